@@ -1,0 +1,47 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+
+/** The envelope of every main-API and chat-server answer. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** `data` of every paged list endpoint. */
+export interface PagedList<T> {
+  data: T[]
+  total: number
+}
+
+/** Body of the upload endpoint's answer. */
+export interface UploadAnswer {
+  code: number
+  msg: string
+  data: { url: string } | null
+}
+
+export const PagedListSchema = <T extends TSchema>(item: T) =>
+  Type.Object({ data: Type.Array(item), total: Type.Integer() })
+
+/** Paging parameters as every paged request sends them (query strings arrive as text, coerced by the server). */
+export const Paging = {
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+}
+
+export type Method = 'GET' | 'POST'
+
+export interface Endpoint<P extends TSchema = TSchema, D extends TSchema = TSchema> {
+  path: string
+  method: Method
+  params: P
+  data: D
+}
+
+export const endpoint = <P extends TSchema, D extends TSchema>(e: Endpoint<P, D>) => e
+
+export type ParamsOf<E extends Endpoint> = Static<E['params']>
+export type DataOf<E extends Endpoint> = Static<E['data']>
+
+/** An optional id filter: query values arrive as text and an empty text means "any". */
+export const IdFilter = Type.Optional(Type.String({ pattern: '^[0-9]*$', maxLength: 12 }))

@@ -1,0 +1,32 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Nullable } from './reference.ts'
+
+/** A company as job seekers see it. */
+export const EnterpriseSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  logo: Type.String(),
+  city: Type.String(),
+  enterprise_nature: Type.String(),
+  company_size: Type.String(),
+  sector: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  tags: Type.String(),
+  brief_introductions: Type.String(),
+  environment_images: Type.String(),
+  position_count: Type.Integer(),
+  chat_num: Type.Integer(),
+})
+export type Enterprise = Static<typeof EnterpriseSchema>
+
+/** The company's own counters ("/job/enterprise/data"). */
+export const EnterpriseStatsSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  logo: Type.String(),
+  completion: Type.Integer(),
+  position_count: Type.Integer(),
+  message_count: Type.Integer(),
+  resume_personal_count: Type.Integer(),
+  is_enterprise: Type.Integer(),
+})
+export type EnterpriseStats = Static<typeof EnterpriseStatsSchema>

@@ -1,0 +1,53 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { EnterpriseSchema } from './enterprise.ts'
+import { Nullable } from './reference.ts'
+
+const Named = Nullable(Type.Object({ id: Type.Integer(), name: Type.String() }))
+
+/** A published position, as lists and the detail send it. `benefit` is a comma-separated text on the wire. */
+export const PositionSchema = Type.Object({
+  id: Type.Integer(),
+  job_name: Type.String(),
+  type: Type.Integer(),
+  status: Type.Integer(),
+  top_status: Type.Integer(),
+  in_hurry: Type.Integer(),
+  direct: Type.Integer(),
+  v_subsidy: Type.String(),
+  salary_type: Type.Integer(),
+  salary_min: Type.Number(),
+  salary_max: Type.Number(),
+  province_id: Type.Integer(),
+  city_id: Type.Integer(),
+  district_id: Type.Integer(),
+  city_name: Type.String(),
+  v_region: Type.String(),
+  address: Type.String(),
+  education_level_id: Type.Integer(),
+  education: Named,
+  work_experience_id: Type.Integer(),
+  experience: Named,
+  v_age: Type.String(),
+  benefit: Type.String(),
+  contents: Type.String(),
+  num: Type.Integer(),
+  job_category_id: Type.Integer(),
+  job_cate: Named,
+  industry_category_id: Type.Integer(),
+  industry: Named,
+  contact_name: Type.String(),
+  contact_phone: Type.String(),
+  contact_email: Type.String(),
+  refreshtime: Type.String(),
+  created_at: Type.String(),
+  enterprise: EnterpriseSchema,
+  user: Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() }),
+  delivers_count: Type.Integer(),
+})
+export type Position = Static<typeof PositionSchema>
+
+export const PositionDetailSchema = Type.Composite([
+  PositionSchema,
+  Type.Object({ fav_count: Type.Integer(), job_list_similar: Type.Array(PositionSchema) }),
+])
+export type PositionDetail = Static<typeof PositionDetailSchema>

@@ -1,0 +1,62 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Nullable, SalaryOptionSchema } from './reference.ts'
+
+const Named = Nullable(Type.Object({ id: Type.Integer(), name: Type.String() }))
+
+export const JobIntentionSchema = Type.Object({
+  id: Type.Integer(),
+  job_type: Type.Integer(),
+  job_type_text: Type.String(),
+  industry_category_id: Type.Integer(),
+  sector: Named,
+  expect_category_id: Type.Integer(),
+  category: Named,
+  expect_salary_id: Type.Integer(),
+  salary: Nullable(SalaryOptionSchema),
+  expect_city_id: Type.Integer(),
+  city: Nullable(Type.Object({ id: Type.Integer(), name: Type.String(), city_name: Type.String() })),
+})
+export type JobIntention = Static<typeof JobIntentionSchema>
+
+/** The job seeker's online resume. Fields hidden by privacy settings arrive masked to other viewers. */
+export const ResumeSchema = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  realname: Type.String(),
+  avatar: Type.String(),
+  gender: Type.Integer(),
+  genderstr: Type.String(),
+  birthdate: Type.String(),
+  age: Type.Integer(),
+  marital: Type.Integer(),
+  maritalstr: Type.String(),
+  education_level_id: Type.Integer(),
+  education: Named,
+  work_experience_id: Type.Integer(),
+  work: Named,
+  current_state_id: Type.Integer(),
+  current_state_text: Type.String(),
+  hukou_city: Type.String(),
+  mobile: Type.String(),
+  email: Type.String(),
+  idcard_no: Type.String(),
+  annex_file: Type.String(),
+  hide_mobile: Type.Integer(),
+  hide_info: Type.Integer(),
+  hide_education: Type.Integer(),
+  completeness: Type.Integer(),
+})
+export type Resume = Static<typeof ResumeSchema>
+
+/** A resume as the home list and talent search show it. */
+export const ResumeListItemSchema = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  avatar: Type.String(),
+  realname: Type.String(),
+  current_state_text: Type.String(),
+  work: Named,
+  education: Named,
+  intention_work: Type.Array(JobIntentionSchema),
+})
+export type ResumeListItem = Static<typeof ResumeListItemSchema>

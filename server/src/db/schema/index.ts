@@ -1,0 +1,11 @@
+import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { CoreTables } from './core.ts'
+import type { AccountTables } from './accounts.ts'
+import type { DiscoveryTables } from './discovery.ts'
+import type { ChatTables } from './chat.ts'
+
+export interface Database extends CoreTables, AccountTables, DiscoveryTables, ChatTables {}
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>
+export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>

@@ -1,0 +1,20 @@
+import type { Db } from '../kysely.ts'
+import { seedReference } from './reference.ts'
+import { seedAccounts } from './accounts.ts'
+import { seedDiscovery } from './discovery.ts'
+import { seedChat } from './chat.ts'
+import { seededRandom } from './random.ts'
+
+/** Fills an empty database with deterministic demo data; a database with users is left alone. */
+export async function seedIfEmpty(db: Db): Promise<void> {
+  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  const hasReference = await db.selectFrom('cities').select('id').limit(1).executeTakeFirst()
+  if (existing || hasReference) return
+  const random = seededRandom(20261223)
+  await db.transaction().execute(async (trx) => {
+    await seedReference(trx, random)
+    await seedAccounts(trx, random)
+    await seedDiscovery(trx, random)
+    await seedChat(trx, random)
+  })
+}

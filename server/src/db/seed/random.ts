@@ -1,0 +1,16 @@
+/** A small seeded generator (mulberry32) so every fresh database gets the same demo data. */
+export function seededRandom(seed: number) {
+  let a = seed >>> 0
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1))
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]
+  const chance = (p: number) => next() < p
+  return { next, int, pick, chance }
+}
+export type Random = ReturnType<typeof seededRandom>

@@ -1,0 +1,4 @@
+import type { Db } from '../kysely.ts'
+import type { Random } from './random.ts'
+
+export async function seedReference(_db: Db, _random: Random): Promise<void> {}

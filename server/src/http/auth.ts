@@ -1,0 +1,66 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/kysely.ts'
+import type { Row } from '../db/schema/index.ts'
+import { ApiError, Code, SESSION_EXPIRED_MSG } from './envelope.ts'
+
+export type SessionUser = Row<'users'>
+
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+
+const isoNow = () => new Date().toISOString()
+
+/** Creates a session and returns its token; only the hash is stored. */
+export async function createSession(db: Db, userId: number, days: number): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url')
+  const expires = new Date(Date.now() + days * 86_400_000).toISOString()
+  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, expires_at: expires, created_at: isoNow() }).execute()
+  return token
+}
+
+/** The user of a bare token, or null when it is unknown or expired. */
+export async function userForToken(db: Db, token: string): Promise<SessionUser | null> {
+  if (!token) return null
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row || row.expires_at <= isoNow()) return null
+  const { expires_at: _expires, ...user } = row
+  return user
+}
+
+export const bearer = (req: FastifyRequest) => {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+/** The session's user, or null for a visitor. Resolved once per request. */
+export async function optionalUser(req: FastifyRequest): Promise<SessionUser | null> {
+  if (req.sessionUser === undefined) req.sessionUser = await userForToken(req.server.db, bearer(req))
+  return req.sessionUser
+}
+
+/** The session's user; a missing or expired session answers code 700. */
+export async function requireUser(req: FastifyRequest, role?: 1 | 2): Promise<SessionUser> {
+  const user = await optionalUser(req)
+  if (!user) throw new ApiError(Code.sessionExpired, SESSION_EXPIRED_MSG)
+  if (role && user.user_type !== role) throw new ApiError(Code.refused, role === 2 ? '仅企业用户可用' : '仅求职者可用')
+  return user
+}
+
+/** A `user_id` sent by the client must be the session's own. */
+export function assertSelf(user: SessionUser, userId: unknown): void {
+  if (userId !== undefined && userId !== null && userId !== '' && Number(userId) !== user.id) {
+    throw new ApiError(Code.refused, '无权操作其他用户的数据')
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionUser?: SessionUser | null
+  }
+}

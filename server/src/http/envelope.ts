@@ -1,0 +1,20 @@
+import type { ApiResponse } from '@tolvaro/contract'
+
+/** Answer codes of the envelope. */
+export const Code = { ok: 0, refused: 400, sessionExpired: 700, noResume: 1000 } as const
+
+export const ok = <T>(data: T, msg = ''): ApiResponse<T> => ({ code: Code.ok, msg, data })
+
+/** An expected refusal: answered with HTTP 200 and the envelope, `msg` shown to the user. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message)
+  }
+}
+
+export const refuse = (msg: string) => new ApiError(Code.refused, msg)
+export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录'

@@ -1,0 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify'
+import publicModule from './public/routes.ts'
+import reference from './reference/routes.ts'
+import home from './home/routes.ts'
+import jobuser from './jobuser/routes.ts'
+import resume from './resume/routes.ts'
+import enterprise from './enterprise/routes.ts'
+import broker from './broker/routes.ts'
+import poster from './poster/routes.ts'
+
+/** Route plugins of the main API, registered in this order. */
+export const modules: FastifyPluginAsync[] = [publicModule, reference, home, jobuser, resume, enterprise, broker, poster]

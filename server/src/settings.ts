@@ -1,0 +1,50 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const serverRoot = path.resolve(here, '..')
+export const repoRoot = path.resolve(serverRoot, '..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the database and uploaded files; ':memory:' keeps everything in memory (tests). */
+  dataDir: string
+  /** Development mode exposes the SMS outbox over HTTP for the browser journeys. */
+  development: boolean
+  isReview: boolean
+  /** Policy page URL; empty means the service's own page. */
+  policyUrl: string
+  sessionDays: number
+  /** Origins allowed to open the chat socket besides the service's own. */
+  allowedOrigins: string[]
+  /** HMAC key of the local payment provider. */
+  paymentSecret: string
+  appDist: string
+  iconsDir: string
+  seed: boolean
+}
+
+const flag = (v: string | undefined) => v === '1' || v === 'true'
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: env.DATA_DIR ?? path.join(repoRoot, 'data'),
+    development: env.NODE_ENV === 'development',
+    isReview: flag(env.REVIEW_MODE),
+    policyUrl: env.POLICY_URL ?? '',
+    sessionDays: Number(env.SESSION_DAYS ?? 30),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),
+    paymentSecret: env.PAYMENT_SECRET ?? 'local-payment-secret',
+    appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
+    iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
+    seed: env.SEED !== '0',
+  }
+}
+
+/** Settings for tests: in-memory data, development on, nothing seeded unless asked. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, ...overrides }
+}
