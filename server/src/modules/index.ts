@@ -7,6 +7,11 @@ import resume from './resume/routes.ts'
 import enterprise from './enterprise/routes.ts'
 import broker from './broker/routes.ts'
 import poster from './poster/routes.ts'
+import collection from './collection/routes.ts'
+import delivery from './delivery/routes.ts'
+import chatuser from './chatuser/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
-export const modules: FastifyPluginAsync[] = [publicModule, reference, home, jobuser, resume, enterprise, broker, poster]
+export const modules: FastifyPluginAsync[] = [
+  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser,
+]

@@ -1,0 +1,2 @@
+// Chat records are added with the chat server.
+export {}
