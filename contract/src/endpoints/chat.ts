@@ -1,2 +1,63 @@
-// Endpoints of this family are added beside the screens that call them.
-export {}
+import { Type } from '@sinclair/typebox'
+import { endpoint } from '../envelope.ts'
+import { ChatMessageWireSchema, ChatUserInfoSchema, ConversationSchema } from '../records/chat.ts'
+
+// Paths of the chat server are relative to its own root (`CHAT_URL`); chatUserInfo is on the main API.
+
+const UserId = Type.Integer({ minimum: 1 })
+
+export const getInteractList = endpoint({
+  path: '/index/getInteractlist',
+  method: 'POST',
+  params: Type.Object({ user_id: UserId }),
+  data: Type.Object({ msgList: Type.Array(ConversationSchema), noCount: Type.Integer() }),
+})
+
+export const getMsgList = endpoint({
+  path: '/index/getMsglist',
+  method: 'POST',
+  params: Type.Object({
+    x_user_id: UserId,
+    y_user_id: UserId,
+    /** 0 and 1 both mean the newest page */
+    page: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+    size: Type.Optional(Type.Integer({ minimum: 1, maximum: 2000, default: 2000 })),
+  }),
+  data: Type.Array(ChatMessageWireSchema),
+})
+
+export const sendMsg = endpoint({
+  path: '/index/sendMsg',
+  method: 'POST',
+  params: Type.Object({
+    message: Type.String({ maxLength: 4000 }),
+    message_type: Type.Integer(),
+    to_user_id: UserId,
+    user_id: UserId,
+    // Sent by the client; the server names the sender from the session instead.
+    nickname: Type.Optional(Type.String({ maxLength: 200 })),
+    avatar: Type.Optional(Type.String({ maxLength: 500 })),
+  }),
+  data: ChatMessageWireSchema,
+})
+
+export const setMsgRead = endpoint({
+  path: '/index/setMsgRead',
+  method: 'POST',
+  params: Type.Object({ user_id: UserId, to_user_id: UserId }),
+  data: Type.Object({ updated: Type.Integer() }),
+})
+
+export const getUnreadCount = endpoint({
+  path: '/index/getUnreadCount',
+  method: 'POST',
+  params: Type.Object({ user_id: UserId }),
+  data: Type.Integer(),
+})
+
+export const chatUserInfo = endpoint({
+  path: '/job/chat/getuserinfo',
+  method: 'GET',
+  params: Type.Object({ user_id: UserId }),
+  data: ChatUserInfoSchema,
+})

@@ -1,3 +1,19 @@
-// Tables owned by this area; add them with a migration of their own.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ChatTables {}
+import type { Generated } from 'kysely'
+
+/** One chat message between two users; `read_at` is set when the receiver has seen it. */
+export interface ChatMessageTable {
+  id: Generated<number>
+  sender_id: number
+  receiver_id: number
+  /** 1 text, 3 picture path, 4 position card as JSON text */
+  message_type: number
+  message: string
+  /** the sender's picture when the message was sent */
+  avatar: string
+  created_at: string
+  read_at: string | null
+}
+
+export interface ChatTables {
+  chat_messages: ChatMessageTable
+}

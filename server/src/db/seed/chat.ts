@@ -1,4 +1,93 @@
 import type { Db } from '../kysely.ts'
+import type { Row } from '../schema/index.ts'
 import type { Random } from './random.ts'
 
-export async function seedChat(_db: Db, _random: Random): Promise<void> {}
+type User = Row<'users'>
+
+interface Line {
+  from: User
+  to: User
+  type: 1 | 4
+  text: string
+  read: boolean
+}
+
+// Fixed clock so a fresh database always holds the same conversations.
+const BASE = Date.UTC(2026, 11, 20, 1, 0, 0)
+const pad = (n: number) => String(n).padStart(2, '0')
+const at = (minutes: number) => {
+  const d = new Date(BASE + minutes * 60_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+async function cardFor(db: Db, company: User): Promise<string | null> {
+  const p = await db
+    .selectFrom('positions')
+    .leftJoin('options as edu', 'edu.id', 'positions.education_level_id')
+    .leftJoin('options as exp', 'exp.id', 'positions.work_experience_id')
+    .select(['positions.id', 'job_name', 'salary_type', 'salary_min', 'salary_max', 'city_name', 'benefit', 'edu.name as edu', 'exp.name as exp'])
+    .where('positions.user_id', '=', company.id)
+    .orderBy('positions.id')
+    .executeTakeFirst()
+  if (!p) return null
+  const unit = ({ 1: '/时', 2: '/天', 3: '/月' } as Record<number, string>)[p.salary_type] ?? ''
+  return JSON.stringify({
+    job_id: p.id,
+    job_name: p.job_name,
+    salary: p.salary_type === 0 ? '面议' : `${p.salary_min} - ${p.salary_max}${unit}`,
+    require: [p.city_name, p.edu ?? '', p.exp ?? ''].join(' | '),
+    tabs: p.benefit ? p.benefit.split(',') : [],
+  })
+}
+
+/** Conversations of the demo accounts with each other and with a few seeded users, some unread. */
+export async function seedChat(db: Db, random: Random): Promise<void> {
+  const byMobile = (mobile: string, type: number) =>
+    db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('user_type', '=', type).executeTakeFirst()
+  const seeker = await byMobile('13800000001', 1)
+  const company = await byMobile('13800000002', 2)
+  if (!seeker || !company) return
+  const others = (type: number) =>
+    db.selectFrom('users').selectAll().where('user_type', '=', type).where('mobile', 'not like', '1380000000%').orderBy('id').limit(3).execute()
+  const [seekers, companies] = await Promise.all([others(1), others(2)])
+
+  const lines: Line[] = [
+    { from: company, to: seeker, type: 1, text: '你好，看到你的简历了，方便聊聊吗？', read: true },
+    { from: seeker, to: company, type: 1, text: '您好[em-smile]，可以的，请问什么时候面试？', read: true },
+    { from: company, to: seeker, type: 1, text: '明天下午两点可以吗？[em-grin][em-tlj-1]', read: false },
+  ]
+  const otherCompany = companies[0]
+  if (otherCompany) {
+    const card = await cardFor(db, otherCompany)
+    if (card) lines.push({ from: seeker, to: otherCompany, type: 4, text: card, read: true })
+    lines.push(
+      { from: seeker, to: otherCompany, type: 1, text: '您好，这个岗位还招人吗？', read: true },
+      { from: otherCompany, to: seeker, type: 1, text: '还在招，欢迎投递简历[em-relaxed]', read: false },
+      { from: otherCompany, to: seeker, type: 1, text: '<b>周末</b>也可以来面试 & 参观', read: false },
+    )
+  }
+  const ownCard = await cardFor(db, company)
+  for (const [i, s] of seekers.entries()) {
+    if (ownCard && i === 0) lines.push({ from: s, to: company, type: 4, text: ownCard, read: false })
+    lines.push({ from: s, to: company, type: 1, text: random.pick(['您好，请问还招人吗？', '我有三年相关经验[em-blush]', '工资可以日结吗？']), read: i > 0 })
+    if (i > 0) lines.push({ from: company, to: s, type: 1, text: '可以的，欢迎来面试[em-smiley]', read: random.chance(0.5) })
+  }
+
+  let minute = 0
+  for (const l of lines) {
+    minute += random.int(1, 90)
+    const created = at(minute)
+    await db
+      .insertInto('chat_messages')
+      .values({
+        sender_id: l.from.id,
+        receiver_id: l.to.id,
+        message_type: l.type,
+        message: l.text,
+        avatar: l.from.avatar,
+        created_at: created,
+        read_at: l.read ? created : null,
+      })
+      .execute()
+  }
+}

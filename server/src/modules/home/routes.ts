@@ -1,4 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify'
+import {
+  homeEnterpriseData,
+  homeEnterpriseDetail,
+  homeNotice,
+  homePositionDetail,
+  homePositionList,
+  homeResumeList,
+} from '@tolvaro/contract'
+import { defineRoute } from '../../http/route.ts'
+import { optionalUser, requireUser } from '../../http/auth.ts'
+import { enterpriseDetail, latestNotice, listEnterprises, listPositions, listResumes, positionDetail } from './service.ts'
 
-const routes: FastifyPluginAsync = async () => {}
+const routes: FastifyPluginAsync = async (app) => {
+  defineRoute(app, homePositionList, async (params, req) => ({ data: await listPositions(app.db, params, await optionalUser(req)) }))
+
+  // Candidates are shown to companies only: a visitor could not be kept out by the blocking rules.
+  defineRoute(app, homeResumeList, async (params, req) => ({ data: await listResumes(app.db, params, await requireUser(req, 2)) }))
+
+  defineRoute(app, homeEnterpriseData, async (params) => ({ data: await listEnterprises(app.db, params) }))
+
+  defineRoute(app, homeNotice, async () => ({ data: await latestNotice(app.db) }))
+
+  defineRoute(app, homePositionDetail, async (params, req) => ({
+    data: await positionDetail(app.db, params.position_id, await optionalUser(req)),
+  }))
+
+  defineRoute(app, homeEnterpriseDetail, async (params, req) => ({
+    data: await enterpriseDetail(app.db, params.enterprise_id, await optionalUser(req)),
+  }))
+}
 export default routes

@@ -1,9 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testApp } from '../../../test/helpers.ts'
 
 let app: FastifyInstance
-afterEach(() => app?.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await app?.close()
+})
+
+const sendCode = (mobile: string) => call(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 2 } })
+const outbox = async (mobile: string) => (await call(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string | null }
+const login = (payload: Record<string, unknown>) =>
+  call(app, { method: 'POST', url: '/api/public/login', payload: { user_from: '', p_id: '', user_type: '1', ...payload } })
+/** Moves the clock; only Date is faked so the server's own timers keep running. */
+const clockAt = (iso: string) => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(iso))
+}
+const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('public', () => {
   it.each([
@@ -20,5 +34,133 @@ describe('public', () => {
     const res = await app.inject({ url: '/policy' })
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('隐私政策')
+  })
+})
+
+describe('sending a code', () => {
+  it('stores only a hash of a random six-digit code and puts the code in the outbox', async () => {
+    app = await testApp()
+    const { body } = await sendCode('13912345678')
+    expect(body).toMatchObject({ code: 0, msg: '验证码已发送' })
+    const { code } = await outbox('13912345678')
+    expect(code).toMatch(/^\d{6}$/)
+    const stored = await app.db.selectFrom('sms_codes').selectAll().execute()
+    expect(stored).toHaveLength(1)
+    expect(JSON.stringify(stored)).not.toContain(code)
+  })
+
+  it.each(['12912345678', '1391234567', '139123456789', '+8613912345678', ''])('refuses the number %j', async (mobile) => {
+    app = await testApp()
+    expect((await sendCode(mobile)).body).toMatchObject({ code: 400, msg: '手机号码有误' })
+    expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(0)
+  })
+
+  it('allows one code a minute and five an hour per number', async () => {
+    app = await testApp()
+    clockAt('2026-12-23T10:00:00')
+    expect((await sendCode('13912345678')).body.code).toBe(0)
+    vi.setSystemTime(new Date('2026-12-23T10:00:30'))
+    expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    // another number is not held up
+    expect((await sendCode('13912345679')).body.code).toBe(0)
+    for (let m = 1; m <= 4; m++) {
+      vi.setSystemTime(new Date(`2026-12-23T10:0${m}:01`))
+      expect((await sendCode('13912345678')).body.code).toBe(0)
+    }
+    vi.setSystemTime(new Date('2026-12-23T10:30:00'))
+    expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送次数过多，请1小时后再试' })
+    vi.setSystemTime(new Date('2026-12-23T11:00:02'))
+    expect((await sendCode('13912345678')).body.code).toBe(0)
+  })
+
+  it('limits how often one client may ask', async () => {
+    app = await testApp()
+    const answers = []
+    for (let i = 0; i < 21; i++) answers.push((await sendCode(`139000000${String(i).padStart(2, '0')}`)).body)
+    expect(answers.slice(0, 20).every((b) => b.code === 0)).toBe(true)
+    expect(answers[20]).toMatchObject({ code: 400, msg: '操作过于频繁，请稍后再试' })
+  })
+})
+
+describe('logging in', () => {
+  it('creates the account on first login and finds it on the next; each role is its own account', async () => {
+    app = await testApp()
+    const mobile = '13912345678'
+    const logins = []
+    for (const user_type of ['1', '2', '1']) {
+      clockAt(`2026-12-23T10:0${logins.length * 2}:00`)
+      await sendCode(mobile)
+      const { body } = await login({ mobile, user_type, code: (await outbox(mobile)).code })
+      expect(body).toMatchObject({ code: 0, msg: '登录成功', data: { mobile, user_type: Number(user_type), nickname: '用户5678', u_money: '0.00' } })
+      logins.push(body.data as { id: number; token: string })
+    }
+    expect(logins[0].id).not.toBe(logins[1].id)
+    expect(logins[2].id).toBe(logins[0].id)
+    expect(new Set(logins.map((l) => l.token)).size).toBe(3)
+    expect(await app.db.selectFrom('users').select(['mobile', 'user_type']).execute()).toHaveLength(2)
+
+    vi.useRealTimers()
+    const info = await call(app, { url: '/api/job/jobuser/info', token: logins[1].token })
+    expect(info.body.data).toMatchObject({ id: logins[1].id, user_type: 2, token: logins[1].token })
+  })
+
+  it('records the referral on a new account, keeping the referrer only when that user exists', async () => {
+    app = await testApp()
+    const referrer = await app.db
+      .insertInto('users')
+      .values({ mobile: '13800000009', user_type: 1, nickname: '推荐人', avatar: '', address: '', u_money: '0.00', user_from: '', p_id: null, created_at: '2026-01-01 00:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const cases = [
+      { mobile: '13911111111', p_id: String(referrer.id), expected: referrer.id },
+      { mobile: '13922222222', p_id: '99999', expected: null },
+      { mobile: '13933333333', p_id: '', expected: null },
+    ]
+    for (const c of cases) {
+      await sendCode(c.mobile)
+      const { body } = await login({ mobile: c.mobile, code: (await outbox(c.mobile)).code, user_from: 'broker', p_id: c.p_id })
+      expect(body.code).toBe(0)
+      const row = await app.db.selectFrom('users').select(['p_id', 'user_from']).where('mobile', '=', c.mobile).executeTakeFirstOrThrow()
+      expect(row).toEqual({ p_id: c.expected, user_from: 'broker' })
+    }
+  })
+
+  it('refuses a wrong code, voids the code after five wrong guesses and accepts a code only once', async () => {
+    app = await testApp()
+    const mobile = '13912345678'
+    await sendCode(mobile)
+    const { code } = await outbox(mobile)
+    for (let i = 0; i < 5; i++) expect((await login({ mobile, code: wrongCode(code!) })).body).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect((await login({ mobile, code })).body).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
+
+    clockAt('2099-01-01T10:00:00')
+    await sendCode(mobile)
+    const fresh = (await outbox(mobile)).code
+    expect((await login({ mobile, code: wrongCode(fresh!) })).body.code).toBe(400)
+    expect((await login({ mobile, code: fresh })).body.code).toBe(0)
+    expect((await login({ mobile, code: fresh })).body).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await app.db.selectFrom('users').selectAll().execute()).toHaveLength(1)
+  })
+
+  it('accepts a code for five minutes and then asks for a new one', async () => {
+    app = await testApp()
+    clockAt('2026-12-23T10:00:00')
+    await sendCode('13911111111')
+    await sendCode('13922222222')
+    vi.setSystemTime(new Date('2026-12-23T10:04:59'))
+    expect((await login({ mobile: '13911111111', code: (await outbox('13911111111')).code })).body.code).toBe(0)
+    vi.setSystemTime(new Date('2026-12-23T10:05:01'))
+    expect((await login({ mobile: '13922222222', code: (await outbox('13922222222')).code })).body).toMatchObject({
+      code: 400,
+      msg: '验证码已过期，请重新获取',
+    })
+  })
+
+  it('asks for a code when none was sent, and the outbox is closed outside development mode', async () => {
+    app = await testApp()
+    expect((await login({ mobile: '13912345678', code: '123456' })).body).toMatchObject({ code: 400, msg: '验证码错误' })
+    await app.close()
+    app = await testApp({ development: false })
+    expect((await app.inject({ url: '/api/dev/outbox?mobile=13912345678' })).statusCode).toBe(404)
   })
 })

@@ -1,11 +1,41 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { getAppInfo } from '@tolvaro/contract'
+import { getAppInfo, login, sendCode } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
+import { createSession } from '../../http/auth.ts'
+import { OutboxSender } from '../../sms/index.ts'
+import { userInfoRecord } from '../jobuser/service.ts'
 import { policyPage } from './policy.ts'
+import * as service from './service.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
+  const sms = new OutboxSender(app.log)
+
   defineRoute(app, getAppInfo, async () => ({ data: { isReview: app.settings.isReview ? 1 : 0 } }))
 
   app.get('/policy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(policyPage))
+
+  // The per-number limits live in the service; these stop one client from walking many numbers.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', scope.rateLimit({ max: 20, timeWindow: '10 minutes' }))
+    defineRoute(scope, sendCode, async (params) => {
+      await service.sendCode(app.db, sms, params.mobile.trim(), params.scene)
+      return { data: null, msg: '验证码已发送' }
+    })
+  })
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', scope.rateLimit({ max: 30, timeWindow: '10 minutes' }))
+    defineRoute(scope, login, async (params) => {
+      const user = await service.loginWithCode(app.db, { ...params, mobile: params.mobile.trim() })
+      const token = await createSession(app.db, user.id, app.settings.sessionDays)
+      return { data: userInfoRecord(user, token), msg: '登录成功' }
+    })
+  })
+
+  if (app.settings.development) {
+    app.get<{ Querystring: { mobile?: string } }>('/api/dev/outbox', async (req) => {
+      const mobile = String(req.query.mobile ?? '')
+      return { code: 0, msg: '', data: { code: sms.latestCode(mobile) } }
+    })
+  }
 }
 export default routes

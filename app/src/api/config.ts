@@ -1,0 +1,34 @@
+// Deployment settings. Each root defaults to the page's own origin, so the client
+// served by the reference service needs no settings at all.
+const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '')
+const setting = (value: string | undefined, fallback: string) => trimSlash(value && value.trim() ? value.trim() : fallback)
+
+const apiRoot = setting(import.meta.env.VITE_API_ROOT, origin)
+const chatRoot = setting(import.meta.env.VITE_CHAT_ROOT, origin + '/chat')
+const BASE_URL = apiRoot + '/api'
+
+export interface AppSettings {
+  isDevelop: boolean
+  BASE_URL: string
+  IMAGE_URL: string
+  CUSTOMER_PHONE: string
+  UPLOAD_URL: string
+  CHAT_URL: string
+  WSS_URL: string
+  POLICY_URL: string
+}
+
+export const AppConfig: AppSettings = {
+  isDevelop: true,
+  BASE_URL,
+  IMAGE_URL: apiRoot,
+  CUSTOMER_PHONE: import.meta.env.VITE_CUSTOMER_PHONE ?? '',
+  UPLOAD_URL: BASE_URL + '/public/upload',
+  CHAT_URL: chatRoot + '/api',
+  WSS_URL: chatRoot.replace(/^http(s?):/i, (_m, s: string) => (s ? 'wss:' : 'ws:')) + '/webSocket',
+  POLICY_URL: setting(import.meta.env.VITE_POLICY_URL, origin + '/policy'),
+}
+
+export default AppConfig

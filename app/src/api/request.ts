@@ -1,0 +1,106 @@
+import type { ApiResponse, UploadAnswer } from '@tolvaro/contract'
+import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
+import { ui } from '@/platform/ui'
+import { storage } from '@/platform/storage'
+import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
+import { navigateTo } from '@/shell/navigator'
+import { AppConfig } from './config'
+
+export type Method = 'GET' | 'POST'
+type Params = Record<string, unknown>
+
+const UNKNOWN_ERROR = '未知错误'
+const NO_ANSWER = '网络请求失败'
+const TOASTED_CODES = new Set([400, 600, 1003])
+
+function isEnvelope(body: unknown): body is ApiResponse<unknown> {
+  return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
+}
+
+function failureText(e: unknown): string {
+  const msg = (e as Partial<HttpFailure> | undefined)?.errMsg
+  return typeof msg === 'string' && msg ? msg : NO_ANSWER
+}
+
+function endSession(msg: string) {
+  const store = useUserStore()
+  store.setToken('')
+  store.setUser(null)
+  storage.remove(TOKEN_KEY)
+  storage.remove(USER_KEY)
+  void ui.dialog({ title: '温馨提示', content: msg, cancelText: '取消', confirmText: '授权登录' }).then((ok) => {
+    if (ok) navigateTo('/pages-user/login/re-login').catch((e) => console.error('[request] re-login', e))
+  })
+}
+
+// A promise that never settles: an expired session runs neither of the caller's paths.
+const never = <T>() => new Promise<T>(() => {})
+
+export function apiRequest<T = unknown>(path: string, params: Params = {}, method: Method = 'GET', showLoading = true): Promise<ApiResponse<T>> {
+  const token = useUserStore().token
+  if (showLoading) ui.showLoading('加载中')
+  const done = () => {
+    if (showLoading) ui.hideLoading()
+  }
+  return http.request({ url: AppConfig.BASE_URL + path, method, headers: { Authorization: token ?? '' }, data: params }).then(
+    (answer: HttpAnswer): Promise<ApiResponse<T>> => {
+      done()
+      if (answer.status !== 200) return Promise.reject(answer.data)
+      const body = answer.data
+      if (!isEnvelope(body)) return Promise.reject(body)
+      const msg = typeof body.msg === 'string' ? body.msg : ''
+      switch (body.code) {
+        case 0:
+        case 1000:
+          return Promise.resolve(body as ApiResponse<T>)
+        case 700:
+          endSession(msg)
+          return never()
+        default:
+          if (TOASTED_CODES.has(body.code)) {
+            ui.toast(msg || UNKNOWN_ERROR)
+            return Promise.reject(msg)
+          }
+          return Promise.reject(msg || UNKNOWN_ERROR)
+      }
+    },
+    (e: unknown) => {
+      done()
+      return Promise.reject(failureText(e))
+    },
+  )
+}
+
+/** The chat server's HTTP API. The session header goes along so the server can check who asks. */
+export function chatRequest<T = unknown>(path: string, params: Params = {}, method: Method = 'GET'): Promise<ApiResponse<T>> {
+  const token = useUserStore().token
+  return http.request({ url: AppConfig.CHAT_URL + path, method, headers: { Authorization: token ?? '' }, data: params }).then(
+    (answer): Promise<ApiResponse<T>> => {
+      if (answer.status !== 200) return Promise.reject(answer.data)
+      const body = answer.data
+      if (isEnvelope(body) && body.code === 0) return Promise.resolve(body as ApiResponse<T>)
+      return Promise.reject(body)
+    },
+    (e: unknown) => Promise.reject(e),
+  )
+}
+
+function asUploadAnswer(body: unknown): UploadAnswer | null {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  return isEnvelope(body) ? (body as UploadAnswer) : null
+}
+
+/** One file a request, in the part "file". Fails only when no answer came. */
+export function uploadFile(file: Blob, fields: Record<string, string> = {}): Promise<{ status: number; answer: UploadAnswer | null }> {
+  const token = useUserStore().token
+  return http.upload(AppConfig.UPLOAD_URL, file, fields, { Authorization: token ?? '' }).then(
+    (answer) => ({ status: answer.status, answer: asUploadAnswer(answer.data) }),
+    (e: unknown) => Promise.reject(failureText(e)),
+  )
+}

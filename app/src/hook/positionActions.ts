@@ -1,0 +1,117 @@
+import type { Ref } from 'vue'
+import { showConfirmDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/index.css'
+import type { Enterprise, Position, PositionDetail } from '@tolvaro/contract'
+import { userCollection, deliverResume } from '@/api/jobuser'
+import { jobChatCheck } from '@/api/enterprise'
+import { navigateTo } from '@/shell/navigator'
+import { useUserStore } from '@/store/user'
+import { salaryText, splitComma, toast } from '@/utils/utils'
+
+/** A position with its `benefit` text split into the list that screens show. */
+export type ListedPosition = Omit<Position, 'benefit'> & { benefit: string[] }
+export type PositionView = Omit<PositionDetail, 'benefit' | 'enterprise' | 'job_list_similar'> & {
+  benefit: string[]
+  enterprise: Omit<Enterprise, 'tags'> & { tags: string[] }
+  job_list_similar: ListedPosition[]
+}
+
+export function withBenefits<P extends { benefit?: string | null }>(position: P): Omit<P, 'benefit'> & { benefit: string[] } {
+  return { ...position, benefit: splitComma(position.benefit ?? '') }
+}
+
+export function toPositionView(detail: PositionDetail): PositionView {
+  return {
+    ...detail,
+    benefit: splitComma(detail.benefit ?? ''),
+    enterprise: { ...detail.enterprise, tags: splitComma(detail.enterprise?.tags ?? '') },
+    job_list_similar: (detail.job_list_similar ?? []).map(withBenefits),
+  }
+}
+
+export interface PositionCard {
+  job_id: number
+  job_name: string
+  salary: string
+  require: string
+  tabs: string[]
+}
+
+type CardSource = Pick<Position, 'id' | 'job_name' | 'salary_type' | 'salary_min' | 'salary_max' | 'city_name' | 'education' | 'experience'> & {
+  benefit: string[]
+}
+
+/** The card a chat opened from a position starts with. */
+export function buildPositionCard(position: CardSource): PositionCard {
+  return {
+    job_id: position.id,
+    job_name: position.job_name,
+    salary: salaryText(position),
+    require: [position.city_name, position.education?.name ?? '', position.experience?.name ?? ''].join(' | '),
+    tabs: [...position.benefit],
+  }
+}
+
+export function chatRoute(position: CardSource & { user: { id: number } }): string {
+  const card = encodeURIComponent(JSON.stringify(buildPositionCard(position)))
+  return `/pages-user/interact/interact?to_user_id=${position.user.id}&other=${card}`
+}
+
+export const RE_LOGIN_ROUTE = '/pages-user/login/re-login'
+
+/** True with a session; otherwise offers the login and answers false. */
+export function requireLogin(content: string): boolean {
+  const store = useUserStore()
+  if (store.token) return true
+  showConfirmDialog({ title: '温馨提示', message: content, confirmButtonText: '授权登录', cancelButtonText: '取消', showCancelButton: true })
+    .then(() => navigateTo(RE_LOGIN_ROUTE))
+    .catch(() => {})
+  return false
+}
+
+/** Collects or uncollects (2 position, 3 company); answers the flag as it now stands. */
+export async function toggleCollection(collectionType: 2 | 3, collectionId: number, collected: boolean): Promise<boolean> {
+  const store = useUserStore()
+  try {
+    const answer = await userCollection({
+      user_id: store.userInfo?.id,
+      collection_type: collectionType,
+      collection_id: collectionId,
+      ac: collected ? 'del' : 'add',
+    })
+    toast(answer.msg)
+    return !collected
+  } catch (failure) {
+    toast(failure)
+    return collected
+  }
+}
+
+export const RESUME_ROUTE = '/pages-talent/resume/index'
+const RESUME_DELAY_MS = 2000
+
+/** Applies with the online resume; `applying` guards against a second tap while one is on its way. */
+export async function applyToPosition(positionId: number, applying: Ref<boolean>): Promise<void> {
+  if (applying.value) return
+  if (!requireLogin('请先登录！')) return
+  const store = useUserStore()
+  applying.value = true
+  try {
+    const answer = await deliverResume({ user_id: store.userInfo?.id, recruit_id: positionId })
+    toast(answer.msg)
+    // 1000: no resume yet — send the user to write one.
+    if (answer.code === 1000) setTimeout(() => void navigateTo(RESUME_ROUTE).catch(() => {}), RESUME_DELAY_MS)
+  } catch (failure) {
+    toast(failure)
+  } finally {
+    applying.value = false
+  }
+}
+
+/** Opens the chat with the publisher, carrying the position card. */
+export function startChat(position: CardSource & { user: { id: number } }): void {
+  if (!requireLogin('请先登录')) return
+  // The check only informs the server; the chat opens whatever it answers.
+  jobChatCheck(position.id).catch(() => {})
+  void navigateTo(chatRoute(position)).catch(() => {})
+}

@@ -1,0 +1,76 @@
+import { computed, reactive, ref } from 'vue'
+import type { Enterprise, ReferenceItem } from '@tolvaro/contract'
+import { fetchEnterpriseData, fetchNotice, fetchPositionList, fetchResumeList } from '@/api/home'
+import { useUserStore } from '@/store/user'
+import { loadBanners, loadCities } from '@/utils/date'
+import { resolveImageUrl, toast } from '@/utils/utils'
+import type { BannerView } from '@/components/banner-swipe/banner-swipe.vue'
+import { usePagedList } from './usePagedList'
+import { withBenefits } from './positionActions'
+
+export const COMPANY_ROLE = 2
+
+/** What the home screen shows: companies, notice, banners and the list for the viewer's role. */
+export function useHomeData() {
+  const store = useUserStore()
+  const role = computed(() => store.userInfo?.user_type ?? null)
+  const query = reactive({ city_id: store.currCityId as number | string, keywords: '', page: 1 })
+
+  const cityColumns = ref<ReferenceItem[][]>([])
+  const companies = ref<Enterprise[]>([])
+  const notice = ref('')
+  const banners = ref<BannerView[]>([])
+
+  // The home list is always the first page of the server's own size.
+  const positions = usePagedList(async () => {
+    const answer = await fetchPositionList({ ...query })
+    return { data: (answer.data?.data ?? []).map(withBenefits), total: answer.data?.total }
+  })
+  const resumes = usePagedList(async () => {
+    const answer = await fetchResumeList({ ...query })
+    return { data: answer.data?.data ?? [], total: answer.data?.total }
+  })
+  const showResumes = computed(() => role.value === COMPANY_ROLE)
+  const empty = computed(() => (showResumes.value ? resumes.empty.value : positions.empty.value))
+
+  function loadList(): Promise<void> {
+    return showResumes.value ? resumes.refresh() : positions.refresh()
+  }
+
+  /** Cities first; without them nothing else is asked for. */
+  async function loadAll(): Promise<void> {
+    try {
+      cityColumns.value = [await loadCities()]
+    } catch (failure) {
+      console.error('home: city list failed', failure)
+      return
+    }
+    fetchEnterpriseData({ page: 1, limit: 3 }).then(
+      (answer) => (companies.value = answer.data?.data ?? []),
+      (failure) => toast(failure),
+    )
+    fetchNotice().then(
+      (answer) => (notice.value = answer.data?.name ?? ''),
+      (failure) => toast(failure),
+    )
+    void loadList()
+    loadBanners(1).then(
+      (list) => (banners.value = (list ?? []).map((banner) => ({ ...banner, image_url: resolveImageUrl(banner.image_url) }))),
+      (failure) => console.error('home: banners failed', failure),
+    )
+  }
+
+  function chooseCity(city: ReferenceItem | undefined): void {
+    if (!city) return
+    store.setCurrCity(city.name)
+    store.setCurrCityId(city.id)
+    query.city_id = city.id
+    void loadList()
+  }
+
+  return {
+    role, query, cityColumns, companies, notice, banners, showResumes, empty,
+    positions: positions.list, resumes: resumes.list,
+    loadAll, loadList, chooseCity,
+  }
+}

@@ -1,0 +1,385 @@
+// The page stack: tab screens kept once created, pushed screens on top of them,
+// and the browser history kept in step (one history entry per pushed screen).
+import { ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { ENTRY_ROUTE, findRoute, isTabRoute, loadPage, parseUrl, type RouteDef } from './routes'
+import { activePage, createPageContext, setActivePage, type PageContext, type Query } from './page'
+
+export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'unknown' | 'failed'
+
+export interface Screen {
+  key: number
+  url: string
+  path: string
+  query: Query
+  route: RouteDef | undefined
+  isTab: boolean
+  /** History depth: 0 for tab screens, 1.. for pushed screens. */
+  depth: number
+  ctx: PageContext
+  component: ShallowRef<Component | null>
+  status: Ref<ScreenStatus>
+}
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
+export interface NavigationCall {
+  kind: NavigationKind
+  url?: string
+  delta?: number
+}
+type Interceptor = (call: NavigationCall) => void | Promise<void>
+
+const tabs = shallowReactive<Screen[]>([])
+const stack = shallowReactive<Screen[]>([])
+const currentTab = shallowRef<Screen | null>(null)
+let nextKey = 1
+let interceptor: Interceptor | null = null
+let started = false
+
+/** What the page host draws. */
+export const shellState = { tabs, stack, currentTab }
+
+export function currentScreen(): Screen | null {
+  return stack.length ? stack[stack.length - 1] : currentTab.value
+}
+
+export const isCurrent = (screen: Screen) => currentScreen() === screen
+
+/** Hands every navigation to `handler` instead of the stack (tests record them this way). */
+export function interceptNavigation(handler: Interceptor | null) {
+  interceptor = handler
+}
+
+function normalise(url: string): string {
+  const { path, query } = parseUrl(url)
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '/' + path + (qs ? '?' + qs : '')
+}
+
+function createScreen(url: string, depth: number): Screen {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  const screen: Screen = {
+    key: nextKey++,
+    url: normalise(url),
+    path,
+    query,
+    route,
+    isTab: route?.tab !== undefined,
+    depth,
+    ctx: createPageContext(path, query, route ? route.title : '页面不存在'),
+    component: shallowRef(null),
+    status: ref<ScreenStatus>(route ? 'loading' : 'unknown'),
+  }
+  if (route) fetchComponent(screen)
+  return screen
+}
+
+function fetchComponent(screen: Screen) {
+  screen.status.value = 'loading'
+  loadPage(screen.path).then(
+    (component) => {
+      screen.component.value = component
+      screen.status.value = component ? 'ready' : 'missing'
+    },
+    (e) => {
+      console.error('[navigator] could not load', screen.path, e)
+      screen.status.value = 'failed'
+    },
+  )
+}
+
+/** A screen that failed to load tries again. */
+export const retryScreen = (screen: Screen) => fetchComponent(screen)
+
+/** Called by the frame once the screen's content is drawn. */
+export function screenMounted(screen: Screen) {
+  screen.ctx.fire('load', screen.query)
+  if (isCurrent(screen)) reveal(screen)
+}
+
+function reveal(screen: Screen | null) {
+  if (!screen) return
+  setActivePage(screen.ctx)
+  screen.ctx.fire('show')
+}
+
+function cover(screen: Screen | null) {
+  screen?.ctx.fire('hide')
+}
+
+function close(screen: Screen) {
+  if (activePage() === screen.ctx) setActivePage(null)
+  screen.ctx.fire('unload')
+}
+
+function closePushed(count = stack.length) {
+  for (let i = 0; i < count && stack.length; i++) close(stack.pop()!)
+}
+
+// ---- browser history ----
+
+interface HistoryMark {
+  tolvaroDepth: number
+}
+
+const hashOf = (url: string) => '#' + url
+
+function markOf(state: unknown): number | null {
+  const d = (state as Partial<HistoryMark> | null)?.tolvaroDepth
+  return typeof d === 'number' && d >= 0 ? d : null
+}
+
+function replaceHistory(url: string, depth: number) {
+  try {
+    history.replaceState({ tolvaroDepth: depth } satisfies HistoryMark, '', hashOf(url))
+  } catch (e) {
+    console.error('[navigator] history', e)
+  }
+}
+
+function pushHistory(url: string, depth: number) {
+  try {
+    history.pushState({ tolvaroDepth: depth } satisfies HistoryMark, '', hashOf(url))
+  } catch (e) {
+    console.error('[navigator] history', e)
+  }
+}
+
+let afterPop: (() => void) | null = null
+let afterPopTimer: ReturnType<typeof setTimeout> | undefined
+
+// Going back n entries is asynchronous; what follows it waits for the pop.
+function popHistory(count: number, then?: () => void) {
+  if (count <= 0) {
+    then?.()
+    return
+  }
+  if (then) {
+    afterPop = then
+    clearTimeout(afterPopTimer)
+    afterPopTimer = setTimeout(runAfterPop, 400)
+  }
+  history.go(-count)
+}
+
+function runAfterPop() {
+  const then = afterPop
+  afterPop = null
+  clearTimeout(afterPopTimer)
+  then?.()
+}
+
+function topDepth() {
+  return stack.length ? stack[stack.length - 1].depth : 0
+}
+
+function onPopState(event: PopStateEvent) {
+  if (afterPop) {
+    runAfterPop()
+    return
+  }
+  const target = markOf(event.state)
+  const url = currentHashUrl()
+  if (target === null) {
+    // A hash typed by hand: open it as if navigated to.
+    if (url && !isTabRoute(parseUrl(url).path)) {
+      const depth = topDepth() + 1
+      replaceHistory(url, depth)
+      pushScreen(url, depth)
+    } else if (url) {
+      replaceHistory(url, 0)
+      activateTab(url, true)
+    }
+    return
+  }
+  const before = currentScreen()
+  let closed = false
+  while (stack.length && stack[stack.length - 1].depth > target) {
+    close(stack.pop()!)
+    closed = true
+  }
+  if (target > topDepth() && url) {
+    // Entries from before a reload (or a forward step): rebuild the screen they name.
+    if (!closed && before) cover(before)
+    stack.push(createScreen(url, target))
+    return
+  }
+  if (closed) reveal(currentScreen())
+  if (target === 0 && url && isTabRoute(parseUrl(url).path) && currentTab.value && parseUrl(url).path !== currentTab.value.path) {
+    activateTab(url, true)
+  }
+}
+
+function currentHashUrl(): string | null {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/') && hash.length > 1 ? hash : null
+}
+
+// ---- stack operations ----
+
+function pushScreen(url: string, depth: number) {
+  cover(currentScreen())
+  stack.push(createScreen(url, depth))
+}
+
+function activateTab(url: string, hidePrevious: boolean) {
+  const { path } = parseUrl(url)
+  const previous = currentTab.value
+  let screen = tabs.find((t) => t.path === path)
+  if (screen === previous && screen) {
+    reveal(screen)
+    return
+  }
+  if (hidePrevious) cover(previous)
+  if (!screen) {
+    screen = createScreen(url, 0)
+    tabs.push(screen)
+    currentTab.value = screen
+    // load and show follow when it is drawn
+  } else {
+    currentTab.value = screen
+    reveal(screen)
+  }
+}
+
+function run(call: NavigationCall, action: () => void): Promise<void> {
+  if (interceptor) return Promise.resolve(interceptor(call))
+  try {
+    action()
+    return Promise.resolve()
+  } catch (e) {
+    console.error(`[navigator] ${call.kind} failed`, call, e)
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)))
+  }
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return run({ kind: 'navigateTo', url }, () => {
+    if (isTabRoute(parseUrl(url).path)) {
+      doSwitchTab(url)
+      return
+    }
+    const depth = topDepth() + 1
+    pushScreen(url, depth)
+    pushHistory(normalise(url), depth)
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return run({ kind: 'redirectTo', url }, () => {
+    if (isTabRoute(parseUrl(url).path)) {
+      doSwitchTab(url)
+      return
+    }
+    if (!stack.length) {
+      const depth = 1
+      pushScreen(url, depth)
+      pushHistory(normalise(url), depth)
+      return
+    }
+    const old = stack.pop()!
+    close(old)
+    stack.push(createScreen(url, old.depth))
+    replaceHistory(normalise(url), old.depth)
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return run({ kind: 'navigateBack', delta }, () => {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length)
+    if (!count) return
+    const fromDepth = topDepth()
+    closePushed(count)
+    reveal(currentScreen())
+    popHistory(fromDepth - topDepth())
+  })
+}
+
+function doSwitchTab(url: string) {
+  const { path } = parseUrl(url)
+  if (!isTabRoute(path)) throw new Error(`not a tab screen: ${url}`)
+  const depth = topDepth()
+  const hadPushed = stack.length > 0
+  closePushed()
+  activateTab(url, !hadPushed)
+  if (hadPushed && currentTab.value) reveal(currentTab.value)
+  const tabUrl = '/' + path
+  popHistory(depth, () => replaceHistory(tabUrl, 0))
+}
+
+export function switchTab(url: string): Promise<void> {
+  return run({ kind: 'switchTab', url }, () => doSwitchTab(url))
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return run({ kind: 'reLaunch', url }, () => {
+    const depth = topDepth()
+    closePushed()
+    for (const tab of tabs.splice(0)) close(tab)
+    currentTab.value = null
+    const { path } = parseUrl(url)
+    const openAll = () => {
+      if (isTabRoute(path)) {
+        replaceHistory('/' + path, 0)
+        activateTab(url, false)
+      } else {
+        replaceHistory('/' + ENTRY_ROUTE, 0)
+        activateTab('/' + ENTRY_ROUTE, false)
+        pushScreen(url, 1)
+        pushHistory(normalise(url), 1)
+      }
+    }
+    if (depth > 0) {
+      popHistory(depth, openAll)
+    } else openAll()
+  })
+}
+
+export function setTitle(text: string) {
+  const page = activePage()
+  if (page) page.title.value = text
+}
+
+export function stopPullDownRefresh() {
+  const page = activePage()
+  if (page) page.refreshing.value = false
+}
+
+/** Opens the first screen: the entry screen, or a deep link over it. */
+export function startNavigator() {
+  if (started) return
+  started = true
+  window.addEventListener('popstate', onPopState)
+  const url = currentHashUrl()
+  const path = url ? parseUrl(url).path : ENTRY_ROUTE
+  if (!url || isTabRoute(path)) {
+    const tabUrl = '/' + (url ? path : ENTRY_ROUTE)
+    replaceHistory(tabUrl, 0)
+    activateTab(tabUrl, false)
+    return
+  }
+  activateTab('/' + ENTRY_ROUTE, false)
+  const depth = markOf(history.state)
+  if (depth !== null && depth > 0) {
+    // A reload: the entries below are still in the browser's history.
+    stack.push(createScreen(url, depth))
+    return
+  }
+  replaceHistory('/' + ENTRY_ROUTE, 0)
+  stack.push(createScreen(url, 1))
+  pushHistory(normalise(url), 1)
+}
+
+/** Forget everything (tests). */
+export function resetNavigator() {
+  window.removeEventListener('popstate', onPopState)
+  started = false
+  stack.splice(0)
+  tabs.splice(0)
+  currentTab.value = null
+  afterPop = null
+  clearTimeout(afterPopTimer)
+  setActivePage(null)
+}

@@ -1,0 +1,101 @@
+// Page lifecycle for screens: call these inside <script setup> of a screen
+// (or of a component drawn by a screen).
+import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+
+export type Query = Record<string, string>
+export type PageHook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+type Callback = (arg?: unknown) => void
+
+export interface PageContext {
+  route: string
+  query: Query
+  /** The title bar text; setTitle writes here. */
+  title: Ref<string>
+  /** True while the pull-down refresh indicator is shown. */
+  refreshing: Ref<boolean>
+  /** Shown to the user (not covered, not switched away). */
+  visible: Ref<boolean>
+  loaded: boolean
+  unloaded: boolean
+  on(hook: PageHook, cb: Callback): () => void
+  fire(hook: PageHook, arg?: unknown): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function createPageContext(route: string, query: Query, title: string): PageContext {
+  const hooks = new Map<PageHook, Set<Callback>>()
+  const ctx: PageContext = {
+    route,
+    query,
+    title: ref(title),
+    refreshing: ref(false),
+    visible: ref(false),
+    loaded: false,
+    unloaded: false,
+    on(hook, cb) {
+      let set = hooks.get(hook)
+      if (!set) hooks.set(hook, (set = new Set()))
+      set.add(cb)
+      return () => set.delete(cb)
+    },
+    fire(hook, arg) {
+      if (ctx.unloaded) return
+      // Keep the order right whatever the caller does: load once and first, show/hide only on change.
+      if (hook === 'load') {
+        if (ctx.loaded) return
+        ctx.loaded = true
+      } else if (!ctx.loaded) {
+        return
+      }
+      if (hook === 'show') {
+        if (ctx.visible.value) return
+        ctx.visible.value = true
+      } else if (hook === 'hide') {
+        if (!ctx.visible.value) return
+        ctx.visible.value = false
+      } else if (hook === 'unload') {
+        ctx.visible.value = false
+      } else if (hook === 'pullDownRefresh') {
+        ctx.refreshing.value = true
+      }
+      for (const cb of [...(hooks.get(hook) ?? [])]) {
+        try {
+          cb(arg)
+        } catch (e) {
+          console.error(`[page] ${hook} of ${route} failed`, e)
+        }
+      }
+      if (hook === 'unload') ctx.unloaded = true
+    },
+  }
+  return ctx
+}
+
+let active: PageContext | null = null
+
+/** The screen the user sees; setTitle and stopPullDownRefresh act on it. */
+export const activePage = () => active
+export function setActivePage(ctx: PageContext | null) {
+  active = ctx
+}
+
+/** The screen that draws the calling component, if any. */
+export function usePageContext(): PageContext | null {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+}
+
+function register(hook: PageHook, cb: Callback) {
+  const ctx = usePageContext()
+  if (!ctx) return
+  const off = ctx.on(hook, cb)
+  // A component that goes away takes its hooks with it; unload still reaches it first.
+  onBeforeUnmount(off)
+}
+
+export const onLoad = (cb: (query: Query) => void) => register('load', (q) => cb(q as Query))
+export const onShow = (cb: () => void) => register('show', () => cb())
+export const onHide = (cb: () => void) => register('hide', () => cb())
+export const onUnload = (cb: () => void) => register('unload', () => cb())
+export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', () => cb())
+export const onReachBottom = (cb: () => void) => register('reachBottom', () => cb())

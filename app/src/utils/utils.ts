@@ -1,0 +1,181 @@
+// Small shared helpers: salary and file texts, picture addresses, toasts, page opening, dialling,
+// date bounds for the pickers, list tidying and the storage wrapper.
+import { AppConfig } from '@/api/config'
+import { navigateTo } from '@/shell/navigator'
+import { phone } from '@/platform/phone'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+
+export type FileKind = 'image' | 'video' | 'word' | 'pdf' | 'unknown'
+
+/** The unit of an `option_type` / `salary_type`: 1 hourly, 2 daily, 3 monthly. */
+export function salaryUnitSuffix(n: number | string | null | undefined): string {
+  switch (Number(n)) {
+    case 1:
+      return '/时'
+    case 2:
+      return '/天'
+    case 3:
+      return '/月'
+    default:
+      return ''
+  }
+}
+
+export interface SalaryFields {
+  salary_type?: number | string | null
+  salary_min?: number | string | null
+  salary_max?: number | string | null
+}
+
+/** The one salary text of every card, detail and chat card: "面议" or "3000 - 5000/月". */
+export function salaryText({ salary_type, salary_min, salary_max }: SalaryFields): string {
+  // A record without a salary type is shown as negotiable rather than as "undefined - undefined".
+  if (!Number(salary_type)) return '面议'
+  return `${salary_min ?? ''} - ${salary_max ?? ''}${salaryUnitSuffix(salary_type)}`
+}
+
+export interface SalaryOptionLike {
+  name: string
+  option_type?: number | string | null
+}
+
+/** A job intention's salary: the option's name and its unit. */
+export function jobIntentionSalaryText(salaryOption: SalaryOptionLike | null | undefined): string {
+  if (!salaryOption) return ''
+  return `${salaryOption.name}${salaryUnitSuffix(salaryOption.option_type)}`
+}
+
+const ABSOLUTE_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i
+const INLINE_ADDRESS = /^(?:blob|data):/i
+
+/** Server paths of uploaded files get the file host in front; anything else passes through. */
+export function resolveImageUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined
+  // A full address that happens to contain "/uploads" is already complete.
+  if (ABSOLUTE_ADDRESS.test(path) || INLINE_ADDRESS.test(path)) return path
+  if (path.includes('/uploads')) return AppConfig.IMAGE_URL + path
+  return path
+}
+
+const KIND_BY_EXTENSION: Record<string, FileKind> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  bmp: 'image',
+  mp4: 'video',
+  mov: 'video',
+  avi: 'video',
+  m3u8: 'video',
+  doc: 'word',
+  docx: 'word',
+  pdf: 'pdf',
+}
+
+export function detectFileType(path: string | null | undefined): FileKind {
+  if (!path) return 'unknown'
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
+  return Object.hasOwn(KIND_BY_EXTENSION, extension) ? KIND_BY_EXTENSION[extension] : 'unknown'
+}
+
+/** "a,b" → ["a", "b"]; an empty or missing text → []. */
+export function splitComma(text: string | null | undefined): string[] {
+  if (!text) return []
+  return text.split(',')
+}
+
+/** The text of a failure value: request failures are texts, answer bodies or `{ errMsg }` records. */
+function messageOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value && typeof value === 'object') {
+    const record = value as { msg?: unknown; errMsg?: unknown; message?: unknown }
+    for (const field of [record.msg, record.errMsg, record.message]) {
+      if (typeof field === 'string' && field) return field
+    }
+  }
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** A toast without icon; takes a caught failure value as it is. */
+export function toast(text: unknown): void {
+  ui.toast(messageOf(text))
+}
+
+export function openPage(url: string): void {
+  navigateTo(url).catch((e: unknown) => console.error('[openPage] failed', url, e))
+}
+
+export function callPhone(number: string): void {
+  try {
+    phone.call(number)
+    console.log('成功拨打电话')
+  } catch (e) {
+    const record = (e && typeof e === 'object' ? e : {}) as { errCode?: unknown; code?: unknown }
+    const code = record.errCode ?? record.code ?? messageOf(e)
+    ui.toast(`错误码：${String(code)}`, 'fail')
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
+
+/** Midnight UTC of a calendar date, the day clamped to the month's last day. */
+function calendarTimestamp(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, Math.min(day, daysInMonth(year, month)))
+}
+
+/** Today's local date n years back, as a timestamp of midnight UTC (29 February → 28 February). */
+export function timestampYearsAgo(n: number): number {
+  const today = new Date()
+  return calendarTimestamp(today.getFullYear() - n, today.getMonth() + 1, today.getDate())
+}
+
+/** Today's local date n months ahead, as a timestamp of midnight UTC (the 31st → the month's last day). */
+export function timestampMonthsAhead(n: number): number {
+  const today = new Date()
+  const monthIndex = today.getMonth() + n
+  const year = today.getFullYear() + Math.floor(monthIndex / 12)
+  const month = (((monthIndex % 12) + 12) % 12) + 1
+  const timestamp = calendarTimestamp(year, month, today.getDate())
+  const target = new Date(timestamp)
+  console.log(`${target.getUTCFullYear()}-${pad(target.getUTCMonth() + 1)}-${pad(target.getUTCDate())}`)
+  return timestamp
+}
+
+/** The first record of every `key` value, then sorted by `createdAt`. */
+export function uniqueByKey<T extends { createdAt?: string | null }>(list: readonly T[], key: keyof T): T[] {
+  const seen = new Set<unknown>()
+  const kept = list.filter((record) => {
+    const value = record[key]
+    if (seen.has(value)) return false
+    seen.add(value)
+    return true
+  })
+  return sortByCreatedAt(kept)
+}
+
+/** Ascending by `createdAt` ("YYYY-MM-DD hh:mm:ss", local time); equal times keep their order. */
+export function sortByCreatedAt<T extends { createdAt?: string | null }>(list: readonly T[]): T[] {
+  const timeOf = (record: T) => {
+    const time = new Date(String(record.createdAt ?? '').replace(/-/g, '/')).getTime()
+    // Records without a readable time go last rather than scrambling the order.
+    return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time
+  }
+  return list
+    .map((record, index) => ({ record, index, time: timeOf(record) }))
+    .sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1))
+    .map(({ record }) => record)
+}
+
+export function getStorage(key: string): string | null {
+  return storage.get(key)
+}
+
+export function setStorage(key: string, value: string): void {
+  storage.set(key, value)
+}
+
+export function removeStorage(key: string): void {
+  storage.remove(key)
+}

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type WebSocket from 'ws'
+import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
+import { call, loginAs } from '../../test/helpers.ts'
+import { testSettings, type Settings } from '../settings.ts'
+import { buildChatApp } from './standalone.ts'
+import { CHAT_PROTOCOL } from './socket.ts'
+
+let app: FastifyInstance
+// The chat server on its own: it must not need the main API's modules.
+const testApp = (overrides: Partial<Settings> = {}) => buildChatApp(testSettings(overrides))
+const sockets: WebSocket[] = []
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate()
+  await app?.close()
+})
+
+type Login = Awaited<ReturnType<typeof loginAs>>
+const post = (path: string, payload: object, token?: string) => call(app, { method: 'POST', url: `/chat/api${path}`, payload, token })
+const send = (from: Login, to: Login, message: string, message_type = 1) =>
+  post('/index/sendMsg', { message, message_type, to_user_id: to.user.id, user_id: from.user.id, nickname: 'x', avatar: '/uploads/fake.png' }, from.token)
+
+async function pair() {
+  app = await testApp()
+  return { seeker: await loginAs(app, 1), company: await loginAs(app, 2) }
+}
+
+const card = { job_id: 12, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1年', tabs: ['包吃', '包住'] }
+
+function open(userId: number, token: string | null, origin = 'http://localhost:80') {
+  const headers: Record<string, string> = { host: 'localhost:80', origin }
+  if (token !== null) headers['sec-websocket-protocol'] = `${CHAT_PROTOCOL}, ${token}`
+  return app.injectWS(`/chat/webSocket?userId=${userId}`, { headers }).then((ws) => (sockets.push(ws), ws))
+}
+
+const nextFrame = (ws: WebSocket) =>
+  new Promise<Record<string, unknown>>((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))))
+
+describe('chat HTTP access', () => {
+  // Each endpoint names the caller's own id in one field; that id must be the session's.
+  const cases: [string, (me: number, other: number) => object][] = [
+    ['/index/getInteractlist', (me) => ({ user_id: me })],
+    ['/index/getMsglist', (me, other) => ({ x_user_id: me, y_user_id: other, page: 0, size: 2000 })],
+    ['/index/sendMsg', (me, other) => ({ message: 'hi', message_type: 1, to_user_id: other, user_id: me })],
+    ['/index/setMsgRead', (me, other) => ({ user_id: other, to_user_id: me })],
+    ['/index/getUnreadCount', (me) => ({ user_id: me })],
+  ]
+
+  it.each(cases)('%s needs a session and refuses another user\'s id', async (path, params) => {
+    const { seeker, company } = await pair()
+    const third = await loginAs(app, 1)
+    expect((await post(path, params(seeker.user.id, company.user.id))).body.code).toBe(700)
+    expect((await post(path, params(seeker.user.id, company.user.id), 'not-a-token')).body.code).toBe(700)
+    const asOther = await post(path, params(seeker.user.id, company.user.id), third.token)
+    expect(asOther.body.code).toBe(400)
+    expect((await post(path, params(seeker.user.id, company.user.id), seeker.token)).body.code).toBe(0)
+  })
+
+  it('keeps a conversation to its two parties', async () => {
+    const { seeker, company } = await pair()
+    const third = await loginAs(app, 1)
+    await send(seeker, company, 'private')
+    const peek = await post('/index/getMsglist', { x_user_id: third.user.id, y_user_id: company.user.id }, third.token)
+    expect(peek.body.data).toEqual([])
+    // marking "company's messages to me" as read as a third user leaves the real receiver's count alone
+    await post('/index/setMsgRead', { user_id: seeker.user.id, to_user_id: third.user.id }, third.token)
+    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(1)
+  })
+})
+
+describe('sending', () => {
+  it('stores the message with the sender taken from the session and answers it', async () => {
+    const { seeker, company } = await pair()
+    await app.db.updateTable('users').set({ avatar: '/uploads/me.png' }).where('id', '=', seeker.user.id).execute()
+    const { body } = await send(seeker, company, '你好 <b>[em-smile]</b>')
+    const m = body.data as ChatMessageWire
+    expect(body.code).toBe(0)
+    expect(m).toMatchObject({ messageType: 1, message: '你好 <b>[em-smile]</b>', userId: seeker.user.id, toUserId: company.user.id, avatar: '/uploads/me.png' })
+    expect(m.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const second = (await send(seeker, company, 'again')).body.data as ChatMessageWire
+    expect(second.chatId).not.toBe(m.chatId)
+    const history = await post('/index/getMsglist', { x_user_id: company.user.id, y_user_id: seeker.user.id, page: 0, size: 2000 }, company.token)
+    expect((history.body.data as ChatMessageWire[]).map((x) => x.chatId)).toEqual([m.chatId, second.chatId])
+  })
+
+  it.each([
+    ['type 2 is not sendable', 2, 'hi'],
+    ['heartbeat is not a message', 5, 'hi'],
+    ['blank text', 1, '  \n '],
+    ['text over 1000 characters', 1, '字'.repeat(1001)],
+    ['picture on another host', 3, 'https://evil.example/x.png'],
+    ['picture outside uploads', 3, '/uploads/../tolvaro.sqlite'],
+    ['card that is not JSON', 4, '{job_id:1'],
+    ['card without tabs', 4, JSON.stringify({ ...card, tabs: undefined })],
+    ['card with a text id', 4, JSON.stringify({ ...card, job_id: '12' })],
+    ['card with non-text tabs', 4, JSON.stringify({ ...card, tabs: [1] })],
+    ['card that is a list', 4, JSON.stringify([card])],
+  ])('refuses %s', async (_name, type, message) => {
+    const { seeker, company } = await pair()
+    const { body } = await send(seeker, company, message, type)
+    expect(body.code).toBe(400)
+    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(0)
+  })
+
+  it('accepts exactly 1000 characters, an uploaded picture and a card, storing the card with its own fields only', async () => {
+    const { seeker, company } = await pair()
+    expect((await send(seeker, company, '😀'.repeat(1000))).body.code).toBe(0)
+    expect((await send(seeker, company, '/uploads/2026/12/abc.png', 3)).body.code).toBe(0)
+    const { body } = await send(seeker, company, JSON.stringify({ ...card, extra: '<script>' }), 4)
+    expect(JSON.parse((body.data as ChatMessageWire).message)).toEqual(card)
+  })
+
+  it('refuses a message to oneself or to nobody', async () => {
+    const { seeker } = await pair()
+    expect((await send(seeker, seeker, 'me')).body.msg).toBe('不能给自己发消息')
+    const ghost = { user: { ...seeker.user, id: 99999 }, token: '' }
+    expect((await send(seeker, ghost, 'hi')).body.msg).toBe('对方用户不存在')
+  })
+})
+
+describe('conversations and unread counts', () => {
+  it('counts unread per conversation and in total, newest conversation first', async () => {
+    const { seeker, company } = await pair()
+    const other = await loginAs(app, 1)
+    await send(seeker, company, 'a')
+    await send(seeker, company, JSON.stringify(card), 4)
+    await send(company, seeker, 'reply')
+    await send(other, company, '/uploads/p.png', 3)
+
+    const list = await post('/index/getInteractlist', { user_id: company.user.id }, company.token)
+    const data = list.body.data as { msgList: Conversation[]; noCount: number }
+    expect(data.noCount).toBe(3)
+    expect(data.msgList.map((c) => [c.toUserId, c.noCount, c.lastinfo.messageType])).toEqual([
+      [other.user.id, 1, 3],
+      [seeker.user.id, 2, 1],
+    ])
+    expect(data.msgList[1].lastinfo.message).toBe('reply')
+    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(3)
+
+    await post('/index/setMsgRead', { user_id: seeker.user.id, to_user_id: company.user.id }, company.token)
+    const after = (await post('/index/getInteractlist', { user_id: company.user.id }, company.token)).body.data as typeof data
+    expect(after.msgList.map((c) => c.noCount)).toEqual([1, 0])
+    expect(after.noCount).toBe(1)
+    // the seeker's own unread reply is untouched by the company's read mark
+    expect((await post('/index/getUnreadCount', { user_id: seeker.user.id }, seeker.token)).body.data).toBe(1)
+  })
+
+  it('answers an empty list for a user without conversations', async () => {
+    const { seeker } = await pair()
+    expect((await post('/index/getInteractlist', { user_id: seeker.user.id }, seeker.token)).body.data).toEqual({ msgList: [], noCount: 0 })
+  })
+
+  it('refuses a history page over 2000', async () => {
+    const { seeker, company } = await pair()
+    const res = await post('/index/getMsglist', { x_user_id: seeker.user.id, y_user_id: company.user.id, page: 0, size: 2001 }, seeker.token)
+    expect(res.body.code).toBe(400)
+  })
+})
+
+describe('chat socket', () => {
+  it('delivers a sent message to every socket of the receiver, not to the sender', async () => {
+    const { seeker, company } = await pair()
+    const [a, b, own] = await Promise.all([open(company.user.id, company.token), open(company.user.id, company.token), open(seeker.user.id, seeker.token)])
+    let ownGot = 0
+    own.on('message', () => ownGot++)
+    const frames = Promise.all([nextFrame(a), nextFrame(b)])
+    const sent = (await send(seeker, company, JSON.stringify(card), 4)).body.data as ChatMessageWire
+    for (const f of await frames) {
+      expect(f).toEqual({
+        message_type: 4, send_user_id: seeker.user.id, receive_user_id: company.user.id,
+        message: sent.message, chatId: sent.chatId, createdAt: sent.createdAt, avatar: sent.avatar,
+      })
+    }
+    expect(ownGot).toBe(0)
+  })
+
+  it('tolerates heartbeats without answering them', async () => {
+    const { company } = await pair()
+    const ws = await open(company.user.id, company.token)
+    let got = 0
+    ws.on('message', () => got++)
+    ws.send('{"message_type":5}')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(got).toBe(0)
+    expect(ws.readyState).toBe(ws.OPEN)
+  })
+
+  it.each([
+    ['no token', (u: Login) => open(u.user.id, null), 401],
+    ['an unknown token', (u: Login) => open(u.user.id, 'forged-token'), 401],
+    ['the token as the only protocol', (u: Login) => app.injectWS(`/chat/webSocket?userId=${u.user.id}`, { headers: { host: 'localhost:80', origin: 'http://localhost:80', 'sec-websocket-protocol': u.token } }), 401],
+    ['another user\'s id', (u: Login, other: Login) => open(other.user.id, u.token), 401],
+    ['a foreign Origin', (u: Login) => open(u.user.id, u.token, 'https://evil.example'), 403],
+    ['no Origin', (u: Login) => app.injectWS(`/chat/webSocket?userId=${u.user.id}`, { headers: { host: 'localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` } }), 403],
+  ])('refuses the upgrade with %s', async (_name, connect, status) => {
+    const { seeker, company } = await pair()
+    await expect(connect(seeker, company)).rejects.toThrow(`Unexpected server response: ${status}`)
+  })
+
+  it('accepts a configured origin', async () => {
+    app = await testApp({ allowedOrigins: ['https://m.tolvaro.example'] })
+    const u = await loginAs(app, 1)
+    const ws = await open(u.user.id, u.token, 'https://m.tolvaro.example')
+    expect(ws.protocol).toBe('')
+    expect(ws.readyState).toBe(ws.OPEN)
+  })
+})

@@ -1,0 +1,68 @@
+import fs from 'node:fs'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+import type { UploadAnswer } from '@tolvaro/contract'
+import { requireUser } from '../http/auth.ts'
+import { refuse } from '../http/envelope.ts'
+import { publish, tempPath, uploadRoot } from './storage.ts'
+import { acceptedExtension } from './sniff.ts'
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+export const TOO_LARGE_MSG = '文件超过10MB'
+export const UNSUPPORTED_MSG = '不支持的文件类型'
+const NO_FILE_MSG = '请选择要上传的文件'
+const FAILED_MSG = '上传失败，请重试'
+
+const errorCode = (err: unknown) => (err && typeof err === 'object' && 'code' in err ? String(err.code) : '')
+
+/** Maps the multipart plugin's limit and format errors to the user's message. */
+function refusalFor(err: unknown) {
+  switch (errorCode(err)) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return refuse(TOO_LARGE_MSG)
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return refuse(NO_FILE_MSG)
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_MP_PREMATURE_CLOSE':
+      return refuse(FAILED_MSG)
+    default:
+      return null
+  }
+}
+
+export function uploadRoute(app: FastifyInstance): void {
+  app.post('/api/public/upload', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
+    await requireUser(req)
+    if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
+
+    let part: MultipartFile | undefined
+    try {
+      part = await req.file()
+    } catch (err) {
+      throw refusalFor(err) ?? err
+    }
+    if (!part || part.fieldname !== 'file') throw refuse(NO_FILE_MSG)
+
+    const root = uploadRoot(app)
+    const tmp = tempPath(root)
+    try {
+      try {
+        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
+      } catch (err) {
+        throw refusalFor(err) ?? refuse(FAILED_MSG)
+      }
+      if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
+      const ext = await acceptedExtension(tmp, part.filename)
+      if (!ext) throw refuse(UNSUPPORTED_MSG)
+      const url = await publish(root, tmp, ext)
+      return { code: 0, msg: '', data: { url } }
+    } finally {
+      // After a successful publish the temp name no longer exists.
+      await fs.promises.rm(tmp, { force: true })
+    }
+  })
+}

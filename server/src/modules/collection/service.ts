@@ -1,0 +1,46 @@
+import type { Db } from '../../db/kysely.ts'
+import type { SessionUser } from '../../http/auth.ts'
+import { refuse } from '../../http/envelope.ts'
+import { nowText, viewerEnterpriseId } from '../home/service.ts'
+
+/** 2 a position, 3 a company, 4 a resume */
+export type CollectionKind = 2 | 3 | 4
+
+/** Whether the user may collect the thing: it exists and is shown to them. */
+async function collectable(db: Db, user: SessionUser, kind: CollectionKind, id: number): Promise<boolean> {
+  if (kind === 2) {
+    const row = await db
+      .selectFrom('positions')
+      .innerJoin('enterprises', 'enterprises.id', 'positions.enterprise_id')
+      .select(['enterprises.visible', 'enterprises.user_id'])
+      .where('positions.id', '=', id)
+      .executeTakeFirst()
+    return !!row && (row.visible === 1 || row.user_id === user.id)
+  }
+  if (kind === 3) {
+    const row = await db.selectFrom('enterprises').select(['visible', 'user_id']).where('id', '=', id).executeTakeFirst()
+    return !!row && (row.visible === 1 || row.user_id === user.id)
+  }
+  if (user.user_type !== 2) return false
+  const resume = await db.selectFrom('resumes').select(['id', 'hidden']).where('id', '=', id).executeTakeFirst()
+  if (!resume || resume.hidden) return false
+  const enterpriseId = await viewerEnterpriseId(db, user)
+  if (enterpriseId === null) return true
+  const blocked = await db.selectFrom('resume_blocks').select('resume_id').where('resume_id', '=', id).where('enterprise_id', '=', enterpriseId).executeTakeFirst()
+  return !blocked
+}
+
+/** Adds or removes a favourite; both are idempotent. Answers the message to show. */
+export async function toggleCollection(db: Db, user: SessionUser, kind: CollectionKind, id: number, ac: 'add' | 'del'): Promise<string> {
+  if (ac === 'del') {
+    await db.deleteFrom('collections').where('user_id', '=', user.id).where('collection_type', '=', kind).where('target_id', '=', id).execute()
+    return '取消收藏成功'
+  }
+  if (!(await collectable(db, user, kind, id))) throw refuse('收藏的内容不存在')
+  await db
+    .insertInto('collections')
+    .values({ user_id: user.id, collection_type: kind, target_id: id, created_at: nowText() })
+    .onConflict((oc) => oc.columns(['user_id', 'collection_type', 'target_id']).doNothing())
+    .execute()
+  return '收藏成功'
+}

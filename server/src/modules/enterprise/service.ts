@@ -1,0 +1,50 @@
+import type { EnterpriseStats } from '@tolvaro/contract'
+import type { Db } from '../../db/kysely.ts'
+import type { Row } from '../../db/schema/index.ts'
+
+/** The profile fields that count towards the company's completion. */
+const PROFILE_FIELDS = [
+  'name', 'logo', 'city', 'enterprise_nature', 'company_size', 'sector_id', 'tags',
+  'brief_introductions', 'environment_images', 'address', 'contacts', 'contact_number',
+] as const satisfies readonly (keyof Row<'enterprises'>)[]
+
+export function profileCompletion(e: Row<'enterprises'> | undefined): number {
+  if (!e) return 0
+  const filled = PROFILE_FIELDS.filter((f) => {
+    const v = e[f]
+    return typeof v === 'number' ? v > 0 : typeof v === 'string' && v.trim() !== ''
+  }).length
+  return Math.round((filled / PROFILE_FIELDS.length) * 100)
+}
+
+async function applicationsReceived(db: Db, enterpriseId: number): Promise<number> {
+  const row = await db
+    .selectFrom('deliveries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('enterprise_id', '=', enterpriseId)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export async function enterpriseStats(db: Db, userId: number): Promise<EnterpriseStats> {
+  const e = await db.selectFrom('enterprises').selectAll().where('user_id', '=', userId).executeTakeFirst()
+  if (!e) {
+    return { id: 0, name: '', logo: '', completion: 0, position_count: 0, message_count: 0, resume_personal_count: 0, is_enterprise: 0 }
+  }
+  const positions = await db
+    .selectFrom('positions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('enterprise_id', '=', e.id)
+    .executeTakeFirst()
+  return {
+    id: e.id,
+    name: e.name,
+    logo: e.logo,
+    completion: profileCompletion(e),
+    position_count: Number(positions?.n ?? 0),
+    message_count: 0,
+    resume_personal_count: await applicationsReceived(db, e.id),
+    // Staff accounts do not exist yet: whoever reaches this is the owner.
+    is_enterprise: 0,
+  }
+}

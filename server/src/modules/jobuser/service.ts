@@ -1,0 +1,32 @@
+import type { UserInfo } from '@tolvaro/contract'
+import type { Db } from '../../db/kysely.ts'
+import type { Row } from '../../db/schema/index.ts'
+import { refuse } from '../../http/envelope.ts'
+
+export function userInfoRecord(user: Row<'users'>, token: string): UserInfo {
+  return {
+    id: user.id,
+    user_type: user.user_type,
+    token,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    mobile: user.mobile,
+    address: user.address,
+    u_money: user.u_money,
+  }
+}
+
+// Only pictures this service stored; no outside addresses and no way out of the uploads folder.
+const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_\-/]+(\.[A-Za-z0-9]+)?$/
+
+/** Changes the two fields a user may edit on the account and nothing else. */
+export async function editProfile(db: Db, userId: number, changes: { nickname: string; avatar?: string }): Promise<Row<'users'>> {
+  const nickname = changes.nickname.trim()
+  if (!nickname) throw refuse('请输入昵称')
+  if ([...nickname].length > 20) throw refuse('昵称不能超过20个字')
+  const avatar = (changes.avatar ?? '').trim()
+  if (avatar && (!UPLOAD_PATH.test(avatar) || avatar.includes('..') || avatar.includes('//'))) throw refuse('头像地址无效')
+
+  await db.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute()
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
+}

@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify'
+import { salaryLine } from './salary.ts'
+import type { Db } from '../../db/kysely.ts'
+import type { SessionUser } from '../../http/auth.ts'
+import { refuse } from '../../http/envelope.ts'
+import type { PosterContent } from './render.ts'
+
+/** The address the client reached us at, for links that lead back into it. */
+export const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+const notFound = () => refuse('内容不存在')
+
+async function positionPoster(db: Db, id: number): Promise<Omit<PosterContent, 'link'>> {
+  const row = await db
+    .selectFrom('positions as p')
+    .innerJoin('enterprises as e', 'e.id', 'p.enterprise_id')
+    .select(['p.job_name', 'p.salary_type', 'p.salary_min', 'p.salary_max', 'p.city_name', 'e.name as company', 'e.visible'])
+    .where('p.id', '=', id)
+    .executeTakeFirst()
+  if (!row || row.visible === 0) throw notFound()
+  return { title: row.job_name, lines: [salaryLine(row), row.company, row.city_name].filter(Boolean) }
+}
+
+/** A resume poster names a person: only its owner and companies allowed to see the resume get one. */
+async function resumePoster(db: Db, id: number, viewer: SessionUser | null): Promise<Omit<PosterContent, 'link'>> {
+  const resume = await db.selectFrom('resumes').select(['id', 'user_id', 'realname', 'hidden']).where('id', '=', id).executeTakeFirst()
+  if (!resume || !viewer) throw notFound()
+  if (viewer.id !== resume.user_id) {
+    if (viewer.user_type !== 2 || resume.hidden === 1) throw notFound()
+    const blocked = await db
+      .selectFrom('resume_blocks as b')
+      .innerJoin('enterprises as e', 'e.id', 'b.enterprise_id')
+      .select('b.resume_id')
+      .where('b.resume_id', '=', resume.id)
+      .where('e.user_id', '=', viewer.id)
+      .executeTakeFirst()
+    if (blocked) throw notFound()
+  }
+  const intention = await db
+    .selectFrom('job_intentions as i')
+    .leftJoin('job_categories as c', 'c.id', 'i.expect_category_id')
+    .select(['c.name as category', 'i.job_type'])
+    .where('i.resume_id', '=', resume.id)
+    .orderBy('i.id')
+    .limit(1)
+    .executeTakeFirst()
+  const wish = intention?.category ? `求职意向：${intention.category}${intention.job_type === 2 ? '（兼职）' : ''}` : ''
+  return { title: resume.realname || '求职者', lines: [wish].filter(Boolean) }
+}
+
+/** What a poster shows for a shared screen and id; unknown ids are refused. */
+export async function posterContent(
+  db: Db,
+  path: string,
+  query: string,
+  viewer: SessionUser | null,
+): Promise<{ content: Omit<PosterContent, 'link'>; id: number }> {
+  const m = /^id=(\d{1,12})$/.exec(query.trim())
+  if (!m) throw notFound()
+  const id = Number(m[1])
+  if (path === 'pages-company/position/detail') return { content: await positionPoster(db, id), id }
+  if (path === 'pages/talent/detail') return { content: await resumePoster(db, id, viewer), id }
+  throw notFound()
+}

@@ -1,0 +1,132 @@
+import crypto from 'node:crypto'
+import type { Db } from '../../db/kysely.ts'
+import type { Row } from '../../db/schema/index.ts'
+import { refuse } from '../../http/envelope.ts'
+import type { SmsSender } from '../../sms/index.ts'
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_GAP_MS = 60_000
+export const MAX_CODES_PER_HOUR = 5
+export const MAX_ATTEMPTS = 5
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** Local time as "YYYY-MM-DD hh:mm:ss", the stored date form; it sorts as text. */
+export function localStamp(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const hashCode = (mobile: string, code: string) => crypto.createHash('sha256').update(`${mobile}:${code}`).digest('hex')
+
+export function assertMobile(mobile: string): void {
+  if (!MOBILE_PATTERN.test(mobile)) throw refuse('手机号码有误')
+}
+
+/** Makes, stores and sends a fresh code, within the per-number limits. */
+export async function sendCode(db: Db, sender: SmsSender, mobile: string, scene: number): Promise<void> {
+  assertMobile(mobile)
+  const now = Date.now()
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', localStamp(new Date(now - 3_600_000)))
+    .orderBy('id', 'desc')
+    .execute()
+  if (recent[0] && recent[0].created_at > localStamp(new Date(now - RESEND_GAP_MS))) {
+    throw refuse('验证码发送过于频繁，请稍后再试')
+  }
+  if (recent.length >= MAX_CODES_PER_HOUR) throw refuse('验证码发送次数过多，请1小时后再试')
+
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  await db
+    .insertInto('sms_codes')
+    .values({
+      mobile,
+      scene,
+      code_hash: hashCode(mobile, code),
+      attempts: 0,
+      expires_at: localStamp(new Date(now + CODE_TTL_MS)),
+      created_at: localStamp(new Date(now)),
+    })
+    .execute()
+  await sender.send(mobile, code)
+}
+
+/** Checks the newest code of the number and consumes it; a wrong guess counts against it. */
+export async function consumeCode(db: Db, mobile: string, code: string): Promise<void> {
+  assertMobile(mobile)
+  const row: Row<'sms_codes'> | undefined = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  // Only the newest code counts: sending a new one voids the older ones.
+  if (!row || row.consumed_at) throw refuse('验证码错误')
+  if (row.attempts >= MAX_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
+  if (row.expires_at <= localStamp()) throw refuse('验证码已过期，请重新获取')
+
+  const given = Buffer.from(hashCode(mobile, code.trim()))
+  const matches = crypto.timingSafeEqual(given, Buffer.from(row.code_hash))
+  if (!matches) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute()
+    throw refuse('验证码错误')
+  }
+  // Conditional on still being unused, so two logins racing with one code cannot both pass.
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ consumed_at: localStamp() })
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .where('attempts', '<', MAX_ATTEMPTS)
+    .executeTakeFirst()
+  if (Number(used.numUpdatedRows) !== 1) throw refuse('验证码错误')
+}
+
+export interface LoginForm {
+  mobile: string
+  code: string
+  user_type: '1' | '2'
+  user_from?: string
+  p_id?: string
+}
+
+/** Finds or creates the account of this number and role after the code has been accepted. */
+export async function loginWithCode(db: Db, form: LoginForm): Promise<Row<'users'>> {
+  await consumeCode(db, form.mobile, form.code)
+  const userType = Number(form.user_type)
+  const find = () =>
+    db.selectFrom('users').selectAll().where('mobile', '=', form.mobile).where('user_type', '=', userType).executeTakeFirst()
+  const existing = await find()
+  if (existing) return existing
+
+  let referrer: number | null = null
+  if (form.p_id && /^\d{1,12}$/.test(form.p_id)) {
+    const found = await db.selectFrom('users').select('id').where('id', '=', Number(form.p_id)).executeTakeFirst()
+    referrer = found?.id ?? null
+  }
+  await db
+    .insertInto('users')
+    .values({
+      mobile: form.mobile,
+      user_type: userType,
+      nickname: `用户${form.mobile.slice(-4)}`,
+      avatar: '',
+      address: '',
+      u_money: '0.00',
+      user_from: (form.user_from ?? '').trim().slice(0, 50),
+      p_id: referrer,
+      created_at: localStamp(),
+    })
+    .onConflict((oc) => oc.columns(['mobile', 'user_type']).doNothing())
+    .execute()
+  const created = await find()
+  if (!created) throw new Error('account was not created')
+  return created
+}
