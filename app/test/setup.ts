@@ -1,1 +1,33 @@
-// Shared test set-up; the fake transport lives beside it.
+// Shared test set-up: nothing reaches the network or a real dialog, every test
+// starts with empty storage, a fresh store and a fresh page stack.
+import { afterEach, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http } from '@/platform/http'
+import { ui } from '@/platform/ui'
+import { phone } from '@/platform/phone'
+import { browser } from '@/platform/browser'
+import { storage } from '@/platform/storage'
+import { interceptNavigation, resetNavigator } from '@/shell/navigator'
+import { fakeDevices, fakeTransport, fakeUi } from './transport'
+
+const originals = [
+  [http, { ...http }],
+  [ui, { ...ui }],
+  [phone, { ...phone }],
+  [browser, { ...browser }],
+  [storage, { ...storage }],
+] as const
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  fakeTransport()
+  fakeUi()
+  fakeDevices()
+})
+
+afterEach(() => {
+  for (const [target, saved] of originals) Object.assign(target, saved)
+  interceptNavigation(null)
+  resetNavigator()
+})

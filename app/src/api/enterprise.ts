@@ -1,3 +1,4 @@
+import type { DataOf, ParamsOf, jobChatCheck as JobChatCheckEndpoint } from '@tolvaro/contract'
 import { apiRequest } from './request'
 
-export const jobChatCheck = (position_id: number) => apiRequest<unknown>('/job/enterprise/jobchatcheck', { position_id }, 'POST')
+export const jobChatCheck = (params: ParamsOf<typeof JobChatCheckEndpoint>) => apiRequest<DataOf<typeof JobChatCheckEndpoint>>('/job/enterprise/jobchatcheck', params, 'POST')

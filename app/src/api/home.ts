@@ -1,13 +1,12 @@
-import type { Enterprise, PagedList, Position, PositionDetail, ResumeListItem } from '@tolvaro/contract'
+import type {
+  DataOf, ParamsOf,
+  homeEnterpriseData, homeEnterpriseDetail, homeNotice, homePositionDetail, homePositionList, homeResumeList,
+} from '@tolvaro/contract'
 import { apiRequest } from './request'
 
-export type Paging = { page?: number; limit?: number }
-export type ListQuery = Paging & { city_id?: string | number; keywords?: string }
-export type PositionQuery = ListQuery & Record<string, string | number | undefined>
-
-export const fetchEnterpriseData = (params: Paging) => apiRequest<PagedList<Enterprise>>('/job/home/enterpriseData', params, 'GET')
-export const fetchNotice = () => apiRequest<{ name: string }>('/job/home/notice', { page: 1, limit: 1 }, 'GET')
-export const fetchPositionList = (params: PositionQuery) => apiRequest<PagedList<Position>>('/job/home/positionList', params, 'GET')
-export const fetchResumeList = (params: ListQuery) => apiRequest<PagedList<ResumeListItem>>('/job/home/resumeList', params, 'GET')
-export const fetchPositionDetail = (position_id: number | string) => apiRequest<PositionDetail>('/job/home/positionDetail', { position_id }, 'GET')
-export const fetchEnterpriseDetail = (enterprise_id: number | string) => apiRequest<Enterprise>('/job/home/enterpriseDetail', { enterprise_id }, 'GET')
+export const fetchEnterpriseData = (params: ParamsOf<typeof homeEnterpriseData>) => apiRequest<DataOf<typeof homeEnterpriseData>>('/job/home/enterpriseData', params, 'GET')
+export const fetchNotice = (params: ParamsOf<typeof homeNotice> = { page: 1, limit: 1 }) => apiRequest<DataOf<typeof homeNotice>>('/job/home/notice', params, 'GET')
+export const fetchPositionList = (params: ParamsOf<typeof homePositionList>) => apiRequest<DataOf<typeof homePositionList>>('/job/home/positionList', params, 'GET')
+export const fetchResumeList = (params: ParamsOf<typeof homeResumeList>) => apiRequest<DataOf<typeof homeResumeList>>('/job/home/resumeList', params, 'GET')
+export const fetchPositionDetail = (position_id: ParamsOf<typeof homePositionDetail>['position_id']) => apiRequest<DataOf<typeof homePositionDetail>>('/job/home/positionDetail', { position_id }, 'GET')
+export const fetchEnterpriseDetail = (enterprise_id: ParamsOf<typeof homeEnterpriseDetail>['enterprise_id']) => apiRequest<DataOf<typeof homeEnterpriseDetail>>('/job/home/enterpriseDetail', { enterprise_id }, 'GET')

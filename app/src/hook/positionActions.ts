@@ -1,10 +1,9 @@
 import type { Ref } from 'vue'
-import { showConfirmDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/index.css'
 import type { Enterprise, Position, PositionDetail } from '@tolvaro/contract'
 import { userCollection, deliverResume } from '@/api/jobuser'
 import { jobChatCheck } from '@/api/enterprise'
 import { navigateTo } from '@/shell/navigator'
+import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/user'
 import { salaryText, splitComma, toast } from '@/utils/utils'
 
@@ -27,6 +26,16 @@ export function toPositionView(detail: PositionDetail): PositionView {
     enterprise: { ...detail.enterprise, tags: splitComma(detail.enterprise?.tags ?? '') },
     job_list_similar: (detail.job_list_similar ?? []).map(withBenefits),
   }
+}
+
+type RequirementSource = Pick<Position, 'city_name' | 'v_region' | 'education' | 'experience' | 'v_age'>
+
+/** "重庆-渝北 | 本科 | 1-3年 | 18-35岁": the place, education, experience and, when given, age. */
+export function requirementLine(position: RequirementSource): string {
+  const place = position.v_region ? `${position.city_name}-${position.v_region}` : position.city_name
+  const parts = [place, position.education?.name ?? '', position.experience?.name ?? '']
+  if (position.v_age) parts.push(position.v_age)
+  return parts.join(' | ')
 }
 
 export interface PositionCard {
@@ -63,9 +72,9 @@ export const RE_LOGIN_ROUTE = '/pages-user/login/re-login'
 export function requireLogin(content: string): boolean {
   const store = useUserStore()
   if (store.token) return true
-  showConfirmDialog({ title: '温馨提示', message: content, confirmButtonText: '授权登录', cancelButtonText: '取消', showCancelButton: true })
-    .then(() => navigateTo(RE_LOGIN_ROUTE))
-    .catch(() => {})
+  void ui.dialog({ title: '温馨提示', content, cancelText: '取消', confirmText: '授权登录' }).then((confirmed) => {
+    if (confirmed) navigateTo(RE_LOGIN_ROUTE).catch((failure: unknown) => console.error('re-login failed', failure))
+  })
   return false
 }
 
@@ -112,6 +121,6 @@ export async function applyToPosition(positionId: number, applying: Ref<boolean>
 export function startChat(position: CardSource & { user: { id: number } }): void {
   if (!requireLogin('请先登录')) return
   // The check only informs the server; the chat opens whatever it answers.
-  jobChatCheck(position.id).catch(() => {})
+  jobChatCheck({ position_id: position.id }).catch(() => {})
   void navigateTo(chatRoute(position)).catch(() => {})
 }

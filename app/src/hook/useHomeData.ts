@@ -14,7 +14,7 @@ export const COMPANY_ROLE = 2
 export function useHomeData() {
   const store = useUserStore()
   const role = computed(() => store.userInfo?.user_type ?? null)
-  const query = reactive({ city_id: store.currCityId as number | string, keywords: '', page: 1 })
+  const query = reactive({ city_id: String(store.currCityId), keywords: '', page: 1 })
 
   const cityColumns = ref<ReferenceItem[][]>([])
   const companies = ref<Enterprise[]>([])
@@ -64,7 +64,7 @@ export function useHomeData() {
     if (!city) return
     store.setCurrCity(city.name)
     store.setCurrCityId(city.id)
-    query.city_id = city.id
+    query.city_id = String(city.id)
     void loadList()
   }
 

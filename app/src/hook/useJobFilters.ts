@@ -42,6 +42,9 @@ export interface JobSearchFilter {
   keywords: string
 }
 
+/** Raised by the home screen's shortcut entries, with their query, before switching to the job tab. */
+export const JOB_SEARCH_SHORTCUT = 'jobSearchShortcut'
+
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Flattens a cherry-pick selection (one list per group, or one list of at most one) into its choices. */

@@ -17,7 +17,8 @@ export interface PageContext {
   visible: Ref<boolean>
   loaded: boolean
   unloaded: boolean
-  on(hook: PageHook, cb: Callback): () => void
+  /** `early` callbacks run before the others (a shared component's defaults that the screen may override). */
+  on(hook: PageHook, cb: Callback, early?: boolean): () => void
   fire(hook: PageHook, arg?: unknown): void
 }
 
@@ -25,6 +26,7 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(route: string, query: Query, title: string): PageContext {
   const hooks = new Map<PageHook, Set<Callback>>()
+  const earlyHooks = new Map<PageHook, Set<Callback>>()
   const ctx: PageContext = {
     route,
     query,
@@ -33,9 +35,10 @@ export function createPageContext(route: string, query: Query, title: string): P
     visible: ref(false),
     loaded: false,
     unloaded: false,
-    on(hook, cb) {
-      let set = hooks.get(hook)
-      if (!set) hooks.set(hook, (set = new Set()))
+    on(hook, cb, early = false) {
+      const table = early ? earlyHooks : hooks
+      let set = table.get(hook)
+      if (!set) table.set(hook, (set = new Set()))
       set.add(cb)
       return () => set.delete(cb)
     },
@@ -59,7 +62,7 @@ export function createPageContext(route: string, query: Query, title: string): P
       } else if (hook === 'pullDownRefresh') {
         ctx.refreshing.value = true
       }
-      for (const cb of [...(hooks.get(hook) ?? [])]) {
+      for (const cb of [...(earlyHooks.get(hook) ?? []), ...(hooks.get(hook) ?? [])]) {
         try {
           cb(arg)
         } catch (e) {

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { EventEmitter } from 'node:events'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type WebSocket from 'ws'
+import WebSocketClient from 'ws'
+type WebSocket = WebSocketClient
 import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
-import { call, loginAs } from '../../test/helpers.ts'
+import { call, loginAs, testApp as mainApp } from '../../test/helpers.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { buildChatApp } from './standalone.ts'
-import { CHAT_PROTOCOL } from './socket.ts'
+import { CHAT_PROTOCOL, ChatHub } from './socket.ts'
 
 let app: FastifyInstance
 // The chat server on its own: it must not need the main API's modules.
@@ -28,10 +30,18 @@ async function pair() {
 
 const card = { job_id: 12, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1年', tabs: ['包吃', '包住'] }
 
-function open(userId: number, token: string | null, origin = 'http://localhost:80') {
+// injectWS does not wait for the app to be ready by itself.
+const injectWS = async (url: string, headers: Record<string, string>) => {
+  await app.ready()
+  return app.injectWS(url, { headers })
+}
+
+async function open(userId: number, token: string | null, origin = 'http://localhost:80') {
   const headers: Record<string, string> = { host: 'localhost:80', origin }
   if (token !== null) headers['sec-websocket-protocol'] = `${CHAT_PROTOCOL}, ${token}`
-  return app.injectWS(`/chat/webSocket?userId=${userId}`, { headers }).then((ws) => (sockets.push(ws), ws))
+  const ws = await injectWS(`/chat/webSocket?userId=${userId}`, headers)
+  sockets.push(ws)
+  return ws
 }
 
 const nextFrame = (ws: WebSocket) =>
@@ -189,10 +199,10 @@ describe('chat socket', () => {
   it.each([
     ['no token', (u: Login) => open(u.user.id, null), 401],
     ['an unknown token', (u: Login) => open(u.user.id, 'forged-token'), 401],
-    ['the token as the only protocol', (u: Login) => app.injectWS(`/chat/webSocket?userId=${u.user.id}`, { headers: { host: 'localhost:80', origin: 'http://localhost:80', 'sec-websocket-protocol': u.token } }), 401],
+    ['the token as the only protocol', (u: Login) => injectWS(`/chat/webSocket?userId=${u.user.id}`, { host: 'localhost:80', origin: 'http://localhost:80', 'sec-websocket-protocol': u.token }), 401],
     ['another user\'s id', (u: Login, other: Login) => open(other.user.id, u.token), 401],
     ['a foreign Origin', (u: Login) => open(u.user.id, u.token, 'https://evil.example'), 403],
-    ['no Origin', (u: Login) => app.injectWS(`/chat/webSocket?userId=${u.user.id}`, { headers: { host: 'localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` } }), 403],
+    ['no Origin', (u: Login) => injectWS(`/chat/webSocket?userId=${u.user.id}`, { host: 'localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` }), 403],
   ])('refuses the upgrade with %s', async (_name, connect, status) => {
     const { seeker, company } = await pair()
     await expect(connect(seeker, company)).rejects.toThrow(`Unexpected server response: ${status}`)
@@ -202,7 +212,50 @@ describe('chat socket', () => {
     app = await testApp({ allowedOrigins: ['https://m.tolvaro.example'] })
     const u = await loginAs(app, 1)
     const ws = await open(u.user.id, u.token, 'https://m.tolvaro.example')
-    expect(ws.protocol).toBe('')
     expect(ws.readyState).toBe(ws.OPEN)
+  })
+
+  it('answers a real browser-like client with our protocol name, never the token', async () => {
+    app = await testApp()
+    const u = await loginAs(app, 2)
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const ws = new WebSocketClient(`${address.replace('http', 'ws')}/chat/webSocket?userId=${u.user.id}`, [CHAT_PROTOCOL, u.token], { origin: address })
+    sockets.push(ws)
+    await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
+    expect(ws.protocol).toBe(CHAT_PROTOCOL)
+  })
+})
+
+describe('mounted in the main service', () => {
+  it('serves the same API and socket under /chat', async () => {
+    app = await mainApp()
+    const { seeker, company } = { seeker: await loginAs(app, 1), company: await loginAs(app, 2) }
+    const ws = await open(company.user.id, company.token)
+    const frame = nextFrame(ws)
+    expect((await send(seeker, company, 'hi')).body.code).toBe(0)
+    expect((await frame).message).toBe('hi')
+  })
+})
+
+describe('chat hub', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('closes a socket that stopped beating and keeps one that beats', () => {
+    vi.useFakeTimers()
+    const hub = new ChatHub({ idleMs: 9000, sweepMs: 3000 })
+    const fake = () => Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, close: vi.fn(), send: vi.fn(), terminate: vi.fn() })
+    const silent = fake()
+    const beating = fake()
+    hub.add(7, silent as unknown as WebSocket)
+    hub.add(7, beating as unknown as WebSocket)
+    for (let t = 0; t < 4; t++) {
+      vi.advanceTimersByTime(3000)
+      beating.emit('message', '{"message_type":5}')
+    }
+    expect(silent.close).toHaveBeenCalledWith(4408, 'idle')
+    expect(beating.close).not.toHaveBeenCalled()
+    silent.emit('close')
+    expect(hub.socketsOf(7)).toBe(1)
+    hub.close()
   })
 })

@@ -95,8 +95,12 @@ export function originAllowed(req: FastifyRequest, allowed: readonly string[]): 
   if (!origin) return false
   if (allowed.includes(origin)) return true
   try {
-    const host = new URL(origin).host
-    return host === req.headers.host || host === req.host
+    // The service runs behind a trusted proxy when one forwards the host.
+    const forwarded = req.headers['x-forwarded-host']
+    const own = (typeof forwarded === 'string' && forwarded.split(',')[0].trim()) || req.headers.host
+    const from = new URL(origin)
+    // URL drops a default port ("host:80"), so read our own host the same way.
+    return !!own && from.host === new URL(`${from.protocol}//${own}`).host
   } catch {
     return false
   }

@@ -6,13 +6,13 @@ export interface UserTable {
   mobile: string
   /** 1 job seeker, 2 company; one account per mobile and role. */
   user_type: number
-  nickname: string
-  avatar: string
-  address: string
-  u_money: string
-  user_from: string
+  nickname: Generated<string>
+  avatar: Generated<string>
+  address: Generated<string>
+  u_money: Generated<string>
+  user_from: Generated<string>
   p_id: number | null
-  created_at: string
+  created_at: Generated<string>
 }
 
 export interface SessionTable {
@@ -20,14 +20,14 @@ export interface SessionTable {
   token_hash: string
   user_id: number
   expires_at: string
-  created_at: string
+  created_at: Generated<string>
 }
 
 export interface CityTable {
   id: number
   name: string
   province_code: number
-  sort: number
+  sort: Generated<number>
 }
 
 export interface JobCategoryTable {
@@ -36,7 +36,7 @@ export interface JobCategoryTable {
   /** 1 industry, 2 sub-industry, 3 job category, 4 sub-category */
   level: number
   name: string
-  sort: number
+  sort: Generated<number>
 }
 
 export interface SalaryOptionTable {
@@ -45,7 +45,7 @@ export interface SalaryOptionTable {
   min: number
   max: number
   option_type: number
-  sort: number
+  sort: Generated<number>
 }
 
 /** educationLevel, workExperience, currentList and jobSkillLevelList share one shape. */
@@ -53,47 +53,47 @@ export interface OptionTable {
   id: number
   list: 'education' | 'experience' | 'state' | 'skill'
   name: string
-  sort: number
+  sort: Generated<number>
 }
 
 export interface BannerTable {
   id: Generated<number>
   banner_type: number
   image_url: string
-  url: string
-  sort: number
+  url: Generated<string>
+  sort: Generated<number>
 }
 
 export interface NoticeTable {
   id: Generated<number>
   name: string
-  created_at: string
+  created_at: Generated<string>
 }
 
 export interface EnterpriseTable {
   id: Generated<number>
   /** the company account that owns the profile */
   user_id: number
-  name: string
-  logo: string
-  city: string
-  city_id: number
-  enterprise_nature: string
-  company_size: string
+  name: Generated<string>
+  logo: Generated<string>
+  city: Generated<string>
+  city_id: Generated<number>
+  enterprise_nature: Generated<string>
+  company_size: Generated<string>
   sector_id: number | null
-  tags: string
-  brief_introductions: string
-  environment_images: string
-  address: string
-  contacts: string
-  contact_number: string
-  contact_email: string
-  business_license_image: string
-  effective_date: string
-  chat_num: number
+  tags: Generated<string>
+  brief_introductions: Generated<string>
+  environment_images: Generated<string>
+  address: Generated<string>
+  contacts: Generated<string>
+  contact_number: Generated<string>
+  contact_email: Generated<string>
+  business_license_image: Generated<string>
+  effective_date: Generated<string>
+  chat_num: Generated<number>
   /** 0 hides the company and its positions from job seekers */
-  visible: number
-  created_at: string
+  visible: Generated<number>
+  created_at: Generated<string>
 }
 
 export interface PositionTable {
@@ -102,89 +102,89 @@ export interface PositionTable {
   /** the publishing account, the job seeker's chat partner */
   user_id: number
   job_name: string
-  type: number
-  status: number
-  top_status: number
-  in_hurry: number
-  direct: number
-  v_subsidy: string
-  salary_type: number
-  salary_min: number
-  salary_max: number
-  province_id: number
-  city_id: number
-  district_id: number
-  city_name: string
-  v_region: string
-  address: string
-  education_level_id: number
-  work_experience_id: number
-  v_age: string
-  benefit: string
-  contents: string
-  num: number
+  type: Generated<number>
+  status: Generated<number>
+  top_status: Generated<number>
+  in_hurry: Generated<number>
+  direct: Generated<number>
+  v_subsidy: Generated<string>
+  salary_type: Generated<number>
+  salary_min: Generated<number>
+  salary_max: Generated<number>
+  province_id: Generated<number>
+  city_id: Generated<number>
+  district_id: Generated<number>
+  city_name: Generated<string>
+  v_region: Generated<string>
+  address: Generated<string>
+  education_level_id: Generated<number>
+  work_experience_id: Generated<number>
+  v_age: Generated<string>
+  benefit: Generated<string>
+  contents: Generated<string>
+  num: Generated<number>
   /** sub-industry (level 2) the position is filed under */
-  industry_category_id: number
+  industry_category_id: Generated<number>
   /** job category (level 3) */
-  job_category_id: number
-  publisher_type: number
-  brand: string
-  shop: string
-  contact_name: string
-  contact_phone: string
-  contact_email: string
-  refreshtime: string
-  created_at: string
+  job_category_id: Generated<number>
+  publisher_type: Generated<number>
+  brand: Generated<string>
+  shop: Generated<string>
+  contact_name: Generated<string>
+  contact_phone: Generated<string>
+  contact_email: Generated<string>
+  refreshtime: Generated<string>
+  created_at: Generated<string>
 }
 
 export interface ResumeTable {
   id: Generated<number>
   user_id: number
-  realname: string
-  avatar: string
-  gender: number
-  birthdate: string
-  marital: number
-  education_level_id: number
-  work_experience_id: number
-  current_state_id: number
-  city_id: number
-  hukou_city: string
-  mobile: string
-  email: string
-  idcard_no: string
-  annex_file: string
-  hide_mobile: number
-  hide_info: number
-  hide_education: number
+  realname: Generated<string>
+  avatar: Generated<string>
+  gender: Generated<number>
+  birthdate: Generated<string>
+  marital: Generated<number>
+  education_level_id: Generated<number>
+  work_experience_id: Generated<number>
+  current_state_id: Generated<number>
+  city_id: Generated<number>
+  hukou_city: Generated<string>
+  mobile: Generated<string>
+  email: Generated<string>
+  idcard_no: Generated<string>
+  annex_file: Generated<string>
+  hide_mobile: Generated<number>
+  hide_info: Generated<number>
+  hide_education: Generated<number>
   /** 1 hides the whole resume from companies */
-  hidden: number
-  tags: string
-  summary: string
-  created_at: string
-  updated_at: string
+  hidden: Generated<number>
+  tags: Generated<string>
+  summary: Generated<string>
+  created_at: Generated<string>
+  updated_at: Generated<string>
 }
 
 export interface JobIntentionTable {
   id: Generated<number>
   resume_id: number
-  job_type: number
-  industry_category_id: number
-  expect_category_id: number
-  expect_salary_id: number
-  expect_city_id: number
-  created_at: string
+  job_type: Generated<number>
+  industry_category_id: Generated<number>
+  expect_category_id: Generated<number>
+  expect_salary_id: Generated<number>
+  expect_city_id: Generated<number>
+  created_at: Generated<string>
 }
 
 export interface EducationTable {
   id: Generated<number>
   resume_id: number
   school_name: string
-  education_level_id: number
-  major: string
-  enrollment_time: string
-  is_graduated: number
-  graduation_time: string
+  education_level_id: Generated<number>
+  major: Generated<string>
+  enrollment_time: Generated<string>
+  is_graduated: Generated<number>
+  graduation_time: Generated<string>
 }
 
 export interface CareerTable {
@@ -192,24 +192,24 @@ export interface CareerTable {
   resume_id: number
   position: string
   company_name: string
-  start_time: string
-  is_resigned: number
-  resign_time: string
-  work_content: string
+  start_time: Generated<string>
+  is_resigned: Generated<number>
+  resign_time: Generated<string>
+  work_content: Generated<string>
 }
 
 export interface SkillTable {
   id: Generated<number>
   resume_id: number
   skill_name: string
-  level_id: number
+  level_id: Generated<number>
 }
 
 /** Companies a job seeker hides the resume from. */
 export interface ResumeBlockTable {
   resume_id: number
   enterprise_id: number
-  created_at: string
+  created_at: Generated<string>
 }
 
 export interface CoreTables {

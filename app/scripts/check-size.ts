@@ -1,0 +1,62 @@
+// Entry-size budget: after `vite build`, sums the gzip sizes of what the first
+// screen must download (the entry chunk, its static imports and their CSS).
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+export const JS_BUDGET = 90 * 1024
+export const CSS_BUDGET = 20 * 1024
+
+/** Files loaded before the first screen: the entry and everything it imports statically. */
+export function entryFiles(manifest: Manifest): { js: string[]; css: string[] } {
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  if (entries.length === 0) throw new Error('the manifest names no entry chunk')
+  const seen = new Set<string>()
+  const js: string[] = []
+  const css = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    if (chunk.file.endsWith('.js')) js.push(chunk.file)
+    else if (chunk.file.endsWith('.css')) css.add(chunk.file)
+    for (const c of chunk.css ?? []) css.add(c)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  entries.forEach(visit)
+  return { js, css: [...css] }
+}
+
+export const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length
+
+export function measure(dist: string) {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const files = entryFiles(manifest)
+  const size = (list: string[]) => list.reduce((sum, f) => sum + gzipSize(readFileSync(path.join(dist, f))), 0)
+  return { ...files, jsBytes: size(files.js), cssBytes: size(files.css) }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+function main() {
+  const dist = path.resolve(process.argv[2] ?? process.env.APP_DIST ?? path.join(import.meta.dirname, '..', 'dist'))
+  const m = measure(dist)
+  console.log(`entry JS  ${kb(m.jsBytes)} gzip (budget ${kb(JS_BUDGET)}) in ${m.js.length} file(s)`)
+  console.log(`entry CSS ${kb(m.cssBytes)} gzip (budget ${kb(CSS_BUDGET)}) in ${m.css.length} file(s)`)
+  const over = [m.jsBytes > JS_BUDGET && 'JS', m.cssBytes > CSS_BUDGET && 'CSS'].filter(Boolean)
+  if (over.length) {
+    console.error(`entry ${over.join(' and ')} over budget`)
+    process.exit(1)
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main()

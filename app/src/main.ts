@@ -1,0 +1,16 @@
+import { createApp, type Component } from 'vue'
+import { createPinia } from 'pinia'
+import '@vant/touch-emulator'
+import App from './App.vue'
+import { APP_TITLE, ENTRY_ROUTE, providePage } from './shell/routes'
+
+document.title = APP_TITLE
+console.log('App Launch')
+document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'))
+
+// The entry screen ships with the start-up bundle, so the first screen needs no extra round trip.
+const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })
+for (const mod of Object.values(entryScreen)) providePage(ENTRY_ROUTE, mod.default)
+
+createApp(App).use(createPinia()).mount('#app')
+console.log('App Show')

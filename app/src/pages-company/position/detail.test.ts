@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { UserInfo } from '@tolvaro/contract'
+import { useUserStore } from '@/store/user'
+import { parseUrl } from '@/shell/routes'
+import { fakeTransport, fakeUi, settle } from '../../../test/transport'
+import { mountPage } from '../../../test/page'
+import { enterprise, position, positionDetail } from '@/hook/__fixtures__/position'
+import Detail from './detail.vue'
+
+const DETAIL = '/job/home/positionDetail'
+const APPLY = '/job/jobuser/deliverResume'
+
+function logIn(user_type: number) {
+  const store = useUserStore()
+  store.setToken('token-1')
+  store.setUser({ id: 31, user_type, token: 'token-1', nickname: 'u', avatar: '', mobile: '13800000001', address: '', u_money: '0' } as UserInfo)
+}
+
+async function open(detail = positionDetail(), isReview = 0) {
+  const transport = fakeTransport().ok(DETAIL, detail).ok('/public/getinfo', { isReview })
+  const page = await mountPage(Detail, { route: 'pages-company/position/detail', query: { id: String(detail.id) } })
+  return { transport, page }
+}
+
+const buttons = (page: Awaited<ReturnType<typeof open>>['page']) =>
+  page.wrapper.findAll('button').map((b) => b.text()).filter((t) => ['收藏', '分享', '立即沟通', '投递简历'].includes(t))
+
+afterEach(() => vi.useRealTimers())
+
+describe('position detail', () => {
+  it.each([
+    { viewer: 'visitor', role: 0, chat_num: 5, isReview: 0, shown: ['收藏', '分享', '立即沟通', '投递简历'] },
+    { viewer: 'job seeker', role: 1, chat_num: 5, isReview: 0, shown: ['收藏', '分享', '立即沟通', '投递简历'] },
+    { viewer: 'job seeker, review mode', role: 1, chat_num: 5, isReview: 1, shown: ['收藏', '分享', '投递简历'] },
+    { viewer: 'job seeker, company without chats', role: 1, chat_num: 0, isReview: 0, shown: ['收藏', '分享'] },
+    { viewer: 'company', role: 2, chat_num: 5, isReview: 0, shown: ['分享'] },
+  ])('$viewer sees $shown', async ({ role, chat_num, isReview, shown }) => {
+    if (role) logIn(role)
+    const { page } = await open(positionDetail({ enterprise: enterprise({ chat_num }) }), isReview)
+    expect(buttons(page)).toEqual(shown)
+  })
+
+  it('shows the position with its company, contact and similar positions', async () => {
+    const similar = position({ id: 13, job_name: '分拣员', benefit: '', enterprise: enterprise({ logo: '/uploads/other.png', name: '别家' }) })
+    const { page } = await open(positionDetail({ salary_type: 0, v_age: '18-45岁', benefit: '包吃,包住', job_list_similar: [similar] }))
+    const text = page.wrapper.text()
+    expect(page.wrapper.find('.detail__salary').text()).toBe('面议')
+    expect(page.wrapper.find('.detail__requirements').text()).toBe('重庆-渝北 | 高中 | 1-3年 | 18-45岁')
+    expect(page.wrapper.findAll('.detail__box .detail__tag').map((t) => t.text())).toEqual(['包吃', '包住', '民营企业', '重庆', '五险一金', '包吃住'])
+    expect(text).toContain('张经理')
+    // A similar position: its own large logo, the viewed company in the bottom row.
+    const card = page.wrapper.find('.detail__similar .position-card')
+    expect(card.find('.position-card__logo').attributes('src')).toContain('/uploads/other.png')
+    expect(card.find('.position-card__company-name').text()).toBe('山城物流')
+  })
+
+  it('a collected position shows the filled star and the first tap uncollects it', async () => {
+    logIn(1)
+    const { transport, page } = await open(positionDetail({ fav_count: 1 }))
+    transport.ok('/job/jobuser/userCollection', null, '取消收藏成功')
+    const star = page.wrapper.find('.detail__bar-icon')
+    expect(star.classes()).toContain('is-on')
+    await star.trigger('click')
+    await page.flush()
+    expect(transport.last('/job/jobuser/userCollection')?.params).toEqual({ user_id: 31, collection_type: 2, collection_id: 12, ac: 'del' })
+    expect(page.wrapper.find('.detail__bar-icon').classes()).not.toContain('is-on')
+  })
+
+  it('applies once however often the button is tapped, and a code 1000 answer opens the resume 2 s later', async () => {
+    logIn(1)
+    const ui = fakeUi()
+    const { transport, page } = await open()
+    const held = transport.hold(APPLY)
+    const apply = page.wrapper.findAll('button').find((b) => b.text() === '投递简历')!
+    await apply.trigger('click')
+    await apply.trigger('click')
+    expect(transport.calls(APPLY)).toHaveLength(1)
+    expect(transport.last(APPLY)?.params).toEqual({ user_id: 31, recruit_id: 12 })
+
+    vi.useFakeTimers()
+    const answered = held.answer({ code: 1000, msg: '请先完善简历', data: null })
+    await vi.advanceTimersByTimeAsync(10)
+    await answered
+    expect(ui.toasts).toContain('请先完善简历')
+    expect(page.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages-talent/resume/index' }])
+  })
+
+  it('a failed application toasts and lets the user try again', async () => {
+    logIn(1)
+    const ui = fakeUi()
+    const { transport, page } = await open()
+    transport.fail(APPLY, 500, '投递失败')
+    const apply = () => page.wrapper.findAll('button').find((b) => b.text() === '投递简历')!.trigger('click')
+    await apply()
+    await page.flush()
+    expect(ui.toasts).toContain('投递失败')
+    await apply()
+    expect(transport.calls(APPLY)).toHaveLength(2)
+  })
+
+  it.each([
+    { button: '投递简历', content: '请先登录！' },
+    { button: '立即沟通', content: '请先登录' },
+  ])('without a session "$button" asks to log in and sends nothing', async ({ button, content }) => {
+    const ui = fakeUi()
+    ui.dialogAnswers.push(true)
+    const { transport, page } = await open()
+    await page.wrapper.findAll('button').find((b) => b.text() === button)!.trigger('click')
+    await settle()
+    expect(ui.dialogs).toEqual([{ title: '温馨提示', content, cancelText: '取消', confirmText: '授权登录' }])
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages-user/login/re-login' }])
+    expect(transport.calls(APPLY)).toHaveLength(0)
+    expect(transport.calls('/job/enterprise/jobchatcheck')).toHaveLength(0)
+  })
+
+  it('opens the chat with a card that survives "&" and "#" in the job name', async () => {
+    logIn(1)
+    const { transport, page } = await open(positionDetail({ job_name: 'A&B #1 岗', salary_type: 0, benefit: '' }))
+    transport.hold('/job/enterprise/jobchatcheck')
+    await page.wrapper.findAll('button').find((b) => b.text() === '立即沟通')!.trigger('click')
+    // The chat opens without waiting for the check.
+    expect(transport.last('/job/enterprise/jobchatcheck')?.params).toEqual({ position_id: 12 })
+    // Read back the way the chat room receives its query.
+    const { path, query } = parseUrl(page.navigations[0].url!)
+    expect(path).toBe('pages-user/interact/interact')
+    expect(query.to_user_id).toBe('88')
+    expect(JSON.parse(query.other)).toEqual({ job_id: 12, job_name: 'A&B #1 岗', salary: '面议', require: '重庆 | 高中 | 1-3年', tabs: [] })
+  })
+})

@@ -1,0 +1,100 @@
+import type { ChatMessage, ChatMessageWire, PositionCard } from '@tolvaro/contract'
+import { EMOJI_CODES } from '@/utils/emoji-codes'
+
+export type { ChatMessage, PositionCard }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** Reads a card's JSON text; null when it is not a card. */
+export function parseCard(json: unknown): PositionCard | null {
+  if (typeof json !== 'string') return null
+  let value: unknown
+  try {
+    value = JSON.parse(json)
+  } catch {
+    return null
+  }
+  if (!isRecord(value) || !isId(value.job_id)) return null
+  return {
+    job_id: value.job_id,
+    job_name: text(value.job_name),
+    salary: text(value.salary),
+    require: text(value.require),
+    tabs: Array.isArray(value.tabs) ? value.tabs.filter((t): t is string => typeof t === 'string') : [],
+  }
+}
+
+function build(m: ChatMessageWire): ChatMessage | null {
+  if (m.messageType === 4) {
+    const card = parseCard(m.message)
+    return card ? { ...m, message: card } : null
+  }
+  return m
+}
+
+/** A stored message from the chat API; a card whose text is not JSON is dropped. */
+export function wireToMessage(value: unknown): ChatMessage | null {
+  if (!isRecord(value) || !isId(value.messageType) || !isId(value.userId) || !isId(value.toUserId)) return null
+  if (value.chatId === undefined || value.chatId === null) return null
+  return build({
+    chatId: value.chatId as number,
+    messageType: value.messageType,
+    message: text(value.message),
+    userId: value.userId,
+    toUserId: value.toUserId,
+    createdAt: text(value.createdAt),
+    avatar: text(value.avatar),
+  })
+}
+
+/** A socket frame's text as a message; anything that is not a message record gives null. */
+export function frameToMessage(frame: string): ChatMessage | null {
+  let value: unknown
+  try {
+    value = JSON.parse(frame)
+  } catch {
+    return null
+  }
+  if (!isRecord(value)) return null
+  return wireToMessage({
+    ...value,
+    messageType: value.message_type,
+    toUserId: value.receive_user_id,
+    userId: value.send_user_id,
+  })
+}
+
+/** Whether a message belongs to the conversation of `me` with `other`. */
+export const inConversation = (m: ChatMessage, me: number | undefined, other: number | null | undefined) =>
+  me !== undefined && other !== null && other !== undefined &&
+  ((m.userId === other && m.toUserId === me) || (m.userId === me && m.toUserId === other))
+
+export type TextSegment = { kind: 'text'; text: string } | { kind: 'emoji'; code: string; src: string }
+
+const KNOWN = new Set(EMOJI_CODES)
+// "[em-" + a name + "]"; a name never holds brackets, so "[em-a[em-smile]" still finds the smile.
+const TOKEN = /\[(em-[^[\]]+)\]/g
+
+export const emojiSrc = (code: string) => `${import.meta.env.BASE_URL}static/emoji/${code}.svg`
+export const emojiToken = (code: string) => `[${code}]`
+
+/** Splits a text into plain runs and the emoji tokens that have a picture; unknown tokens stay text. */
+export function textSegments(value: string): TextSegment[] {
+  const out: TextSegment[] = []
+  let plain = ''
+  let last = 0
+  for (const match of value.matchAll(TOKEN)) {
+    const code = match[1]
+    if (!KNOWN.has(code)) continue
+    plain += value.slice(last, match.index)
+    if (plain) out.push({ kind: 'text', text: plain })
+    plain = ''
+    out.push({ kind: 'emoji', code, src: emojiSrc(code) })
+    last = match.index + match[0].length
+  }
+  plain += value.slice(last)
+  if (plain) out.push({ kind: 'text', text: plain })
+  return out
+}

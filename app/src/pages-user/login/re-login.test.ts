@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/page'
+import { settle } from '../../../test/transport'
+import { useUserStore } from '@/store/user'
+import ReLogin from './re-login.vue'
+
+const choices = () => [...document.querySelectorAll('.re-login__choice')].map((el) => el.querySelector('.re-login__choice-title')?.textContent)
+
+describe('identity choice', () => {
+  it.each([
+    [null, ['求职者', '企业']],
+    [1, ['企业']],
+    [2, ['求职者']],
+  ])('offers a user of role %s the choices %j', async (role, expected) => {
+    if (role) useUserStore().setUser({ id: 1, user_type: role, token: 't', nickname: '', avatar: '', mobile: '', address: '', u_money: '0.00' })
+    const page = await mountPage(ReLogin, { route: 'pages-user/login/re-login' })
+    expect(choices()).toEqual(expected)
+    await page.unload()
+  })
+
+  it('opens the login for the chosen role, and goes back one screen when closed', async () => {
+    const page = await mountPage(ReLogin, { route: 'pages-user/login/re-login' })
+    ;(document.querySelector('.re-login__choice--2') as HTMLElement).click()
+    await settle()
+    ;(document.querySelector('.re-login__close') as HTMLElement).click()
+    await settle()
+    expect(page.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages-user/login/login?type=2' },
+      { kind: 'navigateBack', delta: 1 },
+    ])
+    await page.unload()
+  })
+})

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { providePage } from './routes'
+import { navigateBack, navigateTo, redirectTo, reLaunch, setTitle, switchTab } from './navigator'
+import { onHide, onLoad, onShow, onUnload } from './page'
+import { settle } from '../../test/transport'
+
+const log: string[] = []
+
+// A screen that reports its lifecycle and keeps a counter, to see that covered screens keep their state.
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onShow(() => log.push(`${name}:show`))
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: `screen-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+providePage('pages/index/index', screen('home'))
+providePage('pages/job/index', screen('job'))
+providePage('pages-user/looked/looked', screen('looked'))
+providePage('pages-company/position/detail', screen('detail'))
+providePage('pages-company/order/order', screen('order'))
+
+async function start(hash = '') {
+  log.length = 0
+  history.replaceState(null, '', hash ? '#' + hash : location.pathname)
+  const wrapper = mount(PageHost, { attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+const visible = (w: ReturnType<typeof mount>) =>
+  w.findAll('.page-frame--current').map((el) => el.attributes('data-route'))
+
+describe('page stack', () => {
+  it('runs load → show, hides what it covers, and closes on back', async () => {
+    const w = await start()
+    expect(log).toEqual(['home:load', 'home:show'])
+
+    log.length = 0
+    await navigateTo('/pages-company/position/detail?id=12&name=%E9%87%8D%E5%BA%86%20A')
+    await settle()
+    expect(log).toEqual(['home:hide', 'detail:load {"id":"12","name":"重庆 A"}', 'detail:show'])
+    await w.find('.screen-detail').trigger('click')
+
+    log.length = 0
+    await navigateTo('/pages-user/looked/looked')
+    await settle()
+    expect(log).toEqual(['detail:hide', 'looked:load', 'looked:show'])
+    expect(location.hash).toBe('#/pages-user/looked/looked')
+
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['looked:unload', 'detail:show'])
+    // The uncovered screen was kept, with its state.
+    expect(w.find('.screen-detail').text()).toBe('detail 1')
+    expect(visible(w)).toEqual(['pages-company/position/detail'])
+    w.unmount()
+  })
+
+  it('switching tab closes every pushed screen and keeps tab screens', async () => {
+    const w = await start()
+    await navigateTo('/pages-user/looked/looked')
+    await navigateTo('/pages-company/order/order')
+    await settle()
+
+    log.length = 0
+    await switchTab('/pages/job/index')
+    await settle()
+    expect(log).toEqual(['order:unload', 'looked:unload', 'job:load', 'job:show'])
+
+    await w.find('.screen-job').trigger('click')
+    log.length = 0
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/job/index')
+    await settle()
+    expect(log).toEqual(['job:hide', 'home:show', 'home:hide', 'job:show'])
+    expect(w.find('.screen-job').text()).toBe('job 1')
+    expect(w.findAll('.page-frame')).toHaveLength(2)
+    await expect(switchTab('/pages-user/looked/looked')).rejects.toThrow()
+    w.unmount()
+  })
+
+  it('redirect replaces the top screen; reLaunch starts over', async () => {
+    const w = await start()
+    await navigateTo('/pages-user/looked/looked')
+    await settle()
+    log.length = 0
+    await redirectTo('/pages-company/order/order')
+    await settle()
+    expect(log).toEqual(['looked:unload', 'order:load', 'order:show'])
+
+    log.length = 0
+    await reLaunch('/pages/index/index')
+    await settle()
+    expect(log).toEqual(['order:unload', 'home:unload', 'home:load', 'home:show'])
+    w.unmount()
+  })
+
+  it('a deep link builds the entry screen under the linked one', async () => {
+    const w = await start('/pages-company/position/detail?id=5')
+    expect(log).toEqual(['home:load', 'detail:load {"id":"5"}', 'detail:show'])
+    expect(w.find('[data-route="pages-company/position/detail"] .nav-bar__back').exists()).toBe(true)
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['detail:unload', 'home:show'])
+    w.unmount()
+  })
+
+  it('shows placeholders for screens without a file and for unknown routes', async () => {
+    const w = await start()
+    await navigateTo('/pages-talent/wallet/wallet')
+    await settle()
+    expect(w.find('[data-route="pages-talent/wallet/wallet"]').text()).toContain('我的钱包')
+    expect(w.find('[data-route="pages-talent/wallet/wallet"]').text()).toContain('功能建设中')
+    await navigateTo('/pages/nowhere')
+    await settle()
+    const lost = w.find('[data-route="pages/nowhere"]')
+    expect(lost.text()).toContain('页面不存在')
+    await lost.find('.page-frame__button').trigger('click')
+    await settle()
+    expect(visible(w)).toEqual(['pages/index/index'])
+    w.unmount()
+  })
+
+  it('setTitle renames the screen in sight only', async () => {
+    const w = await start()
+    await navigateTo('/pages-company/order/order')
+    await settle()
+    setTitle('张三')
+    await settle()
+    expect(w.find('[data-route="pages-company/order/order"] .nav-bar__title').text()).toBe('张三')
+    expect(w.find('[data-route="pages/index/index"] .nav-bar__title').text()).toBe('首页')
+    w.unmount()
+  })
+})

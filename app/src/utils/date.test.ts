@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { fakeTransport, fakeUi } from '../../test/transport'
+import {
+  formatDate,
+  formatDatePattern,
+  loadBanners,
+  loadCities,
+  loadEducationLevels,
+  loadJobCategories,
+  loadSalaryOptions,
+  loadWorkExperiences,
+} from './date'
+
+// Local-time values, so the expectations hold in every time zone.
+const may9 = new Date(2025, 4, 9, 9, 5, 3)
+const may9Ms = may9.getTime()
+
+describe('formatDate', () => {
+  it.each([
+    [may9Ms, undefined, '2025-05-09'],
+    [may9Ms, 'YYYY-MM-DD hh:mm', '2025-05-09 09:05'],
+    [may9Ms, 'YYYY-MM-DD hh:mm:ss', '2025-05-09 09:05:03'],
+    [may9Ms, 'something else', '2025-05-09 09:05:03'],
+    ['2025-05-09 09:05:03', 'YYYY-MM-DD hh:mm:ss', '2025-05-09 09:05:03'],
+    ['2025-05-09', 'YYYY-MM-DD hh:mm', '2025-05-09 00:00'],
+    [may9, undefined, '2025-05-09'],
+    // Seconds and milliseconds of the same moment give the same text.
+    [Math.floor(may9Ms / 1000), 'YYYY-MM-DD hh:mm:ss', '2025-05-09 09:05:03'],
+    [String(Math.floor(may9Ms / 1000)), 'YYYY-MM-DD hh:mm:ss', '2025-05-09 09:05:03'],
+    [undefined, undefined, '-'],
+    [null, 'YYYY-MM-DD hh:mm', '-'],
+    ['', undefined, '-'],
+    [0, undefined, '-'],
+    ['soon', undefined, '-'],
+  ])('formatDate(%j, %j) = %s', (value, format, text) => {
+    expect(formatDate(value, format)).toBe(text)
+  })
+})
+
+describe('formatDatePattern', () => {
+  it.each([
+    ['yyyy-mm-dd', '2025-05-09'],
+    ['mm月dd日', '05月09日'],
+    ['mm月dd日 hh:MM', '05月09日 09:05'],
+    ['yyyy年mm月dd日', '2025年05月09日'],
+    ['yyyy年mm月dd日 hh:MM', '2025年05月09日 09:05'],
+    ['yyyy.mm.dd', '2025.05.09'],
+    ['yyyy-mm-dd hh:MM:ss', '2025-05-09 09:05:03'],
+    ['mm:dd hh:MM', '05:09 09:05'],
+  ])('%s → %s', (pattern, text) => {
+    expect(formatDatePattern(may9Ms, pattern)).toBe(text)
+    expect(formatDatePattern('2025-05-09 09:05:03', pattern)).toBe(text)
+  })
+
+  it('afternoon hours run to 23', () => {
+    expect(formatDatePattern(new Date(2025, 0, 2, 23, 7, 0).getTime(), 'hh:MM')).toBe('23:07')
+  })
+
+  it.each([[undefined], [null], [''], ['not a date']])('no date (%j) gives an empty text', (value) => {
+    expect(formatDatePattern(value, 'yyyy-mm-dd')).toBe('')
+  })
+})
+
+describe('reference loaders', () => {
+  it.each([
+    ['loadCities', loadCities, 'GET', '/job/JobResumeInfo/city', {}],
+    ['loadJobCategories', loadJobCategories, 'GET', '/job/JobResumeInfo/jobSCate', {}],
+    ['loadSalaryOptions', loadSalaryOptions, 'GET', '/job/JobResumeInfo/jobSalary', {}],
+    ['loadEducationLevels', loadEducationLevels, 'GET', '/job/JobResumeInfo/educationLevel', {}],
+    ['loadWorkExperiences', loadWorkExperiences, 'GET', '/job/JobResumeInfo/workExperience', {}],
+    ['loadBanners(3)', () => loadBanners(3), 'POST', '/job/home/graphicist', { banner_type: 3 }],
+  ] as const)('%s asks afresh every time, with the loading indicator, and delivers the data', async (_name, load, method, path, params) => {
+    const list = [{ id: 1, name: '重庆' }]
+    const transport = fakeTransport().ok(path, list)
+    const screen = fakeUi()
+    await expect(load()).resolves.toEqual(list)
+    await load()
+    expect(transport.calls(path)).toHaveLength(2)
+    expect(transport.last(path)).toMatchObject({ root: 'api', method, params })
+    expect(screen.loadingShown).toBe(2)
+  })
+
+  it('a refused request is the loader’s failure', async () => {
+    fakeTransport().fail('/job/JobResumeInfo/city', 1, '服务器忙')
+    await expect(loadCities()).rejects.toBe('服务器忙')
+  })
+})

@@ -1,0 +1,80 @@
+// Uploads and the file host as the browser sees them: an upload made from the client's page comes
+// back as a picture, a refused type is told in Chinese, documents download instead of opening, and
+// the generated icons and the client's emoji pictures load.
+import { expect, test } from '@playwright/test'
+import { startService, type Service } from './support/server.ts'
+
+test.use({
+  launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+})
+
+let service: Service
+test.beforeAll(async () => {
+  service = await startService()
+})
+test.afterAll(async () => service?.stop())
+
+async function tokenFor(baseURL: string, mobile: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  await post('/api/public/sendCode', { mobile, scene: 2 })
+  const { data } = await fetch(`${baseURL}/api/dev/outbox?mobile=${mobile}`).then((r) => r.json())
+  const login = await post('/api/public/login', { mobile, code: data.code, user_type: '1', user_from: '', p_id: '' })
+  return login.data.token
+}
+
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg=='
+
+test('a picture uploaded from the page is stored and shown; other files are refused or downloaded', async ({ page }) => {
+  const baseURL = service.baseURL
+  const token = await tokenFor(baseURL, '13800000001')
+  await page.goto(baseURL + '/')
+
+  const answers = await page.evaluate(
+    async ({ token, png }) => {
+      const send = async (blob: Blob, name: string) => {
+        const form = new FormData()
+        form.append('file', blob, name)
+        const res = await fetch('/api/public/upload', { method: 'POST', headers: { Authorization: token }, body: form })
+        return res.json()
+      }
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+      return {
+        picture: await send(new Blob([bytes], { type: 'image/png' }), 'avatar.png'),
+        page: await send(new Blob(['<html><script>alert(1)</script></html>'], { type: 'text/html' }), 'x.html'),
+        pdf: await send(new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' }), '简历.pdf'),
+        anonymous: await fetch('/api/public/upload', { method: 'POST', headers: { Authorization: '' }, body: new FormData() }).then((r) => r.json()),
+      }
+    },
+    { token, png: PNG_BASE64 },
+  )
+  expect(answers.picture).toMatchObject({ code: 0, data: { url: expect.stringMatching(/^\/uploads\/\d{6}\/\w+\.png$/) } })
+  expect(answers.page).toEqual({ code: 400, msg: '不支持的文件类型', data: null })
+  expect(answers.anonymous.code).toBe(700)
+
+  const loaded = await page.evaluate(async (urls) => {
+    const widths: number[] = []
+    for (const src of urls) {
+      const img = new Image()
+      img.src = src
+      await img.decode().catch(() => undefined)
+      widths.push(img.naturalWidth)
+    }
+    return widths
+  }, [answers.picture.data.url, '/static/icons/icon-home-on.png', '/static/icons/banner-home-1.png', '/static/emoji/em-smile.svg', '/static/emoji/em-tlj-96.svg'])
+  expect(loaded.every((w) => w > 0)).toBe(true)
+
+  // A stored document is handed over as a download, never opened as a page.
+  const download = page.waitForEvent('download')
+  await page.evaluate((href) => {
+    const a = document.createElement('a')
+    a.href = href
+    document.body.appendChild(a)
+    a.click()
+  }, answers.pdf.data.url)
+  expect((await download).url()).toContain(answers.pdf.data.url)
+})

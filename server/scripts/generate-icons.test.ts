@@ -1,0 +1,54 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { EMOJI_CODES } from '../../app/src/utils/emoji-codes.ts'
+import { SEED_BANNERS } from '../src/db/seed/reference.ts'
+import { RIGHTS_BACKGROUND_ICON } from '../src/files/host.ts'
+import { generate } from './generate-icons.ts'
+import { CLIENT_PICTURES, ICONS, type PictureSpec } from './icons-manifest.ts'
+import { emojiPictures, NAMED_PICTURES, NUMBERED_PICTURES } from './emoji-map.ts'
+
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-pictures-'))
+afterAll(() => fs.rmSync(out, { recursive: true, force: true }))
+
+const pngSize = (buf: Buffer) => {
+  expect(buf.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))).toBe(true)
+  return [buf.readUInt32BE(16), buf.readUInt32BE(20)]
+}
+const specSize = (p: PictureSpec) => (p.kind === 'panel' ? [p.w, p.h] : [p.size, p.size])
+
+describe('generated pictures', () => {
+  it('draws every manifest entry at its size, and a second run changes nothing', () => {
+    const icons = path.join(out, 'icons')
+    const client = path.join(out, 'client')
+    const first = generate(icons, client)
+    expect(first).toMatchObject({ icons: Object.keys(ICONS).length, client: Object.keys(CLIENT_PICTURES).length, emoji: 155 })
+    for (const [dir, table] of [[icons, ICONS], [client, CLIENT_PICTURES]] as const) {
+      for (const [name, spec] of Object.entries(table)) {
+        expect([name, pngSize(fs.readFileSync(path.join(dir, name)))]).toEqual([name, specSize(spec)])
+      }
+    }
+    expect(fs.readdirSync(path.join(client, 'emoji')).sort()).toEqual(EMOJI_CODES.map((c) => `${c}.svg`).sort())
+    expect(generate(icons, client)).toMatchObject({ icons: 0, client: 0, emoji: 0 })
+  })
+
+  it('has a picture for every banner of the seed and for the rights background', () => {
+    for (const [, image] of SEED_BANNERS) expect(ICONS[path.basename(image)]).toBeDefined()
+    expect(ICONS[RIGHTS_BACKGROUND_ICON]).toBeDefined()
+  })
+
+  it('maps the 155 chat codes in order, numbered ones to distinct pictures', () => {
+    expect(EMOJI_CODES).toHaveLength(155)
+    expect(EMOJI_CODES.slice(0, 3)).toEqual(['em-tlj-1', 'em-tlj-3', 'em-tlj-4'])
+    expect(EMOJI_CODES[94]).toBe('em-tlj-96')
+    expect(EMOJI_CODES.slice(95, 97)).toEqual(['em-smile', 'em-laughing'])
+    expect(EMOJI_CODES[154]).toBe('em-alien')
+    expect(new Set(EMOJI_CODES).size).toBe(155)
+    expect(new Set(NUMBERED_PICTURES).size).toBe(95)
+    // The numbered set adds pictures the named set does not already have.
+    const named = new Set(Object.values(NAMED_PICTURES))
+    expect(NUMBERED_PICTURES.filter((p) => named.has(p))).toEqual([])
+    expect(emojiPictures()).toHaveLength(155)
+  })
+})

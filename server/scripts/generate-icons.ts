@@ -1,0 +1,54 @@
+/**
+ * Draws the pictures of the file host (server/static/icons) and the client's own pictures
+ * (app/public/static, with the chat emoji). Run before building the client; safe to run again.
+ */
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { readSettings, repoRoot } from '../src/settings.ts'
+import { CLIENT_PICTURES, ICONS, type PictureSpec } from './icons-manifest.ts'
+import { renderPng } from './draw.ts'
+import { emojiPictures } from './emoji-map.ts'
+
+const require = createRequire(import.meta.url)
+const twemojiDir = path.dirname(require.resolve('@twemoji/svg/package.json'))
+
+/** Writes only when the content changed, so repeated runs leave timestamps alone. */
+function writeIfChanged(file: string, data: Buffer): boolean {
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(data)) return false
+  fs.writeFileSync(file, data)
+  return true
+}
+
+function drawAll(dir: string, pictures: Record<string, PictureSpec>): number {
+  fs.mkdirSync(dir, { recursive: true })
+  let changed = 0
+  for (const [name, spec] of Object.entries(pictures)) {
+    if (writeIfChanged(path.join(dir, name), renderPng(spec))) changed++
+  }
+  return changed
+}
+
+function copyEmoji(dir: string): number {
+  fs.mkdirSync(dir, { recursive: true })
+  let changed = 0
+  for (const [code, picture] of emojiPictures()) {
+    const source = path.join(twemojiDir, `${picture}.svg`)
+    if (writeIfChanged(path.join(dir, `${code}.svg`), fs.readFileSync(source))) changed++
+  }
+  return changed
+}
+
+export function generate(iconsDir = readSettings().iconsDir, clientDir = path.join(repoRoot, 'app', 'public', 'static')) {
+  const started = Date.now()
+  const icons = drawAll(iconsDir, ICONS)
+  const client = drawAll(clientDir, CLIENT_PICTURES)
+  const emoji = copyEmoji(path.join(clientDir, 'emoji'))
+  return { icons, client, emoji, ms: Date.now() - started }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const r = generate()
+  console.log(`pictures: ${r.icons} icons, ${r.client} client pictures, ${r.emoji} emoji updated in ${r.ms} ms`)
+}

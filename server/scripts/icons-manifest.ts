@@ -1,0 +1,179 @@
+/**
+ * Every picture the service and the client ship, in one table: output name → how it is drawn.
+ * Glyphs come from lucide; sizes are pixels of the PNG (about 2–3× the size shown on a phone).
+ */
+
+export const ACCENT = '#FB6D2E'
+const ACCENT_LIGHT = '#FF9A5A'
+const GREY = '#999999'
+const INK = '#333333'
+
+export interface Text {
+  text: string
+  x: number
+  y: number
+  size: number
+  color: string
+  bold?: boolean
+  anchor?: 'start' | 'middle' | 'end'
+  opacity?: number
+}
+
+/** A glyph, optionally on a round or rounded-square backing. */
+export interface GlyphSpec {
+  kind: 'glyph'
+  icon: string
+  color: string
+  size: number
+  /** backing colour, or two colours for a top-left → bottom-right gradient */
+  bg?: string | [string, string]
+  shape?: 'circle' | 'rounded'
+  /** share of the picture the glyph covers */
+  scale?: number
+  stroke?: number
+  /** a white ring and a soft shadow, for the raised tab button */
+  raised?: boolean
+  /** dashed outline, for add tiles */
+  dashed?: string
+}
+
+/** A square badge with one bold character. */
+export interface BadgeSpec {
+  kind: 'badge'
+  text: string
+  color: string
+  size: number
+}
+
+/** A wide picture: gradient, a large glyph and lines of text. */
+export interface PanelSpec {
+  kind: 'panel'
+  w: number
+  h: number
+  from: string
+  to: string
+  radius?: number
+  icon?: string
+  iconColor?: string
+  iconSize?: number
+  iconX?: number
+  iconY?: number
+  iconOpacity?: number
+  /** soft circles behind the glyph */
+  bubbles?: string
+  texts?: Text[]
+}
+
+/** A round approval stamp with a word across it. */
+export interface StampSpec {
+  kind: 'stamp'
+  text: string
+  color: string
+  size: number
+}
+
+export type PictureSpec = GlyphSpec | BadgeSpec | PanelSpec | StampSpec
+
+const glyph = (icon: string, color: string, size: number, extra: Partial<GlyphSpec> = {}): GlyphSpec => ({ kind: 'glyph', icon, color, size, ...extra })
+const onCircle = (icon: string, bg: GlyphSpec['bg'], size: number): GlyphSpec => glyph(icon, '#FFFFFF', size, { bg, shape: 'circle', scale: 0.5 })
+
+/** A file-kind tile: coloured card, white glyph, short label. */
+const fileTile = (icon: string, color: string, label: string): PanelSpec => ({
+  kind: 'panel', w: 160, h: 160, from: color, to: color, radius: 20,
+  icon, iconColor: '#FFFFFF', iconSize: 72, iconX: 44, iconY: 26,
+  texts: [{ text: label, x: 80, y: 136, size: 28, color: '#FFFFFF', bold: true, anchor: 'middle' }],
+})
+
+const banner = (from: string, to: string, icon: string, title: string, line: string): PanelSpec => ({
+  kind: 'panel', w: 750, h: 300, from, to, radius: 0,
+  icon, iconColor: '#FFFFFF', iconSize: 140, iconX: 575, iconY: 80, iconOpacity: 0.9, bubbles: '#FFFFFF',
+  texts: [
+    { text: title, x: 56, y: 138, size: 44, color: '#FFFFFF', bold: true },
+    { text: line, x: 56, y: 198, size: 28, color: '#FFFFFF', opacity: 0.92 },
+  ],
+})
+
+const identity = (from: string, to: string, icon: string, color: string): PanelSpec => ({
+  kind: 'panel', w: 600, h: 220, from, to, radius: 24,
+  icon, iconColor: color, iconSize: 150, iconX: 410, iconY: 35, iconOpacity: 0.85, bubbles: color,
+})
+
+/** Pictures served by the file host at /static/icons/<name>. */
+export const ICONS: Record<string, PictureSpec> = {
+  // tab bar: grey when not selected, accent when selected; the middle button is raised
+  'icon-home.png': glyph('house', GREY, 64),
+  'icon-home-on.png': glyph('house', ACCENT, 64),
+  'icon-goutong.png': glyph('message-circle', GREY, 64),
+  'icon-goutong-on.png': glyph('message-circle', ACCENT, 64),
+  'icon-mianshi.png': glyph('calendar-check', GREY, 64),
+  'icon-mianshi-on.png': glyph('calendar-check', ACCENT, 64),
+  'icon-wode.png': glyph('user', GREY, 64),
+  'icon-wode-on.png': glyph('user', ACCENT, 64),
+  'job.png': glyph('briefcase', '#FFFFFF', 128, { bg: [ACCENT_LIGHT, ACCENT], shape: 'circle', scale: 0.42, raised: true }),
+
+  // home screen
+  'search.png': onCircle('search', ACCENT, 64),
+  'notice.png': glyph('megaphone', ACCENT, 64),
+  'index-menu-01.png': onCircle('briefcase', [ACCENT_LIGHT, ACCENT], 112),
+  'index-menu-02.png': onCircle('zap', ['#FF7A7A', '#F53F3F'], 112),
+  'index-menu-03.png': onCircle('clock', ['#6AB7FF', '#2F7CF6'], 112),
+
+  // position cards and detail
+  'tip1.png': { kind: 'badge', text: '急', color: '#F53F3F', size: 48 },
+  'tip3.png': { kind: 'badge', text: '直', color: ACCENT, size: 48 },
+  'phone.png': onCircle('phone', ACCENT, 80),
+
+  // upload tiles
+  'video-icon.png': fileTile('file-video', '#7C5CFA', '视频'),
+  'word-icon.png': fileTile('file-text', '#2B7CD3', 'WORD'),
+  'pdf-icon.png': fileTile('file-text', '#E5484D', 'PDF'),
+  'camera.png': glyph('camera', '#969799', 160, { bg: '#F7F8FA', shape: 'rounded', scale: 0.42, stroke: 1.8, dashed: '#DCDEE0' }),
+  'delete.png': glyph('x', '#FFFFFF', 48, { bg: 'rgba(0,0,0,0.55)', shape: 'circle', scale: 0.6, stroke: 2.6 }),
+
+  // chat input bar
+  'Image.png': glyph('image', INK, 64),
+  'emoji.png': glyph('smile', INK, 64),
+  'emoji-on.png': glyph('smile', ACCENT, 64),
+
+  // rows of the user centre
+  'my-order.png': glyph('receipt', ACCENT, 64),
+  'my-favorites.png': glyph('star', ACCENT, 64),
+  'my-looked.png': glyph('eye', ACCENT, 64),
+  'my-look-me.png': glyph('user-search', ACCENT, 64),
+  'my-feedback.png': glyph('message-square-warning', ACCENT, 64),
+  'my-privacy.png': glyph('shield-check', ACCENT, 64),
+  'my-policy.png': glyph('file-text', ACCENT, 64),
+  'my-staff.png': glyph('users', ACCENT, 64),
+  'my-invite.png': glyph('user-plus', ACCENT, 64),
+
+  // message centre
+  'message_logo1.png': onCircle('bell', [ACCENT_LIGHT, ACCENT], 96),
+  'message_logo3.png': onCircle('info', ['#6AB7FF', '#2F7CF6'], 96),
+
+  // identity choice backgrounds
+  'identity-seeker.png': identity('#FFF3EC', '#FFE0CF', 'user-search', ACCENT),
+  'identity-company.png': identity('#EEF5FF', '#D8E8FF', 'building-2', '#2F7CF6'),
+
+  // broker centre stamp and the package rights box
+  'pass.png': { kind: 'stamp', text: '已通过', color: '#E5484D', size: 200 },
+  'package-rights.png': {
+    kind: 'panel', w: 690, h: 260, from: ACCENT_LIGHT, to: ACCENT, radius: 24,
+    icon: 'crown', iconColor: '#FFFFFF', iconSize: 180, iconX: 480, iconY: 40, iconOpacity: 0.28, bubbles: '#FFFFFF',
+  },
+
+  // carousels
+  'banner-home-1.png': banner('#FF9A5A', ACCENT, 'building-2', '名企直招 好工作等你来', '按时、按天、按月，岗位任你选'),
+  'banner-home-2.png': banner('#FFB36B', '#FF7A45', 'file-user', '完善简历 机会翻倍', '简历越完善，找工作越快'),
+  'banner-home-3.png': banner('#6AB7FF', '#2F7CF6', 'life-buoy', '求职无忧 帮助中心', '常见问题一看就懂'),
+  'banner-search-1.png': banner('#FF7A7A', '#F53F3F', 'zap', '急招岗位 当天上岗', '用工急需，快速到岗'),
+  'banner-search-2.png': banner('#5FD3A6', '#16A085', 'clock', '兼职日结 灵活工作', '空闲时间也能赚'),
+}
+
+/** Pictures shipped inside the client, at app/public/static/<name>. */
+export const CLIENT_PICTURES: Record<string, PictureSpec> = {
+  'empty.png': {
+    kind: 'panel', w: 400, h: 300, from: '#FFFFFF', to: '#FFFFFF', radius: 0,
+    icon: 'inbox', iconColor: '#C8C9CC', iconSize: 140, iconX: 130, iconY: 70, bubbles: '#C8C9CC',
+  },
+  'logout.png': glyph('log-out', ACCENT, 64),
+}

@@ -1,0 +1,250 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, loginAs, testApp } from '../../test/helpers.ts'
+import { saveGenerated, uploadRoot, UPLOAD_LIMIT_BYTES } from './index.ts'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg==', 'base64')
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n')
+const CFB = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(1024)])
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
+
+/** A zip of stored (uncompressed) entries, enough for content sniffing to see a Word document. */
+function zip(entries: Record<string, string>): Buffer {
+  const locals: Buffer[] = []
+  const centrals: Buffer[] = []
+  let offset = 0
+  for (const [name, text] of Object.entries(entries)) {
+    const data = Buffer.from(text)
+    const n = Buffer.from(name)
+    const crc = zlib.crc32(data)
+    const local = Buffer.alloc(30)
+    local.writeUInt32LE(0x04034b50, 0)
+    local.writeUInt16LE(20, 4)
+    local.writeUInt32LE(crc, 14)
+    local.writeUInt32LE(data.length, 18)
+    local.writeUInt32LE(data.length, 22)
+    local.writeUInt16LE(n.length, 26)
+    const central = Buffer.alloc(46)
+    central.writeUInt32LE(0x02014b50, 0)
+    central.writeUInt16LE(20, 4)
+    central.writeUInt16LE(20, 6)
+    central.writeUInt32LE(crc, 16)
+    central.writeUInt32LE(data.length, 20)
+    central.writeUInt32LE(data.length, 24)
+    central.writeUInt16LE(n.length, 28)
+    central.writeUInt32LE(offset, 42)
+    locals.push(local, n, data)
+    centrals.push(central, n)
+    offset += 30 + n.length + data.length
+  }
+  const dir = Buffer.concat(centrals)
+  const end = Buffer.alloc(22)
+  end.writeUInt32LE(0x06054b50, 0)
+  end.writeUInt16LE(centrals.length / 2, 8)
+  end.writeUInt16LE(centrals.length / 2, 10)
+  end.writeUInt32LE(dir.length, 12)
+  end.writeUInt32LE(offset, 16)
+  return Buffer.concat([...locals, dir, end])
+}
+const DOCX = zip({
+  '[Content_Types].xml': '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+  'word/document.xml': '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"/>',
+})
+
+interface Part {
+  name: string
+  filename?: string
+  content: Buffer | string
+}
+function multipart(parts: Part[], { cut = 0 } = {}) {
+  const boundary = `----tolvaro${crypto.randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`
+    const type = p.filename !== undefined ? 'Content-Type: application/octet-stream\r\n' : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  const body = Buffer.concat(chunks)
+  return { payload: cut ? body.subarray(0, body.length - cut) : body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+let app: FastifyInstance
+let token: string
+let iconsDir: string
+beforeEach(async () => {
+  iconsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-icons-test-'))
+  fs.writeFileSync(path.join(iconsDir, 'search.png'), PNG)
+  fs.writeFileSync(path.join(iconsDir, 'package-rights.png'), PNG)
+  app = await testApp({ iconsDir })
+  token = (await loginAs(app, 1)).token
+})
+afterEach(async () => {
+  await app?.close()
+  fs.rmSync(iconsDir, { recursive: true, force: true })
+})
+
+const upload = (file: Buffer | string, filename: string, opts: { token?: string; fields?: Record<string, string>; cut?: number } = {}) => {
+  const fields = Object.entries(opts.fields ?? {}).map(([name, content]) => ({ name, content }))
+  const form = multipart([...fields, { name: 'file', filename, content: file }], { cut: opts.cut })
+  return call(app, { method: 'POST', url: '/api/public/upload', ...form, token: opts.token ?? token })
+}
+
+/** Every file below the upload folder, temp files included. */
+const storedFiles = () => (fs.readdirSync(uploadRoot(app), { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile())
+
+describe('upload', () => {
+  it.each([
+    ['photo.png', 'png', PNG, 'image/png'],
+    ['照片.JPG', 'jpg', JPEG, 'image/jpeg'],
+    ['camera-shot', 'png', PNG, 'image/png'],
+    ['简历.pdf', 'pdf', PDF, 'application/pdf'],
+    ['resume.docx', 'docx', DOCX, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['resume.doc', 'doc', CFB, 'application/msword'],
+    // Same kind, other format: stored under what the content really is.
+    ['photo.png', 'jpg', JPEG, 'image/jpeg'],
+  ])('stores %s as .%s and serves it back', async (name, ext, content, type) => {
+    const { body } = await upload(content, name, { fields: { fileName: '图片', fileType: 'image' } })
+    expect(body).toMatchObject({ code: 0, msg: '' })
+    const url = (body.data as { url: string }).url
+    expect(url).toMatch(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
+
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.rawPayload.equals(content)).toBe(true)
+    const isDocument = ['pdf', 'doc', 'docx'].includes(ext)
+    expect(res.headers['content-disposition']).toBe(isDocument ? 'attachment' : undefined)
+    expect(storedFiles()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a PNG named .pdf', PNG, 'scan.pdf'],
+    ['a PDF named .png', PDF, 'scan.png'],
+    ['an SVG', SVG, 'logo.svg'],
+    ['an SVG named .png', SVG, 'logo.png'],
+    ['an HTML page', HTML, 'page.html'],
+    ['an HTML page named .jpg', HTML, 'page.jpg'],
+    ['an OLE file not named .doc', CFB, 'sheet.xls'],
+    ['an OLE file without a name', CFB, 'upload'],
+    ['a plain zip named .docx', zip({ 'a.txt': 'hello' }), 'resume.docx'],
+    ['an empty file', Buffer.alloc(0), 'empty.png'],
+  ])('refuses %s and keeps nothing', async (_what, content, name) => {
+    const { status, body } = await upload(content, name)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 400, msg: '不支持的文件类型', data: null })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('accepts a file of exactly the limit', async () => {
+    const content = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length)])
+    const { body } = await upload(content, 'big.png')
+    expect(body.code).toBe(0)
+  })
+
+  it.each([
+    ['over 10 MB', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES + 1 - PNG.length)]), 0, '文件超过10MB'],
+    ['cut off mid-file', Buffer.concat([PNG, Buffer.alloc(200_000)]), 100_000, '上传失败，请重试'],
+  ])('refuses an upload %s and leaves no partial file', async (_what, content, cut, msg) => {
+    const { body } = await upload(content, 'photo.png', { cut })
+    expect(body).toEqual({ code: 400, msg, data: null })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 700 with %s', async (_what, t) => {
+    const { body } = await upload(PNG, 'photo.png', { token: t })
+    expect(body.code).toBe(700)
+    expect(storedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['a JSON body', { payload: { file: 'x' } }],
+    ['a form without the file part', multipart([{ name: 'other', filename: 'a.png', content: PNG }])],
+  ])('asks for a file when given %s', async (_what, req) => {
+    const { body } = await call(app, { method: 'POST', url: '/api/public/upload', ...req, token })
+    expect(body).toEqual({ code: 400, msg: '请选择要上传的文件', data: null })
+  })
+
+  it('slows down a flood of uploads from one address', async () => {
+    const codes: number[] = []
+    for (let i = 0; i < 61; i++) codes.push((await call(app, { method: 'POST', url: '/api/public/upload', payload: {} })).body.code)
+    expect(codes.slice(0, 60).every((c) => c === 700)).toBe(true)
+    expect(codes[60]).toBe(400)
+  })
+
+  it('saves generated files below /uploads', async () => {
+    const url = await saveGenerated(app, 'posters', 'png', PNG)
+    expect(url).toMatch(/^\/uploads\/posters\/\d{6}\/[0-9a-f]{32}\.png$/)
+    expect((await app.inject({ url })).rawPayload.equals(PNG)).toBe(true)
+    await expect(saveGenerated(app, '../x', 'png', PNG)).rejects.toThrow()
+  })
+
+  it('removes the in-memory upload folder on close', async () => {
+    const root = uploadRoot(app)
+    await upload(PNG, 'photo.png')
+    await app.close()
+    expect(fs.existsSync(root)).toBe(false)
+  })
+})
+
+describe('file host', () => {
+  it('serves icons as PNG with nosniff, and the rights background at its fixed path', async () => {
+    for (const url of ['/static/icons/search.png', '/74e2376fc94e607a287f003d011be6d8.png']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it('answers 404 for every path that leaves or bends the folders', async () => {
+    const secret = path.join(path.dirname(uploadRoot(app)), `secret-${crypto.randomBytes(4).toString('hex')}.txt`)
+    fs.writeFileSync(secret, 'TOP-SECRET-CONTENT')
+    fs.writeFileSync(path.join(iconsDir, '..', path.basename(secret)), 'TOP-SECRET-CONTENT')
+    const name = path.basename(secret)
+    fs.writeFileSync(path.join(uploadRoot(app), '.incoming', 'half.part'), 'partial')
+    try {
+      const urls = [
+        `/uploads/../${name}`,
+        `/uploads/%2e%2e/${name}`,
+        `/uploads/..%2F${name}`,
+        `/uploads/%2E%2E%2F${name}`,
+        `/uploads/..%5C${name}`,
+        `/uploads/..\\${name}`,
+        `/uploads/${encodeURIComponent(secret)}`,
+        `/uploads//${secret.slice(1)}`,
+        '/uploads/.incoming/half.part',
+        '/uploads/%2eincoming/half.part',
+        '/uploads/',
+        `/static/icons/../${name}`,
+        `/static/icons/..%2F${name}`,
+        `/static/icons/%2e%2e%2f${name}`,
+        '/static/icons/../../package.json',
+        '/static/icons/search.svg',
+        '/static/icons/missing.png',
+        '/uploads/202601/missing.png',
+      ]
+      for (const url of urls) {
+        const res = await app.inject({ url })
+        expect([url, res.statusCode]).toEqual([url, 404])
+        expect(res.body).not.toContain('TOP-SECRET-CONTENT')
+        expect(res.body).not.toContain('partial')
+      }
+    } finally {
+      fs.rmSync(secret, { force: true })
+      fs.rmSync(path.join(iconsDir, '..', name), { force: true })
+    }
+  })
+})

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { PagedList, Position, PositionDetail, ResumeListItem, Enterprise } from '@tolvaro/contract'
+import { call, testApp } from '../../../test/helpers.ts'
+import { createSession } from '../../http/auth.ts'
+import { recordViewing } from './service.ts'
+import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from './test-fixtures.ts'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp()
+  await referenceFixture(app)
+})
+afterEach(() => app?.close())
+
+const get = async <T>(url: string, token?: string) => {
+  const { body } = await call(app, { method: 'GET', url: `/api/job/home/${url}`, token })
+  return body as { code: number; msg: string; data: T }
+}
+const names = (list: PagedList<Position>) => list.data.map((p) => p.job_name).sort()
+const sessionFor = async (user_type: 1 | 2) => {
+  const user = await userFixture(app, user_type)
+  return { user, token: await createSession(app.db, user.id, 1) }
+}
+
+describe('positionList', () => {
+  it('narrows the list by each filter', async () => {
+    const a = await enterpriseFixture(app, { name: '山城物流有限公司' })
+    const b = await enterpriseFixture(app, { name: '渝味餐饮' })
+    await positionFixture(app, a, { job_name: 'base' })
+    await positionFixture(app, a, { job_name: 'chengdu', city_id: 2368, city_name: '成都' })
+    await positionFixture(app, a, { job_name: 'daily', salary_type: 2, salary_min: 150, salary_max: 200 })
+    await positionFixture(app, a, { job_name: 'high', salary_min: 9000, salary_max: 12000 })
+    await positionFixture(app, a, { job_name: 'courier', industry_category_id: 2100, job_category_id: 2110 })
+    await positionFixture(app, a, { job_name: 'bachelor', education_level_id: 2, work_experience_id: 12 })
+    await positionFixture(app, a, { job_name: 'urgent', in_hurry: 1 })
+    await positionFixture(app, a, { job_name: 'parttime', type: 2 })
+    await positionFixture(app, b, { job_name: '面点师傅' })
+    await positionFixture(app, a, { job_name: '100%_off' })
+
+    const table: [string, string[]][] = [
+      ['city_id=2368', ['chengdu']],
+      ['salary_type=2', ['daily']],
+      ['min=8000&max=20000', ['high']],
+      // The ranges overlap at their edge.
+      ['min=6000&max=6000', ['100%_off', 'base', 'bachelor', 'chengdu', 'courier', 'parttime', 'urgent', '面点师傅']],
+      ['min=100&max=250', ['daily']],
+      ['job_category_id=2100', ['courier']],
+      ['job_category_id=2110', ['courier']],
+      ['education_level_id=2', ['bachelor']],
+      ['work_experience_id=12', ['bachelor']],
+      ['in_hurry=1', ['urgent']],
+      ['type=2', ['parttime']],
+      ['keywords=面点', ['面点师傅']],
+      ['keywords=渝味', ['面点师傅']],
+      ['keywords=%25', ['100%_off']],
+      ['keywords=_', ['100%_off']],
+      ['city_id=2324&type=2&in_hurry=', ['parttime']],
+      ['city_id=&salary_type=&keywords=', ['100%_off', 'bachelor', 'base', 'chengdu', 'courier', 'daily', 'high', 'parttime', 'urgent', '面点师傅']],
+    ]
+    for (const [query, expected] of table) {
+      const { data } = await get<PagedList<Position>>(`positionList?limit=50&${query}`)
+      expect(names(data), query).toEqual([...expected].sort())
+      expect(data.total, query).toBe(expected.length)
+    }
+  })
+
+  it('leaves out paused positions and hidden companies, except on the own company page', async () => {
+    const shown = await enterpriseFixture(app)
+    const hidden = await enterpriseFixture(app, { visible: 0 })
+    await positionFixture(app, shown, { job_name: 'open' })
+    await positionFixture(app, shown, { job_name: 'paused', status: 0 })
+    await positionFixture(app, hidden, { job_name: 'of hidden' })
+    expect(names((await get<PagedList<Position>>('positionList')).data)).toEqual(['open'])
+    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${hidden.id}`)).data)).toEqual([])
+    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${shown.id}&status=0`)).data)).toEqual([])
+
+    const owner = await createSession(app.db, shown.user_id, 1)
+    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${shown.id}`, owner)).data)).toEqual(['open', 'paused'])
+    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${shown.id}&status=0`, owner)).data)).toEqual(['paused'])
+  })
+
+  it('puts pinned positions first, then the newest, and pages with a bounded limit', async () => {
+    const e = await enterpriseFixture(app)
+    for (let i = 1; i <= 60; i++) {
+      await positionFixture(app, e, { job_name: `p${i}`, refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`, top_status: i === 3 ? 1 : 0 })
+    }
+    const first = (await get<PagedList<Position>>('positionList')).data
+    expect(first.total).toBe(60)
+    expect(first.data.map((p) => p.job_name).slice(0, 3)).toEqual(['p3', 'p60', 'p59'])
+    expect(first.data).toHaveLength(10)
+    const second = (await get<PagedList<Position>>('positionList?page=2&limit=5')).data
+    expect(second.data.map((p) => p.job_name)).toEqual(['p56', 'p55', 'p54', 'p53', 'p52'])
+    expect((await get<PagedList<Position>>('positionList?limit=1000')).data.data).toHaveLength(50)
+    expect((await get<PagedList<Position>>('positionList?page=99')).data).toEqual({ data: [], total: 60 })
+    expect((await get('positionList?limit=abc')).code).toBe(400)
+  })
+
+  it('carries the company, the names and the job seeker\'s own applications', async () => {
+    const e = await enterpriseFixture(app, { chat_num: 7 })
+    const p = await positionFixture(app, e)
+    await positionFixture(app, e, { status: 0 })
+    const seeker = await sessionFor(1)
+    const resume = await resumeFixture(app, seeker.user.id)
+    await app.db.insertInto('deliveries').values({ user_id: seeker.user.id, resume_id: resume.id, position_id: p.id, enterprise_id: e.id, status: 0, created_at: '', updated_at: '' }).execute()
+
+    const [item] = (await get<PagedList<Position>>('positionList', seeker.token)).data.data
+    expect(item).toMatchObject({
+      id: p.id,
+      education: { id: 1, name: '高中' },
+      experience: { id: 11, name: '无经验' },
+      job_cate: { id: 1110, name: '厨师' },
+      industry: { id: 1100, name: '中餐/快餐' },
+      user: { id: e.user_id },
+      enterprise: { id: e.id, chat_num: 7, position_count: 1 },
+      delivers_count: 1,
+    })
+    expect((await get<PagedList<Position>>('positionList')).data.data[0].delivers_count).toBe(0)
+  })
+})
+
+describe('positionDetail', () => {
+  it('answers the position with the favourite flag and up to six similar ones, same city first', async () => {
+    const e = await enterpriseFixture(app)
+    const p = await positionFixture(app, e)
+    const far = await positionFixture(app, e, { job_name: 'far', city_id: 2368, refreshtime: '2026-12-01 00:00:00' })
+    for (let i = 0; i < 6; i++) await positionFixture(app, e, { job_name: `near${i}`, job_category_id: 1120 })
+    await positionFixture(app, e, { job_name: 'other trade', industry_category_id: 2100, job_category_id: 2110 })
+    await positionFixture(app, e, { job_name: 'paused', status: 0 })
+    const seeker = await sessionFor(1)
+    await app.db.insertInto('collections').values({ user_id: seeker.user.id, collection_type: 2, target_id: p.id, created_at: '' }).execute()
+
+    const { data } = await get<PositionDetail>(`positionDetail?position_id=${p.id}`, seeker.token)
+    expect(data.id).toBe(p.id)
+    expect(data.fav_count).toBe(1)
+    expect(data.job_list_similar).toHaveLength(6)
+    expect(data.job_list_similar.map((s) => s.job_name)).not.toContain('far')
+    expect(data.job_list_similar.map((s) => s.id)).not.toContain(p.id)
+    expect((await get<PositionDetail>(`positionDetail?position_id=${far.id}`)).data.fav_count).toBe(0)
+  })
+
+  it.each([
+    ['an unknown id', async () => 9999],
+    ['a position of a hidden company', async () => (await positionFixture(app, await enterpriseFixture(app, { visible: 0 }))).id],
+  ])('refuses %s', async (_case, id) => {
+    expect(await get(`positionDetail?position_id=${await id()}`)).toMatchObject({ code: 400, msg: '职位不存在' })
+  })
+
+  it('records one viewing per viewer, position and day, and none for visitors or the owner', async () => {
+    const e = await enterpriseFixture(app)
+    const p = await positionFixture(app, e)
+    const seeker = await sessionFor(1)
+    await get(`positionDetail?position_id=${p.id}`)
+    await get(`positionDetail?position_id=${p.id}`, seeker.token)
+    await get(`positionDetail?position_id=${p.id}`, seeker.token)
+    await get(`positionDetail?position_id=${p.id}`, await createSession(app.db, e.user_id, 1))
+    const rows = await app.db.selectFrom('viewings').selectAll().execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ viewer_id: seeker.user.id, kind: 1, target_id: p.id, owner_id: e.user_id, enterprise_id: e.id })
+    // The next day starts a new record.
+    const v = { viewerId: seeker.user.id, kind: 1 as const, targetId: p.id, ownerId: e.user_id, enterpriseId: e.id }
+    await recordViewing(app.db, v, new Date(Date.now() + 86_400_000))
+    expect(await app.db.selectFrom('viewings').select('day').execute()).toHaveLength(2)
+  })
+})
+
+describe('companies', () => {
+  it('lists visible companies with their recruiting count, most recruiting first, by keyword', async () => {
+    const small = await enterpriseFixture(app, { name: '小店' })
+    const big = await enterpriseFixture(app, { name: '大型物流集团' })
+    await enterpriseFixture(app, { name: '隐藏公司', visible: 0 })
+    await positionFixture(app, small)
+    await positionFixture(app, big)
+    await positionFixture(app, big)
+    await positionFixture(app, big, { status: 0 })
+    const all = (await get<PagedList<Enterprise>>('enterpriseData?page=1&limit=3')).data
+    expect(all.total).toBe(2)
+    expect(all.data.map((e) => [e.name, e.position_count])).toEqual([['大型物流集团', 2], ['小店', 1]])
+    expect((await get<PagedList<Enterprise>>('enterpriseData?keyword=物流')).data.data.map((e) => e.id)).toEqual([big.id])
+  })
+
+  it('answers a company page and records the viewing; hidden and unknown companies are refused', async () => {
+    const e = await enterpriseFixture(app, { name: '山城科技' })
+    const hidden = await enterpriseFixture(app, { visible: 0 })
+    const seeker = await sessionFor(1)
+    expect((await get<Enterprise>(`enterpriseDetail?enterprise_id=${e.id}`, seeker.token)).data).toMatchObject({ id: e.id, name: '山城科技' })
+    for (const id of [hidden.id, 9999]) expect(await get(`enterpriseDetail?enterprise_id=${id}`)).toMatchObject({ code: 400, msg: '企业不存在' })
+    // The owner previews its own hidden profile.
+    expect((await get(`enterpriseDetail?enterprise_id=${hidden.id}`, await createSession(app.db, hidden.user_id, 1))).code).toBe(0)
+    expect(await app.db.selectFrom('viewings').select(['viewer_id', 'kind', 'target_id', 'owner_id']).execute()).toEqual([
+      { viewer_id: seeker.user.id, kind: 2, target_id: e.id, owner_id: e.user_id },
+    ])
+  })
+
+  it('answers the newest notice, or an empty text without one', async () => {
+    expect((await get('notice?page=1&limit=1')).data).toEqual({ name: '' })
+    await app.db.insertInto('notices').values([{ name: '旧', created_at: '2026-01-01 00:00:00' }, { name: '新', created_at: '2026-02-01 00:00:00' }]).execute()
+    expect((await get('notice?page=1&limit=1')).data).toEqual({ name: '新' })
+  })
+})
+
+describe('resumeList', () => {
+  async function candidates() {
+    const viewer = await sessionFor(2)
+    const company = await enterpriseFixture(app, { user_id: viewer.user.id })
+    const make = async (realname: string, values = {}) => resumeFixture(app, (await userFixture(app, 1)).id, { realname, ...values })
+    const open = await make('王小明', { updated_at: '2026-03-01 00:00:00' })
+    await make('藏起来', { hidden: 1 })
+    const blocked = await make('屏蔽者')
+    await app.db.insertInto('resume_blocks').values({ resume_id: blocked.id, enterprise_id: company.id, created_at: '' }).execute()
+    const masked = await make('李四', { hide_info: 1, hide_education: 1 })
+    await app.db.insertInto('job_intentions').values({ resume_id: open.id, job_type: 2, industry_category_id: 1100, expect_category_id: 1111, expect_salary_id: 9, expect_city_id: 2368, created_at: '' }).execute()
+    return { viewer, open, blocked, masked }
+  }
+
+  it('is for companies only', async () => {
+    expect((await get('resumeList')).code).toBe(700)
+    expect((await get('resumeList', (await sessionFor(1)).token)).code).toBe(400)
+  })
+
+  it('never lists hidden resumes nor resumes blocked for the viewing company, and masks hidden details', async () => {
+    const { viewer, open, blocked, masked } = await candidates()
+    const list = (await get<PagedList<ResumeListItem>>('resumeList', viewer.token)).data
+    expect(list.total).toBe(2)
+    expect(list.data.map((r) => r.realname)).toEqual(['王小明', '李**'])
+    expect(list.data[1]).toMatchObject({ id: masked.id, education: null })
+    expect(list.data[0]).toMatchObject({
+      id: open.id,
+      current_state_text: '离职-随时到岗',
+      education: { name: '本科' },
+      intention_work: [{ job_type_text: '兼职', category: { name: '面点师' }, salary: { name: '3000-5000元', option_type: 3 }, city: { id: 2368, city_name: '成都' } }],
+    })
+    expect(JSON.stringify(list)).not.toMatch(/idcard|13900000000/)
+
+    // Another company is not blocked.
+    const other = await sessionFor(2)
+    await enterpriseFixture(app, { user_id: other.user.id })
+    expect((await get<PagedList<ResumeListItem>>('resumeList', other.token)).data.data.map((r) => r.id)).toContain(blocked.id)
+  })
+
+  it.each([
+    ['keywords=面点', ['王小明']],
+    ['keywords=小明', ['王小明']],
+    ['city_id=2368', ['王小明']],
+    ['job_type=2&industry_category_id=1100&expect_salary_id=9', ['王小明']],
+    ['education_level_id=1', []],
+    ['keywords=%25', []],
+  ])('filters by %s', async (query, expected) => {
+    const { viewer } = await candidates()
+    expect((await get<PagedList<ResumeListItem>>(`resumeList?${query}`, viewer.token)).data.data.map((r) => r.realname)).toEqual(expected)
+  })
+})

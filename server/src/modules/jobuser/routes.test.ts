@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { hashToken } from '../../http/auth.ts'
+
+let app: FastifyInstance
+afterEach(() => app?.close())
+
+describe('session expiry', () => {
+  // role: the account that may normally use the endpoint
+  const endpoints = [
+    { method: 'GET', url: '/api/job/jobuser/info', role: 1 },
+    { method: 'POST', url: '/api/job/jobuser/edit', role: 1, payload: { nickname: '新名字', avatar: '' } },
+    { method: 'GET', url: '/api/job/enterprise/data', role: 2 },
+    { method: 'GET', url: '/api/job/JobResumeInfo/JobResumeInfo', role: 1 },
+    { method: 'GET', url: '/api/job/broker/info', role: 1 },
+    { method: 'POST', url: '/api/job/JobUser/addBroker', role: 1, payload: { name: '张三', mobile: '13912345678' } },
+  ] as const
+
+  it.each(endpoints)('$method $url answers 700 without a session and after it expired, and works before', async (e) => {
+    app = await testApp()
+    const { token } = await loginAs(app, e.role)
+    const request = (t: string) => call(app, { method: e.method, url: e.url, payload: 'payload' in e ? e.payload : undefined, token: t })
+
+    expect((await request(token)).body.code).toBe(0)
+    const expired = { code: 700, msg: '登录已过期，请重新登录', data: null }
+    expect((await request('')).body).toEqual(expired)
+    expect((await request('not-a-token')).body).toEqual(expired)
+    await app.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(token)).execute()
+    expect((await request(token)).body).toEqual(expired)
+  })
+})
+
+describe('editing the profile', () => {
+  it('changes only the nickname and the avatar of the session’s own account', async () => {
+    app = await testApp()
+    const me = await loginAs(app, 1, '13911111111')
+    const other = await loginAs(app, 2, '13922222222')
+    const { body } = await call(app, {
+      method: 'POST',
+      url: '/api/job/jobuser/edit',
+      token: me.token,
+      payload: {
+        id: other.user.id,
+        user_id: other.user.id,
+        user_type: 2,
+        mobile: '13999999999',
+        u_money: '9999.00',
+        address: '别处',
+        token: other.token,
+        nickname: '  小明  ',
+        avatar: '/uploads/202612/abc123.png',
+      },
+    })
+    expect(body).toMatchObject({ code: 0, msg: '保存成功', data: { id: me.user.id, nickname: '小明', token: me.token, mobile: '13911111111' } })
+    const rows = await app.db.selectFrom('users').selectAll().orderBy('id').execute()
+    expect(rows[0]).toEqual({ ...me.user, nickname: '小明', avatar: '/uploads/202612/abc123.png' })
+    expect(rows[1]).toEqual(other.user)
+  })
+
+  it.each([
+    ['', undefined, '请输入昵称'],
+    ['   ', undefined, '请输入昵称'],
+    ['一二三四五六七八九十一二三四五六七八九十一', undefined, '昵称不能超过20个字'],
+    ['小明', 'https://elsewhere.example/a.png', '头像地址无效'],
+    ['小明', '/uploads/../settings.ts', '头像地址无效'],
+    ['小明', 'javascript:alert(1)', '头像地址无效'],
+  ])('refuses nickname %j with avatar %j', async (nickname, avatar, msg) => {
+    app = await testApp()
+    const me = await loginAs(app, 1)
+    const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar } })
+    expect(body).toMatchObject({ code: 400, msg })
+    expect(await app.db.selectFrom('users').selectAll().executeTakeFirst()).toEqual(me.user)
+  })
+
+  it('accepts twenty characters and an emptied avatar', async () => {
+    app = await testApp()
+    const me = await loginAs(app, 1)
+    await app.db.updateTable('users').set({ avatar: '/uploads/old.png' }).execute()
+    const nickname = '一二三四五六七八九十一二三四五六七八九十'
+    const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar: '' } })
+    expect(body).toMatchObject({ code: 0, data: { nickname, avatar: '' } })
+  })
+})
