@@ -118,6 +118,7 @@ test('the filter sheet takes one choice per group and resets', async ({ page }) 
 
 test('a picture is uploaded, shown from the file host and removed again; a large one is refused', async ({ page }) => {
   await openBench(page, true)
+  await expect.poll(() => page.locator('.upload__camera').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.upload__add').tap()

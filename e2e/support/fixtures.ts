@@ -39,6 +39,7 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.baseURL)
   },
+  // eslint-disable-next-line no-empty-pattern
   requestLog: async ({}, use) => {
     await use([])
   },

@@ -122,6 +122,8 @@ export const ICONS: Record<string, PictureSpec> = {
   'tip1.png': { kind: 'badge', text: '急', color: '#F53F3F', size: 48 },
   'tip3.png': { kind: 'badge', text: '直', color: ACCENT, size: 48 },
   'phone.png': onCircle('phone', ACCENT, 80),
+  // demo companies' logo
+  'company-logo.png': onCircle('building-2', [ACCENT_LIGHT, ACCENT], 128),
 
   // upload tiles
   'video-icon.png': fileTile('file-video', '#7C5CFA', '视频'),

@@ -23,7 +23,7 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     // Unknown body fields are dropped before any handler sees them.
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
     ...options,

@@ -23,6 +23,8 @@ export interface Settings {
   appDist: string
   iconsDir: string
   seed: boolean
+  /** Trust X-Forwarded-For (only behind a reverse proxy: otherwise clients could forge their address). */
+  trustProxy: boolean
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -41,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
+    trustProxy: flag(env.TRUST_PROXY),
   }
 }
 

@@ -191,6 +191,27 @@ describe('upload', () => {
     await expect(saveGenerated(app, '../x', 'png', PNG)).rejects.toThrow()
   })
 
+  it('keeps uploads below the data folder and clears only stale temp files at start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-data-test-'))
+    const temp = path.join(dataDir, 'uploads', '.incoming')
+    fs.mkdirSync(temp, { recursive: true })
+    fs.writeFileSync(path.join(temp, 'old.part'), 'x')
+    fs.utimesSync(path.join(temp, 'old.part'), new Date(Date.now() - 7_200_000), new Date(Date.now() - 7_200_000))
+    fs.writeFileSync(path.join(temp, 'fresh.part'), 'x')
+    const disk = await testApp({ dataDir, iconsDir })
+    try {
+      expect(uploadRoot(disk)).toBe(path.join(dataDir, 'uploads'))
+      expect(fs.readdirSync(temp)).toEqual(['fresh.part'])
+      const { token: t } = await loginAs(disk, 2)
+      const form = multipart([{ name: 'file', filename: 'logo.png', content: PNG }])
+      const { body } = await call(disk, { method: 'POST', url: '/api/public/upload', ...form, token: t })
+      expect(fs.existsSync(path.join(dataDir, (body.data as { url: string }).url))).toBe(true)
+    } finally {
+      await disk.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('removes the in-memory upload folder on close', async () => {
     const root = uploadRoot(app)
     await upload(PNG, 'photo.png')

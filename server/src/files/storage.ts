@@ -23,9 +23,14 @@ export function prepareUploadRoot(settings: Settings): { root: string; dispose: 
     return { root, dispose: () => fs.rmSync(root, { recursive: true, force: true }) }
   }
   const root = path.resolve(settings.dataDir, 'uploads')
-  // Leftovers of uploads cut off by a crash or restart are never completed.
-  fs.rmSync(path.join(root, TEMP_FOLDER), { recursive: true, force: true })
-  fs.mkdirSync(path.join(root, TEMP_FOLDER), { recursive: true })
+  const temp = path.join(root, TEMP_FOLDER)
+  fs.mkdirSync(temp, { recursive: true })
+  // Leftovers of uploads cut off by a crash are never completed; recent ones may belong to another process.
+  const stale = Date.now() - 3_600_000
+  for (const name of fs.readdirSync(temp)) {
+    const file = path.join(temp, name)
+    if (fs.statSync(file).mtimeMs < stale) fs.rmSync(file, { force: true })
+  }
   return { root, dispose: () => {} }
 }
 

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { socket, type SocketApi } from '@/platform/socket'
+import { chooser, type ChooseApi } from '@/platform/choose'
+import { useUserStore } from '@/store/user'
+import { fakeTransport, type FakeTransport } from '../../../test/transport'
+import { mountPage } from '../../../test/page'
+import Interact from './interact.vue'
+
+const card = { job_id: 12, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1年', tabs: ['包吃', '包住'] }
+const cardText = JSON.stringify(card)
+const savedSocket: SocketApi = { ...socket }
+const savedChooser: ChooseApi = { ...chooser }
+
+let t: FakeTransport
+let nextId: number
+const wire = (over: Record<string, unknown>) => ({ chatId: 1, messageType: 1, message: 'hi', userId: 7, toUserId: 3, createdAt: '2026-12-20 09:00:00', avatar: '/uploads/other.png', ...over })
+
+beforeEach(() => {
+  // The room's socket stays "connecting": these tests are about what the room loads and sends.
+  socket.connect = () => ({ send() {}, close() {}, onOpen() {}, onMessage() {}, onClose() {}, onError() {} })
+  t = fakeTransport()
+  nextId = 100
+  t.reply('/index/sendMsg', (req) => ({
+    body: { code: 0, msg: '', data: wire({ chatId: nextId++, messageType: req.params.message_type, message: req.params.message, userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00', avatar: '/uploads/me.png' }) },
+  }))
+  t.ok('/index/getMsglist', [])
+  t.ok('/job/chat/getuserinfo', { nickname: '渝北物流', avatar: '' })
+  const store = useUserStore()
+  store.setToken('tok')
+  store.setUser({ id: 3, user_type: 1, token: 'tok', nickname: '小王', avatar: '/uploads/me.png', mobile: '', address: '', u_money: '0' })
+})
+afterEach(() => {
+  Object.assign(socket, savedSocket)
+  Object.assign(chooser, savedChooser)
+})
+
+const open = (query: Record<string, string> = { to_user_id: '7' }) => mountPage(Interact, { query, route: 'pages-user/interact/interact' })
+
+describe('chat room', () => {
+  it('sends the position card once on load, before the history, and draws it once', async () => {
+    t.ok('/index/getMsglist', [wire({ chatId: 100, messageType: 4, message: cardText, userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00' }), wire({ chatId: 5, createdAt: '2026-12-20 08:00:00' })])
+    const page = await open({ to_user_id: '7', other: cardText })
+    const order = t.requests.map((r) => r.path)
+    expect(order.indexOf('/index/sendMsg')).toBeLessThan(order.indexOf('/index/getMsglist'))
+    expect(t.calls('/index/sendMsg')).toHaveLength(1)
+    expect(t.last('/index/sendMsg')!.params).toEqual({ message: cardText, message_type: 4, to_user_id: 7, user_id: 3, nickname: '小王', avatar: '/uploads/me.png' })
+    expect(page.wrapper.findAll('.chat-card')).toHaveLength(1)
+    expect(page.wrapper.find('.chat-card').text()).toContain('仓库分拣员')
+    expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-5', 'msg-100'])
+    await page.wrapper.find('.chat-card').trigger('click')
+    expect(page.navigations.at(-1)).toMatchObject({ url: '/pages-company/position/detail?id=12' })
+  })
+
+  it('titles the room with the partner\'s name, marks the conversation read and reads the history', async () => {
+    const page = await open()
+    expect(page.title()).toBe('渝北物流')
+    expect(t.last('/index/setMsgRead')!.params).toEqual({ user_id: 7, to_user_id: 3 })
+    expect(t.last('/index/getMsglist')!.params).toEqual({ x_user_id: 3, y_user_id: 7, page: 0, size: 2000 })
+    expect(t.last('/job/chat/getuserinfo')!.params).toEqual({ user_id: '7' })
+  })
+
+  it('leaves the title empty without a nickname', async () => {
+    t.ok('/job/chat/getuserinfo', { nickname: '', avatar: '' })
+    const page = await open()
+    expect(page.title()).toBe('')
+  })
+
+  it('shows markup as characters, emoji tokens as pictures, and the partner on the left with their picture', async () => {
+    t.ok('/index/getMsglist', [
+      wire({ chatId: 1, message: '<img src=x onerror=alert(1)> 你好[em-smile]' }),
+      wire({ chatId: 2, messageType: 3, message: '/uploads/p.png', createdAt: '2026-12-20 09:01:00' }),
+    ])
+    const page = await open()
+    const [text, picture] = page.wrapper.findAll('.chat-bubble')
+    expect(text.attributes('data-side')).toBe('left')
+    expect(text.find('.chat-bubble__body').text()).toBe('<img src=x onerror=alert(1)> 你好')
+    expect(text.findAll('img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/uploads\/other\.png$/), '/static/emoji/em-smile.svg'])
+    expect(picture.attributes('data-side')).toBe('left')
+    expect(picture.find('.chat-bubble__picture').attributes('src')).toMatch(/\/uploads\/p\.png$/)
+  })
+
+  it('keeps the emoji panel open while tokens are added and sends the text with them', async () => {
+    const page = await open()
+    await page.wrapper.find('[aria-label="表情"]').trigger('click')
+    const panel = page.wrapper.find('.emoji-panel')
+    expect(panel.findAll('button')).toHaveLength(155)
+    for (const code of ['em-smile', 'em-tlj-96', 'em-alien']) await panel.find(`[data-code="${code}"]`).trigger('click')
+    const field = page.wrapper.find<HTMLInputElement>('.room__field')
+    expect(field.element.value).toBe('[em-smile][em-tlj-96][em-alien]')
+    expect(page.wrapper.find('.emoji-panel').exists()).toBe(true)
+    await page.wrapper.find('.room__send').trigger('click')
+    await page.flush()
+    expect(t.last('/index/sendMsg')!.params).toMatchObject({ message: '[em-smile][em-tlj-96][em-alien]', message_type: 1 })
+    expect(field.element.value).toBe('')
+    expect(page.wrapper.find('.emoji-panel').exists()).toBe(false)
+    expect(page.wrapper.findAll('.chat-bubble').at(-1)!.attributes('data-side')).toBe('right')
+  })
+
+  it('does not send blanks, though the button is enabled for them, and keeps the text when sending fails', async () => {
+    const page = await open()
+    const field = page.wrapper.find<HTMLInputElement>('.room__field')
+    expect(page.wrapper.find('.room__send').attributes('disabled')).toBeDefined()
+    await field.setValue('   ')
+    expect(page.wrapper.find('.room__send').attributes('disabled')).toBeUndefined()
+    await page.wrapper.find('.room__send').trigger('click')
+    expect(t.calls('/index/sendMsg')).toHaveLength(0)
+
+    t.fail('/index/sendMsg', 400, '消息不能超过1000字')
+    await field.setValue('hello')
+    await field.trigger('keydown', { key: 'Enter' })
+    await page.flush()
+    expect(t.calls('/index/sendMsg')).toHaveLength(1)
+    expect(field.element.value).toBe('hello')
+  })
+
+  it('uploads a chosen picture and sends its path; a refused upload sends nothing', async () => {
+    const file = new File(['x'], 'p.png', { type: 'image/png' })
+    chooser.chooseImages = async () => [file]
+    t.answerOnce('/public/upload', { code: 0, msg: '', data: { url: '/uploads/2026/p.png' } })
+    t.answerOnce('/public/upload', { code: 400, msg: '不支持的文件类型', data: null })
+    const page = await open()
+    await page.wrapper.find('[aria-label="图片"]').trigger('click')
+    await page.flush()
+    expect(t.last('/public/upload')!.params).toEqual({ fileName: '图片', fileType: 'image' })
+    expect(t.last('/public/upload')!.file).toBe(file)
+    expect(t.last('/public/upload')!.headers.Authorization).toBe('tok')
+    expect(t.last('/index/sendMsg')!.params).toMatchObject({ message: '/uploads/2026/p.png', message_type: 3 })
+    expect(page.wrapper.find('.chat-bubble__picture').exists()).toBe(true)
+
+    await page.wrapper.find('[aria-label="图片"]').trigger('click')
+    await page.flush()
+    expect(t.calls('/public/upload')).toHaveLength(2)
+    expect(t.calls('/index/sendMsg')).toHaveLength(1)
+  })
+
+  it('reads the history again when shown after being covered, keeping what it already had', async () => {
+    t.ok('/index/getMsglist', [wire({ chatId: 1 })])
+    const page = await open()
+    await page.wrapper.find('.room__field').setValue('mine')
+    await page.wrapper.find('.room__send').trigger('click')
+    await page.flush()
+    await page.hide()
+    t.ok('/index/getMsglist', [wire({ chatId: 1 }), wire({ chatId: 100, message: 'mine', userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00' }), wire({ chatId: 2, message: 'while away', createdAt: '2026-12-20 11:00:00' })])
+    await page.show()
+    expect(t.calls('/index/getMsglist')).toHaveLength(2)
+    expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-100', 'msg-2'])
+    expect(t.calls('/index/setMsgRead')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,112 @@
+import { test, expect } from './support/fixtures'
+import { current, loginThroughUi, outboxCode } from './support/login'
+
+const userTab = (page: import('@playwright/test').Page) => current(page).locator('.tabbar__item[data-kind="user"]')
+const routeOnTop = (page: import('@playwright/test').Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
+
+test('a visitor logs in from "我的", switches identity, edits the nickname and logs out', async ({ page, server }) => {
+  // the second login of the same number waits out the one-code-a-minute rule
+  test.setTimeout(150_000)
+  await page.goto(server.toString())
+  await routeOnTop(page, 'pages/index/index')
+
+  await userTab(page).tap()
+  await routeOnTop(page, 'pages-user/login/re-login')
+  await expect(page.locator('.re-login__choice')).toHaveCount(2)
+  await page.screenshot({ path: '/tmp/shots/identity-choice.png' })
+
+  await page.locator('.re-login__choice', { hasText: '求职者' }).tap()
+  await routeOnTop(page, 'pages-user/login/login')
+  await page.screenshot({ path: '/tmp/shots/login.png' })
+  await page.goBack()
+  await routeOnTop(page, 'pages-user/login/re-login')
+  // shown again every time the screen is shown
+  await expect(page.locator('.re-login__choice', { hasText: '求职者' })).toBeVisible()
+
+  const firstCodeAt = Date.now()
+  await loginThroughUi(page, '13912340001', 'seeker')
+  await routeOnTop(page, 'pages/index/index')
+  await userTab(page).tap()
+  await routeOnTop(page, 'pages/user/index')
+  const centre = current(page)
+  await expect(centre.getByText('用户0001')).toBeVisible()
+  await expect(centre.getByText('经纪人中心')).toBeVisible()
+  await expect(centre.getByText('隐私设置')).toBeVisible()
+  await expect(centre.getByText('我的订单')).toHaveCount(0)
+  await expect(centre.getByText('0%')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shots/user-seeker.png', fullPage: true })
+
+  // the session survives a reload
+  await page.reload()
+  await routeOnTop(page, 'pages/user/index')
+  await expect(current(page).getByText('用户0001')).toBeVisible()
+
+  // switch to the company role of the same number
+  await current(page).getByRole('button', { name: '切换身份' }).tap()
+  await routeOnTop(page, 'pages-user/login/re-login')
+  await expect(page.locator('.re-login__choice')).toHaveCount(1)
+  await page.waitForTimeout(Math.max(0, firstCodeAt + 61_000 - Date.now()))
+  await loginThroughUi(page, '13912340001', 'company')
+  await routeOnTop(page, 'pages/user/index')
+  for (const row of ['我的订单', '意见反馈', '公司员工', '邀请员工', '发布管理', '企业信息']) await expect(current(page).getByText(row)).toBeVisible()
+  await expect(current(page).getByText('经纪人中心')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/shots/user-company.png', fullPage: true })
+
+  // nickname edit shows in the centre
+  await current(page).getByText('查看更多信息').tap()
+  await routeOnTop(page, 'pages-user/userInfo')
+  await current(page).getByLabel('用户昵称').fill('王经理二号')
+  await current(page).getByRole('button', { name: '保存' }).tap()
+  await routeOnTop(page, 'pages/user/index')
+  await expect(current(page).locator('.user__nickname')).toHaveText('王经理二号')
+
+  // logout: the gated tabs ask for an identity again
+  await current(page).getByText('退出登录').tap()
+  await expect(page.getByText('确定要退出账号吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await routeOnTop(page, 'pages/index/index')
+  await userTab(page).tap()
+  await routeOnTop(page, 'pages-user/login/re-login')
+  await expect(page.locator('.re-login__choice')).toHaveCount(2)
+})
+
+test('a wrong code shows the server’s message and keeps the form', async ({ page, server }) => {
+  await page.goto(server.toString())
+  await userTab(page).tap()
+  await page.locator('.re-login__choice', { hasText: '企业' }).tap()
+  const login = current(page)
+  await login.getByPlaceholder('请输入手机号').fill('13912340002')
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  const code = await outboxCode(page, '13912340002')
+  const wrong = code === '000000' ? '111111' : '000000'
+  await login.getByPlaceholder('请输入验证码').fill(wrong)
+  await login.locator('.login__agreement').tap()
+  await login.getByRole('button', { name: '立即登录' }).tap()
+  await expect(page.getByText('验证码错误', { exact: true })).toBeVisible()
+  await routeOnTop(page, 'pages-user/login/login')
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13912340002')
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(wrong)
+
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.getByRole('button', { name: '立即登录' }).tap()
+  await routeOnTop(page, 'pages/index/index')
+})
+
+test('a job seeker applies as a broker; the approved demo broker sees the picture', async ({ page, server }) => {
+  await page.goto(server.toString())
+  await userTab(page).tap()
+  await loginThroughUi(page, '13800000003', 'seeker')
+  await userTab(page).tap()
+  await current(page).getByText('经纪人中心').tap()
+  await expect(page.getByText('添加经纪人')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('李小红')
+  await page.locator('.broker-popup').getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
+  await current(page).getByText('经纪人中心').tap()
+  await expect(page.getByText('经纪人信息审核中')).toBeVisible()
+
+  await current(page).getByText('切换身份').tap()
+  await page.locator('.re-login__close').tap()
+  await routeOnTop(page, 'pages/user/index')
+})

@@ -1,0 +1,129 @@
+import { test, expect, acceptAgreement } from './support/fixtures'
+import type { Page } from '@playwright/test'
+
+const tabbar = (page: Page) => page.locator('.page-frame--current nav.tabbar')
+const title = (page: Page) => page.locator('.page-frame--current .nav-bar__title')
+
+test.describe('first launch', () => {
+  test('asks for the agreement, and asks again after leaving', async ({ freshPage: page }) => {
+    await page.goto('/')
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('　　请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
+    await expect(dialog.getByText('《服务协议》')).toBeVisible()
+    await expect(dialog.getByText('《隐私政策》')).toBeVisible()
+    // Nothing of the app runs before the agreement.
+    await expect(page.locator('nav.tabbar')).toHaveCount(0)
+
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    const confirm = page.getByRole('dialog', { name: '确认提示' })
+    await expect(confirm).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.getByText('已退出应用')).toBeVisible()
+    await expect(page.locator('nav.tabbar')).toHaveCount(0)
+
+    await page.reload()
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+  })
+
+  test('the policy link opens the policy page', async ({ freshPage: page, context }) => {
+    await page.goto('/')
+    const popup = context.waitForEvent('page')
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByText('《隐私政策》').click()
+    const policy = await popup
+    await policy.waitForLoadState()
+    expect(new URL(policy.url()).pathname).toBe('/policy')
+    await policy.close()
+  })
+
+  test('"同意并继续" and "同意并接受" start the app for good', async ({ freshPage: page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(tabbar(page)).toBeVisible()
+    await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await page.reload()
+    await expect(tabbar(page)).toBeVisible()
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+  })
+
+  test('acceptAgreement helper', async ({ freshPage: page }) => {
+    await page.goto('/')
+    await acceptAgreement(page)
+    await expect(tabbar(page)).toBeVisible()
+  })
+})
+
+test.describe('tab bar', () => {
+  test('without a session the login-only items open the identity choice, and back returns', async ({ page }) => {
+    await page.goto('/')
+    const bar = tabbar(page)
+    await expect(bar.getByRole('tab')).toHaveText(['首页', '沟通', '找工作', '面试邀请', '我的'])
+    for (const item of ['沟通', '面试邀请', '我的']) {
+      await bar.getByRole('tab', { name: item }).click()
+      await expect(title(page)).toHaveText('选择身份')
+      await page.goBack()
+      await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    }
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('"找工作" switches tabs and the home item switches back', async ({ page }) => {
+    await page.goto('/')
+    await tabbar(page).getByRole('tab', { name: '找工作' }).click()
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/)
+    await expect(tabbar(page).getByRole('tab', { name: '找工作' })).toHaveAttribute('aria-selected', 'true')
+    await tabbar(page).getByRole('tab', { name: '首页' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('icons come from the service and load', async ({ page, server }) => {
+    await page.goto('/')
+    const icon = tabbar(page).locator('img').first()
+    await expect(icon).toHaveAttribute('src', `${server.baseURL}/static/icons/icon-home-on.png`)
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+})
+
+test.describe('review mode', () => {
+  test.use({ serviceEnv: { REVIEW_MODE: '1' } })
+
+  test('hides "沟通"', async ({ page }) => {
+    await page.goto('/')
+    await expect(tabbar(page).getByRole('tab')).toHaveText(['首页', '找工作', '面试邀请', '我的'])
+  })
+})
+
+test.describe('deep links and history', () => {
+  test('a pushed screen opens over the home screen and back returns home', async ({ page }) => {
+    await page.goto('/#/pages-company/position/detail?id=1')
+    await expect(title(page)).toHaveText('职位详情')
+    await expect(page.locator('.page-frame--current .nav-bar__back')).toBeVisible()
+    await page.goBack()
+    await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('the title-bar back arrow closes the screen; an unknown route offers the way home', async ({ page }) => {
+    await page.goto('/#/pages-user/help/index')
+    await expect(title(page)).toHaveText('帮助中心')
+    await page.locator('.page-frame--current .nav-bar__back').click()
+    await expect(tabbar(page)).toBeVisible()
+
+    await page.goto('/#/pages/does-not-exist')
+    await expect(page.getByText('页面不存在')).toBeVisible()
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a reload on a pushed screen keeps it, and back still returns home', async ({ page }) => {
+    await page.goto('/')
+    await tabbar(page).getByRole('tab', { name: '我的' }).click()
+    await expect(title(page)).toHaveText('选择身份')
+    await page.reload()
+    await expect(title(page)).toHaveText('选择身份')
+    await page.goBack()
+    await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+})
