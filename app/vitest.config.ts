@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // Vant's style entries import CSS from node_modules; let Vite transform them.
+    server: { deps: { inline: ['vant'] } },
   },
 })
