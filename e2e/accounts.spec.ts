@@ -81,7 +81,7 @@ test('a wrong code shows the server’s message and keeps the form', async ({ pa
   const code = await outboxCode(page, '13912340002')
   const wrong = code === '000000' ? '111111' : '000000'
   await login.getByPlaceholder('请输入验证码').fill(wrong)
-  await login.locator('.login__agreement').tap()
+  await login.locator('.login__check').tap()
   await login.getByRole('button', { name: '立即登录' }).tap()
   await expect(page.getByText('验证码错误', { exact: true })).toBeVisible()
   await routeOnTop(page, 'pages-user/login/login')

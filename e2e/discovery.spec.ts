@@ -78,6 +78,7 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   await filtered
   await expect(current(page).locator('.job__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
   await expect(cards(page)).toHaveCount(10)
+  await page.screenshot({ path: '/tmp/shots/job-list.png' })
   for (const salary of await cards(page).locator('.position-card__salary').allTextContents()) expect(salary).toMatch(/\/月$/)
 
   const second = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('page=2'))
@@ -97,7 +98,8 @@ test('a visitor reads a position, is asked to log in to apply, logs in as a job 
   await page.screenshot({ path: '/tmp/shots/position-detail.png' })
 
   await detail.getByRole('button', { name: '投递简历' }).click()
-  const dialog = page.getByRole('dialog', { name: '温馨提示' })
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('温馨提示')
   await expect(dialog).toContainText('请先登录！')
   await dialog.getByRole('button', { name: '授权登录' }).click()
   await loginThroughUi(page, '13800000001', 'seeker')

@@ -2,12 +2,13 @@ import { test, expect, acceptAgreement } from './support/fixtures'
 import type { Page } from '@playwright/test'
 
 const tabbar = (page: Page) => page.locator('.page-frame--current nav.tabbar')
+const agreementDialog = (page: Page) => page.locator('.van-dialog', { hasText: '服务协议和隐私政策' })
 const title = (page: Page) => page.locator('.page-frame--current .nav-bar__title')
 
 test.describe('first launch', () => {
   test('asks for the agreement, and asks again after leaving', async ({ freshPage: page }) => {
     await page.goto('/')
-    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    const dialog = agreementDialog(page)
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('　　请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
     await expect(dialog.getByText('《服务协议》')).toBeVisible()
@@ -16,20 +17,20 @@ test.describe('first launch', () => {
     await expect(page.locator('nav.tabbar')).toHaveCount(0)
 
     await page.getByRole('button', { name: '暂不同意' }).click()
-    const confirm = page.getByRole('dialog', { name: '确认提示' })
+    const confirm = page.locator('.van-dialog', { hasText: '确认提示' })
     await expect(confirm).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect(page.getByText('已退出应用')).toBeVisible()
     await expect(page.locator('nav.tabbar')).toHaveCount(0)
 
     await page.reload()
-    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+    await expect(agreementDialog(page)).toBeVisible()
   })
 
   test('the policy link opens the policy page', async ({ freshPage: page, context }) => {
     await page.goto('/')
     const popup = context.waitForEvent('page')
-    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByText('《隐私政策》').click()
+    await agreementDialog(page).getByText('《隐私政策》').click()
     const policy = await popup
     await policy.waitForLoadState()
     expect(new URL(policy.url()).pathname).toBe('/policy')
@@ -112,7 +113,7 @@ test.describe('deep links and history', () => {
     await expect(tabbar(page)).toBeVisible()
 
     await page.goto('/#/pages/does-not-exist')
-    await expect(page.getByText('页面不存在')).toBeVisible()
+    await expect(page.locator('.page-frame--current .page-frame__note')).toContainText('页面不存在')
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   })

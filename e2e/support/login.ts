@@ -27,7 +27,7 @@ export async function loginThroughUi(page: Page, mobile: string, role: Role): Pr
   await login.getByRole('button', { name: /获取验证码|重新获取/ }).tap()
   await expect(login.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
   await login.getByPlaceholder('请输入验证码').fill(await outboxCode(page, mobile))
-  await login.locator('.login__agreement').tap()
+  await login.locator('.login__check').tap()
   await login.getByRole('button', { name: '立即登录' }).tap()
   await expect(page.locator('.page-frame[data-route="pages-user/login/login"]')).toHaveCount(0, { timeout: 10_000 })
   await expect(page.locator('.page-frame[data-route="pages-user/login/re-login"]')).toHaveCount(0)

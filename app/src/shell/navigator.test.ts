@@ -3,8 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { providePage } from './routes'
-import { navigateBack, navigateTo, redirectTo, reLaunch, setTitle, switchTab } from './navigator'
-import { onHide, onLoad, onShow, onUnload } from './page'
+import { navigateBack, navigateTo, redirectTo, reLaunch, setTitle, stopPullDownRefresh, switchTab } from './navigator'
+import { activePage, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 import { settle } from '../../test/transport'
 
 const log: string[] = []
@@ -18,6 +18,7 @@ function screen(name: string) {
       onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
       return () => h('button', { class: `screen-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
     },
   })
@@ -141,6 +142,42 @@ describe('page stack', () => {
     await settle()
     expect(w.find('[data-route="pages-company/order/order"] .nav-bar__title').text()).toBe('张三')
     expect(w.find('[data-route="pages/index/index"] .nav-bar__title').text()).toBe('首页')
+    w.unmount()
+  })
+})
+
+describe('scrolling', () => {
+  it('fires reachBottom once per arrival within the route\'s distance', async () => {
+    const w = await start()
+    await navigateTo('/pages-user/looked/looked')
+    await settle()
+    const el = w.find('[data-route="pages-user/looked/looked"] .page-frame__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await settle(1)
+    }
+    log.length = 0
+    await scrollTo(1000) // 200 px left: not yet
+    await scrollTo(1120) // 80 px left: within 100
+    await scrollTo(1150)
+    await scrollTo(500)
+    await scrollTo(1190)
+    expect(log).toEqual(['looked:bottom', 'looked:bottom'])
+    w.unmount()
+  })
+
+  it('stopPullDownRefresh ends the indicator of the screen in sight', async () => {
+    const w = await start()
+    await navigateTo('/pages-user/looked/looked')
+    await settle()
+    const page = activePage()!
+    page.fire('pullDownRefresh')
+    expect(page.refreshing.value).toBe(true)
+    stopPullDownRefresh()
+    expect(page.refreshing.value).toBe(false)
     w.unmount()
   })
 })

@@ -1,7 +1,7 @@
 // The page stack: tab screens kept once created, pushed screens on top of them,
 // and the browser history kept in step (one history entry per pushed screen).
 import { ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { ENTRY_ROUTE, findRoute, isTabRoute, loadPage, parseUrl, type RouteDef } from './routes'
+import { APP_TITLE, ENTRY_ROUTE, findRoute, isTabRoute, loadPage, parseUrl, type RouteDef } from './routes'
 import { activePage, createPageContext, setActivePage, type PageContext, type Query } from './page'
 
 export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'unknown' | 'failed'
@@ -68,7 +68,7 @@ function createScreen(url: string, depth: number): Screen {
     route,
     isTab: route?.tab !== undefined,
     depth,
-    ctx: createPageContext(path, query, route ? route.title : '页面不存在'),
+    ctx: createPageContext(path, query, route ? route.title : APP_TITLE),
     component: shallowRef(null),
     status: ref<ScreenStatus>(route ? 'loading' : 'unknown'),
   }
