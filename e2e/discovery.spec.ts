@@ -123,6 +123,7 @@ test('the company page shows its tabs and the company list pages through compani
   await current(page).locator('.company-card').first().click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
   await expect(current(page).locator('.company__name')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shots/company-detail.png' })
   await current(page).getByRole('tab', { name: /在招职位/ }).click()
   await expect(current(page).locator('.position-card').first()).toBeVisible()
   await current(page).locator('.position-card').first().click()
@@ -138,4 +139,21 @@ test('a company user sees recommended talent on the home screen', async ({ page,
   await expect(current(page).getByText('热门人才推荐')).toBeVisible()
   await expect(current(page).locator('.resume-card').first()).toBeVisible()
   await expect(current(page).locator('.position-card')).toHaveCount(0)
+  await current(page).locator('.resume-card').first().scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/shots/home-company.png' })
+})
+
+test('server HTML in a description is shown without its scripts', async ({ page }) => {
+  await page.route('**/api/job/home/positionDetail?*', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: { contents: string } }
+    body.data.contents = '<p id="kept">职责<b>加粗</b></p><img src="/nothing.png" onerror="window.__leak = 1"><script>window.__leak = 2</script><a id="bad" href="javascript:window.__leak=3">链接</a>'
+    await route.fulfill({ response, json: body })
+  })
+  await page.goto('/#/pages-company/position/detail?id=1')
+  const box = current(page).locator('.rich-text')
+  await expect(box.locator('#kept b')).toHaveText('加粗')
+  await page.waitForTimeout(300)
+  expect(await box.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+  expect(await page.evaluate(() => (window as unknown as { __leak?: number }).__leak)).toBeUndefined()
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide, ref } from 'vue'
+import { defineComponent, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/shell/page'
 import { socket, SocketSendError, type SocketCloseEvent, type SocketHandle } from '@/platform/socket'
@@ -61,13 +61,13 @@ const last = () => sockets[sockets.length - 1]
 function mountRoom(otherId = 7) {
   ctx = createPageContext('pages-user/interact/interact', {}, '')
   let api!: ReturnType<typeof useWebSocket>
-  const Host = defineComponent({
+  const Room = defineComponent({
     setup() {
-      provide(PAGE_CONTEXT, ctx)
-      return () => h(defineComponent({ setup() { api = useWebSocket('ws://chat/webSocket?userId=3', ref(otherId)); return () => null } }))
+      api = useWebSocket('ws://chat/webSocket?userId=3', ref(otherId))
+      return () => null
     },
   })
-  mount(Host)
+  mount(Room, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   ctx.fire('load', {})
   ctx.fire('show')
   return api
