@@ -147,6 +147,14 @@ export const ICONS: Record<string, PictureSpec> = {
   'my-policy.png': glyph('file-text', ACCENT, 64),
   'my-staff.png': glyph('users', ACCENT, 64),
   'my-invite.png': glyph('user-plus', ACCENT, 64),
+  'my-broker.png': onCircle('megaphone', [ACCENT_LIGHT, ACCENT], 96),
+  'my-wallet.png': onCircle('wallet', ['#FFC56B', '#FF9F1C'], 96),
+  'my-interview.png': onCircle('calendar-check', [ACCENT_LIGHT, ACCENT], 96),
+  'my-annex.png': onCircle('paperclip', ['#6AB7FF', '#2F7CF6'], 96),
+  'my-deliver.png': onCircle('send', ['#5FD3A6', '#16A085'], 96),
+  'my-recommend.png': onCircle('user-search', [ACCENT_LIGHT, ACCENT], 96),
+  'my-resumes.png': onCircle('file-user', ['#6AB7FF', '#2F7CF6'], 96),
+  'my-meal.png': onCircle('crown', ['#FFC56B', '#FF9F1C'], 96),
 
   // message centre
   'message_logo1.png': onCircle('bell', [ACCENT_LIGHT, ACCENT], 96),
