@@ -3,7 +3,7 @@ import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
-import { navigateTo } from '@/shell/navigator'
+import { offerLogin } from '@/shell/offerLogin'
 import { AppConfig } from './config'
 
 export type Method = 'GET' | 'POST'
@@ -28,9 +28,7 @@ function endSession(msg: string) {
   store.setUser(null)
   storage.remove(TOKEN_KEY)
   storage.remove(USER_KEY)
-  void ui.dialog({ title: '温馨提示', content: msg, cancelText: '取消', confirmText: '授权登录' }).then((ok) => {
-    if (ok) navigateTo('/pages-user/login/re-login').catch((e) => console.error('[request] re-login', e))
-  })
+  offerLogin(msg)
 }
 
 // A promise that never settles: an expired session runs neither of the caller's paths.

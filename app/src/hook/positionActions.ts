@@ -3,7 +3,7 @@ import type { Enterprise, Position, PositionDetail } from '@tolvaro/contract'
 import { userCollection, deliverResume } from '@/api/jobuser'
 import { jobChatCheck } from '@/api/enterprise'
 import { navigateTo } from '@/shell/navigator'
-import { ui } from '@/platform/ui'
+import { offerLogin } from '@/shell/offerLogin'
 import { useUserStore } from '@/store/user'
 import { salaryText, splitComma, toast } from '@/utils/utils'
 
@@ -66,15 +66,12 @@ export function chatRoute(position: CardSource & { user: { id: number } }): stri
   return `/pages-user/interact/interact?to_user_id=${position.user.id}&other=${card}`
 }
 
-export const RE_LOGIN_ROUTE = '/pages-user/login/re-login'
+const logNavigationFailure = (e: unknown) => console.error('[position] navigation failed', e)
 
 /** True with a session; otherwise offers the login and answers false. */
 export function requireLogin(content: string): boolean {
-  const store = useUserStore()
-  if (store.token) return true
-  void ui.dialog({ title: '温馨提示', content, cancelText: '取消', confirmText: '授权登录' }).then((confirmed) => {
-    if (confirmed) navigateTo(RE_LOGIN_ROUTE).catch((failure: unknown) => console.error('re-login failed', failure))
-  })
+  if (useUserStore().token) return true
+  offerLogin(content)
   return false
 }
 
@@ -109,7 +106,7 @@ export async function applyToPosition(positionId: number, applying: Ref<boolean>
     const answer = await deliverResume({ user_id: store.userInfo?.id, recruit_id: positionId })
     toast(answer.msg)
     // 1000: no resume yet — send the user to write one.
-    if (answer.code === 1000) setTimeout(() => void navigateTo(RESUME_ROUTE).catch(() => {}), RESUME_DELAY_MS)
+    if (answer.code === 1000) setTimeout(() => void navigateTo(RESUME_ROUTE).catch(logNavigationFailure), RESUME_DELAY_MS)
   } catch (failure) {
     toast(failure)
   } finally {
@@ -122,5 +119,5 @@ export function startChat(position: CardSource & { user: { id: number } }): void
   if (!requireLogin('请先登录')) return
   // The check only informs the server; the chat opens whatever it answers.
   jobChatCheck({ position_id: position.id }).catch(() => {})
-  void navigateTo(chatRoute(position)).catch(() => {})
+  void navigateTo(chatRoute(position)).catch(logNavigationFailure)
 }

@@ -18,6 +18,8 @@ export interface DialogRequest {
   confirmText?: string
   /** Omit to show only the confirm button. */
   cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface UiApi {
@@ -60,7 +62,8 @@ export const ui: UiApi = {
       confirmButtonText: req.confirmText ?? '确定',
       cancelButtonText: req.cancelText ?? '取消',
       showCancelButton: req.cancelText !== undefined,
-      confirmButtonColor: '#FB6D2E',
+      confirmButtonColor: req.confirmColor ?? '#FB6D2E',
+      cancelButtonColor: req.cancelColor,
     }).then(
       () => true,
       () => false,

@@ -4,7 +4,8 @@ import type { Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
-import { enterpriseRecords, positionRecords, resumeListItems } from './records.ts'
+import { enterpriseRecords, positionRecords } from './records.ts'
+import { resumeListItems } from '../resume/records.ts'
 
 export const DEFAULT_LIMIT = 10
 export const MAX_LIMIT = 50

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
 import type { NewRow } from '../../db/schema/index.ts'
-import { ageOn } from './service.ts'
+import { ageOn } from './records.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())

@@ -7,7 +7,7 @@ import { ownResume } from './service.ts'
 const routes: FastifyPluginAsync = async (app) => {
   defineRoute(app, resumeInfo, async (_params, req) => {
     const user = await requireUser(req)
-    return { data: await ownResume(app.db, user.id) }
+    return { data: await ownResume(app.db, user) }
   })
 }
 export default routes

@@ -1,6 +1,4 @@
 // Account flows shared by the login screen and the user centre.
-import { showConfirmDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/index.css'
 import { AppConfig } from '@/api/config'
 import { browser } from '@/platform/browser'
 import { ui } from '@/platform/ui'
@@ -29,19 +27,8 @@ export interface ConfirmOptions {
 }
 
 /** A two-button dialog with its own colours; true when confirmed. */
-export function confirmDialog(o: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
-    title: o.title,
-    message: o.message,
-    confirmButtonText: o.confirmText,
-    cancelButtonText: o.cancelText,
-    confirmButtonColor: o.confirmColor ?? '#FB6D2E',
-    cancelButtonColor: o.cancelColor,
-  }).then(
-    () => true,
-    () => false,
-  )
-}
+export const confirmDialog = (o: ConfirmOptions): Promise<boolean> =>
+  ui.dialog({ title: o.title, content: o.message, confirmText: o.confirmText, cancelText: o.cancelText, confirmColor: o.confirmColor, cancelColor: o.cancelColor })
 
 /** A plain "cancel / confirm" dialog; true when confirmed. */
 export const askConfirm = (title: string, content: string, confirmText = '确定', cancelText = '取消') =>
