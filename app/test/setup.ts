@@ -7,6 +7,7 @@ import { ui } from '@/platform/ui'
 import { phone } from '@/platform/phone'
 import { browser } from '@/platform/browser'
 import { storage } from '@/platform/storage'
+import { chooser } from '@/platform/choose'
 import { interceptNavigation, resetNavigator } from '@/shell/navigator'
 import { fakeDevices, fakeTransport, fakeUi } from './transport'
 
@@ -16,6 +17,7 @@ const originals = [
   [phone, { ...phone }],
   [browser, { ...browser }],
   [storage, { ...storage }],
+  [chooser, { ...chooser }],
 ] as const
 
 beforeEach(() => {

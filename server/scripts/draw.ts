@@ -32,9 +32,9 @@ export function lucideBody(name: string): string {
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** A lucide glyph drawn in a box of `size` at (x, y). */
-function glyphAt(icon: string, x: number, y: number, size: number, color: string, stroke = 2, opacity = 1): string {
+function glyphAt(icon: string, x: number, y: number, size: number, color: string, stroke = 2, opacity = 1, fill = 'none'): string {
   const s = size / 24
-  return `<g transform="translate(${x} ${y}) scale(${s})" fill="none" stroke="${color}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round" opacity="${opacity}">${lucideBody(icon)}</g>`
+  return `<g transform="translate(${x} ${y}) scale(${s})" fill="${fill}" stroke="${color}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round" opacity="${opacity}">${lucideBody(icon)}</g>`
 }
 
 const gradient = (id: string, from: string, to: string) =>
@@ -59,7 +59,9 @@ function glyphSvg(p: GlyphSpec): string {
   }
   if (fill) {
     const inset = ring + (p.raised ? size * 0.06 : 0)
-    if (p.shape === 'rounded') {
+    if (p.shape === 'square') {
+      body += `<rect width="${size}" height="${size}" fill="${fill}"/>`
+    } else if (p.shape === 'rounded') {
       const dash = p.dashed ? ` stroke="${p.dashed}" stroke-width="3" stroke-dasharray="10 7"` : ''
       body += `<rect x="2" y="2" width="${size - 4}" height="${size - 4}" rx="${size * 0.12}" fill="${fill}"${dash}/>`
     } else {
@@ -68,7 +70,7 @@ function glyphSvg(p: GlyphSpec): string {
   }
   const scale = p.scale ?? (fill ? 0.5 : 0.8)
   const g = size * scale
-  body += glyphAt(p.icon, (size - g) / 2, (size - g) / 2, g, p.color, p.stroke ?? 2)
+  body += glyphAt(p.icon, (size - g) / 2, (size - g) / 2, g, p.color, p.stroke ?? 2, 1, p.fill)
   return svgDoc(size, size, defs, body)
 }
 

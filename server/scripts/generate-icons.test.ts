@@ -38,6 +38,17 @@ describe('generated pictures', () => {
     expect(ICONS[RIGHTS_BACKGROUND_ICON]).toBeDefined()
   })
 
+  it('has a picture for every interface glyph the client names, and none it does not', () => {
+    const src = path.join(import.meta.dirname, '..', '..', 'app', 'src')
+    const named = new Set<string>()
+    for (const file of fs.readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(vue|ts)$/.test(file) || /\.test\.ts$/.test(file)) continue
+      for (const m of fs.readFileSync(path.join(src, file), 'utf8').matchAll(/\bui\/[a-z0-9-]+\.png/g)) named.add(m[0])
+    }
+    const drawn = Object.keys(CLIENT_PICTURES).filter((name) => name.startsWith('ui/'))
+    expect([...named].sort()).toEqual(drawn.sort())
+  })
+
   it('maps the 155 chat codes in order, numbered ones to distinct pictures', () => {
     expect(EMOJI_CODES).toHaveLength(155)
     expect(EMOJI_CODES.slice(0, 3)).toEqual(['em-tlj-1', 'em-tlj-3', 'em-tlj-4'])

@@ -25,7 +25,9 @@ function drawAll(dir: string, pictures: Record<string, PictureSpec>): number {
   fs.mkdirSync(dir, { recursive: true })
   let changed = 0
   for (const [name, spec] of Object.entries(pictures)) {
-    if (writeIfChanged(path.join(dir, name), renderPng(spec))) changed++
+    const file = path.join(dir, name)
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    if (writeIfChanged(file, renderPng(spec))) changed++
   }
   return changed
 }

@@ -7,6 +7,9 @@ export const ACCENT = '#FB6D2E'
 const ACCENT_LIGHT = '#FF9A5A'
 const GREY = '#999999'
 const INK = '#333333'
+const MUTED = '#666666'
+const FAINT = '#BBBBBB'
+const STAR = '#FF8010'
 
 export interface Text {
   text: string
@@ -27,9 +30,12 @@ export interface GlyphSpec {
   size: number
   /** backing colour, or two colours for a top-left → bottom-right gradient */
   bg?: string | [string, string]
-  shape?: 'circle' | 'rounded'
+  /** square fills the whole picture, for avatars clipped by their element */
+  shape?: 'circle' | 'rounded' | 'square'
   /** share of the picture the glyph covers */
   scale?: number
+  /** glyph fill, for solid variants such as a chosen star */
+  fill?: string
   stroke?: number
   /** a white ring and a soft shadow, for the raised tab button */
   raised?: boolean
@@ -75,6 +81,8 @@ export interface StampSpec {
 export type PictureSpec = GlyphSpec | BadgeSpec | PanelSpec | StampSpec
 
 const glyph = (icon: string, color: string, size: number, extra: Partial<GlyphSpec> = {}): GlyphSpec => ({ kind: 'glyph', icon, color, size, ...extra })
+/** A bare line glyph filling its picture, as inline icons fill a 24-unit box. */
+const line = (icon: string, color: string, size: number, extra: Partial<GlyphSpec> = {}): GlyphSpec => glyph(icon, color, size, { scale: 1, ...extra })
 const onCircle = (icon: string, bg: GlyphSpec['bg'], size: number): GlyphSpec => glyph(icon, '#FFFFFF', size, { bg, shape: 'circle', scale: 0.5 })
 
 /** A file-kind tile: coloured card, white glyph, short label. */
@@ -186,4 +194,26 @@ export const CLIENT_PICTURES: Record<string, PictureSpec> = {
     icon: 'inbox', iconColor: '#C8C9CC', iconSize: 140, iconX: 130, iconY: 70, bubbles: '#C8C9CC',
   },
   'logout.png': glyph('log-out', ACCENT, 64),
+
+  // interface glyphs, drawn edge to edge like a 24-unit icon box; one entry per colour shown
+  'ui/chevron-right-grey.png': line('chevron-right', GREY, 54),
+  'ui/chevron-right-light.png': line('chevron-right', FAINT, 54),
+  'ui/chevron-down-grey.png': line('chevron-down', GREY, 42),
+  'ui/chevron-down-ink.png': line('chevron-down', INK, 42),
+  'ui/chevron-down-accent.png': line('chevron-down', ACCENT, 42),
+  'ui/map-pin.png': line('map-pin', ACCENT, 48),
+  'ui/list.png': line('list', GREY, 60),
+  'ui/briefcase.png': line('briefcase', ACCENT, 42),
+  'ui/close.png': line('x', GREY, 60),
+  'ui/smartphone.png': line('smartphone', GREY, 60, { stroke: 1.8 }),
+  'ui/share.png': line('share-2', MUTED, 66, { stroke: 1.8 }),
+  'ui/star.png': line('star', MUTED, 72, { stroke: 1.8 }),
+  'ui/star-white.png': line('star', '#FFFFFF', 72, { stroke: 1.8 }),
+  'ui/star-on.png': line('star', STAR, 72, { stroke: 1.8, fill: STAR }),
+  // title bars: white arrow on the orange and dark bars, black on the light one
+  'ui/back.png': line('chevron-left', '#FFFFFF', 66, { stroke: 2.2, scale: 1.3 }),
+  'ui/back-dark.png': line('chevron-left', '#000000', 66, { stroke: 2.2, scale: 1.3 }),
+  'ui/toast-fail.png': line('circle-x', '#FFFFFF', 108, { stroke: 1.4, scale: 1.1 }),
+  // default avatar and the empty resume photo; the element clips it round or rounded
+  'ui/avatar.png': glyph('user', '#FB9A6C', 192, { bg: '#FFE9DE', shape: 'square', scale: 0.62, stroke: 1.8 }),
 }

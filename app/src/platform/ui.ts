@@ -30,12 +30,9 @@ export interface UiApi {
   dialog(req: DialogRequest): Promise<boolean>
 }
 
-// A cross drawn as an image, so the fail toast needs no icon font.
-const FAIL_ICON =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M16 16l16 16M32 16L16 32" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg>',
-  )
+// A shipped picture rather than Vant's glyph, so the fail toast needs no icon font. The address
+// is spelled out because the shared helpers import this module.
+const FAIL_ICON = `${import.meta.env.BASE_URL}static/ui/toast-fail.png`
 
 let loadingShown = false
 

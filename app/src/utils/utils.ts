@@ -58,6 +58,12 @@ export function resolveImageUrl(path: string | null | undefined): string | undef
   return path
 }
 
+/** Icons and fixed pictures served by the file host. */
+export const iconUrl = (name: string): string => `${AppConfig.IMAGE_URL}/static/icons/${name}`
+
+/** Pictures shipped with the client itself, so they load from its own origin and offline. */
+export const clientPicture = (name: string): string => `${import.meta.env.BASE_URL}static/${name}`
+
 const KIND_BY_EXTENSION: Record<string, FileKind> = {
   jpg: 'image',
   jpeg: 'image',

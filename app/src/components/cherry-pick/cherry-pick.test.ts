@@ -120,4 +120,12 @@ describe('cherry-pick', () => {
     await button('确定')
     expect(results()[1].data).toEqual([{ id: 1, name: '解放碑', parentIndex: 0 }])
   })
+
+  it('dismissed by the overlay: reports the close, but no choice', async () => {
+    await open({ listData: groups() })
+    await item('解放碑')
+    await click(q('.van-overlay')[0])
+    expect(wrapper!.emitted('close')).toHaveLength(1)
+    expect(results()).toHaveLength(0)
+  })
 })
