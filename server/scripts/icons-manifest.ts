@@ -106,6 +106,26 @@ const identity = (from: string, to: string, icon: string, color: string): PanelS
   icon, iconColor: color, iconSize: 150, iconX: 410, iconY: 35, iconOpacity: 0.85, bubbles: color,
 })
 
+const AVATAR_COLOURS: [string, string][] = [
+  ['#FFB38A', ACCENT],
+  ['#8EC5FF', '#2F7CF6'],
+  ['#9BE3C4', '#16A085'],
+  ['#FFD27A', '#FF9F1C'],
+  ['#C9B6FF', '#7C5CFA'],
+  ['#FF9FB0', '#E5484D'],
+  ['#A7E3F0', '#1597B8'],
+  ['#D5D8DC', '#8A9099'],
+]
+
+const WORKPLACES: [icon: string, from: string, to: string][] = [
+  ['building-2', '#FFB38A', ACCENT],
+  ['monitor', '#8EC5FF', '#2F7CF6'],
+  ['coffee', '#FFD27A', '#FF9F1C'],
+  ['users', '#9BE3C4', '#16A085'],
+  ['utensils', '#FF9FB0', '#E5484D'],
+  ['warehouse', '#C9B6FF', '#7C5CFA'],
+]
+
 /** Pictures served by the file host at /static/icons/<name>. */
 export const ICONS: Record<string, PictureSpec> = {
   // tab bar: grey when not selected, accent when selected; the middle button is raised
@@ -178,6 +198,14 @@ export const ICONS: Record<string, PictureSpec> = {
     kind: 'panel', w: 690, h: 260, from: ACCENT_LIGHT, to: ACCENT, radius: 24,
     icon: 'crown', iconColor: '#FFFFFF', iconSize: 180, iconX: 480, iconY: 40, iconOpacity: 0.28, bubbles: '#FFFFFF',
   },
+
+  // demo people and workplaces of the seed
+  ...Object.fromEntries(
+    AVATAR_COLOURS.map((bg, i) => [`avatar-${i + 1}.png`, glyph('user-round', '#FFFFFF', 160, { bg, shape: 'circle', scale: 0.55 })]),
+  ),
+  ...Object.fromEntries(
+    WORKPLACES.map(([icon, from, to], i) => [`env-${i + 1}.png`, { kind: 'panel', w: 750, h: 420, from, to, radius: 0, icon, iconColor: '#FFFFFF', iconSize: 200, iconX: 275, iconY: 110, iconOpacity: 0.9, bubbles: '#FFFFFF' } satisfies PanelSpec]),
+  ),
 
   // carousels
   'banner-home-1.png': banner('#FF9A5A', ACCENT, 'building-2', '名企直招 好工作等你来', '按时、按天、按月，岗位任你选'),

@@ -3,6 +3,7 @@ import { seedReference } from './reference.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedChat } from './chat.ts'
+import { seedPictures } from './pictures.ts'
 import { seededRandom } from './random.ts'
 
 /** Fills an empty database with deterministic demo data; a database with users is left alone. */
@@ -15,6 +16,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedReference(trx, random)
     await seedAccounts(trx, random)
     await seedDiscovery(trx, random)
+    await seedPictures(trx, random)
     await seedChat(trx, random)
   })
 }

@@ -81,4 +81,12 @@ describe('editing the profile', () => {
     const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar: '' } })
     expect(body).toMatchObject({ code: 0, data: { nickname, avatar: '' } })
   })
+
+  it('lets the picture the account already has travel back unchanged', async () => {
+    app = await testApp()
+    const me = await loginAs(app, 1)
+    await app.db.updateTable('users').set({ avatar: '/static/icons/avatar-1.png' }).execute()
+    const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname: '小明', avatar: '/static/icons/avatar-1.png' } })
+    expect(body).toMatchObject({ code: 0, data: { nickname: '小明', avatar: '/static/icons/avatar-1.png' } })
+  })
 })

@@ -25,7 +25,10 @@ export async function editProfile(db: Db, userId: number, changes: { nickname: s
   if (!nickname) throw refuse('请输入昵称')
   if ([...nickname].length > 20) throw refuse('昵称不能超过20个字')
   const avatar = (changes.avatar ?? '').trim()
-  if (avatar && (!UPLOAD_PATH.test(avatar) || avatar.includes('..') || avatar.includes('//'))) throw refuse('头像地址无效')
+  const current = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow()
+  // The picture the account already has (a stored default, say) may travel back unchanged.
+  const unchanged = avatar === current.avatar
+  if (avatar && !unchanged && (!UPLOAD_PATH.test(avatar) || avatar.includes('..') || avatar.includes('//'))) throw refuse('头像地址无效')
 
   await db.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute()
   return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
