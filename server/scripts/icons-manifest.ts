@@ -222,6 +222,9 @@ export const CLIENT_PICTURES: Record<string, PictureSpec> = {
     icon: 'inbox', iconColor: '#C8C9CC', iconSize: 140, iconX: 130, iconY: 70, bubbles: '#C8C9CC',
   },
   'logout.png': glyph('log-out', ACCENT, 64),
+  // the installed app's icons; "square" leaves the corners to the phone's own mask
+  'app-icon-192.png': glyph('briefcase', '#FFFFFF', 192, { bg: [ACCENT_LIGHT, ACCENT], shape: 'square', scale: 0.5 }),
+  'app-icon-512.png': glyph('briefcase', '#FFFFFF', 512, { bg: [ACCENT_LIGHT, ACCENT], shape: 'square', scale: 0.5 }),
 
   // interface glyphs, drawn edge to edge like a 24-unit icon box; one entry per colour shown
   'ui/chevron-right-grey.png': line('chevron-right', GREY, 54),

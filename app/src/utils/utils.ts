@@ -64,6 +64,9 @@ export const iconUrl = (name: string): string => `${AppConfig.IMAGE_URL}/static/
 /** Pictures shipped with the client itself, so they load from its own origin and offline. */
 export const clientPicture = (name: string): string => `${import.meta.env.BASE_URL}static/${name}`
 
+/** A person's picture, or the default one for people without a picture. */
+export const avatarUrl = (path: string | null | undefined): string => resolveImageUrl(path) || clientPicture('ui/avatar.png')
+
 const KIND_BY_EXTENSION: Record<string, FileKind> = {
   jpg: 'image',
   jpeg: 'image',
