@@ -65,9 +65,13 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await expect(page.getByText('确定要退出账号吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
   await routeOnTop(page, 'pages/index/index')
-  await userTab(page).tap()
-  await routeOnTop(page, 'pages-user/login/re-login')
-  await expect(page.locator('.re-login__choice')).toHaveCount(2)
+  for (const kind of ['user', 'communicate', 'interview']) {
+    await current(page).locator(`.tabbar__item[data-kind="${kind}"]`).tap()
+    await routeOnTop(page, 'pages-user/login/re-login')
+    await expect(page.locator('.re-login__choice')).toHaveCount(2)
+    await page.locator('.re-login__close').tap()
+    await routeOnTop(page, 'pages/index/index')
+  }
 })
 
 test('a wrong code shows the server’s message and keeps the form', async ({ page, server }) => {

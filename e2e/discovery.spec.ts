@@ -93,6 +93,7 @@ test('a visitor reads a position, is asked to log in to apply, logs in as a job 
   await expect(detail.locator('.detail__title')).toHaveText('托管老师')
   await expect(detail.getByText('公司信息')).toBeVisible()
   await expect(detail.locator('.detail__company-name')).toHaveText('重庆鼎盛餐饮管理有限公司')
+  await expect(detail.locator('.detail__company .detail__tag.is-highlight')).not.toBeEmpty()
   await expect(detail.getByText('岗位职责：')).toBeVisible()
   await expect(detail.locator('.detail__similar .position-card').first()).toBeVisible()
   await page.screenshot({ path: '/tmp/shots/position-detail.png' })

@@ -1,7 +1,7 @@
 // Uploads and the file host as the browser sees them: an upload made from the client's page comes
 // back as a picture, a refused type is told in Chinese, documents download instead of opening, and
 // the generated icons and the client's emoji pictures load.
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { startService, type Service } from './support/server.ts'
 
 test.use({
@@ -18,14 +18,16 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => service?.stop())
 
-async function tokenFor(baseURL: string, mobile: string): Promise<string> {
+async function loginFor(baseURL: string, mobile: string, userType: '1' | '2' = '1') {
   const post = (path: string, body: unknown) =>
     fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   await post('/api/public/sendCode', { mobile, scene: 2 })
   const { data } = await fetch(`${baseURL}/api/dev/outbox?mobile=${mobile}`).then((r) => r.json())
-  const login = await post('/api/public/login', { mobile, code: data.code, user_type: '1', user_from: '', p_id: '' })
-  return login.data.token
+  const login = await post('/api/public/login', { mobile, code: data.code, user_type: userType, user_from: '', p_id: '' })
+  return login.data as { token: string }
 }
+
+const tokenFor = async (baseURL: string, mobile: string) => (await loginFor(baseURL, mobile)).token
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg=='
 
@@ -77,4 +79,36 @@ test('a picture uploaded from the page is stored and shown; other files are refu
     a.click()
   }, answers.pdf.data.url)
   expect((await download).url()).toContain(answers.pdf.data.url)
+})
+
+/** Every picture of the page that has not loaded, by its address. */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() => Array.from(document.images).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.currentSrc || img.src))
+
+test.describe('every picture of the home tab loads', () => {
+  for (const [who, mobile, userType] of [
+    ['a visitor', '', ''],
+    ['a company', '13800000002', '2'],
+  ] as const) {
+    test(`for ${who}`, async ({ page }) => {
+      const baseURL = service.baseURL
+      const session = mobile ? await loginFor(baseURL, mobile, userType) : null
+      await page.addInitScript(
+        ([user, token]) => {
+          localStorage.setItem('agreement_accepted', '1')
+          if (token) {
+            localStorage.setItem('user_token', token)
+            localStorage.setItem('user_info', user)
+          }
+        },
+        [JSON.stringify(session), session?.token ?? ''],
+      )
+      await page.goto(baseURL + '/')
+      // The list cards come last; once they are drawn every picture of the tab has been asked for.
+      await expect(page.locator('.position-card, .resume-card').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(await page.locator('img').count()).toBeGreaterThan(5)
+      await expect.poll(() => brokenPictures(page)).toEqual([])
+    })
+  }
 })

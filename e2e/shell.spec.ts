@@ -10,7 +10,11 @@ test.describe('first launch', () => {
     await page.goto('/')
     const dialog = agreementDialog(page)
     await expect(dialog).toBeVisible()
-    await expect(dialog).toContainText('　　请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
+    await expect(dialog.locator('p')).toHaveText([
+      '\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+      '\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
+    ], { useInnerText: true })
+    await expect(dialog.getByRole('button')).toHaveText(['暂不同意', '同意并接受'])
     await expect(dialog.getByText('《服务协议》')).toBeVisible()
     await expect(dialog.getByText('《隐私政策》')).toBeVisible()
     // Nothing of the app runs before the agreement.
@@ -18,7 +22,8 @@ test.describe('first launch', () => {
 
     await page.getByRole('button', { name: '暂不同意' }).click()
     const confirm = page.locator('.van-dialog', { hasText: '确认提示' })
-    await expect(confirm).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+    await expect(confirm.locator('p')).toHaveText(['\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。'], { useInnerText: true })
+    await expect(confirm.getByRole('button')).toHaveText(['退出应用', '同意并继续'])
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect(page.getByText('已退出应用')).toBeVisible()
     await expect(page.locator('nav.tabbar')).toHaveCount(0)
@@ -48,10 +53,14 @@ test.describe('first launch', () => {
     await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
   })
 
-  test('acceptAgreement helper', async ({ freshPage: page }) => {
+  test('"同意并接受" opens the home screen, and a reload does not ask again', async ({ freshPage: page }) => {
     await page.goto('/')
     await acceptAgreement(page)
     await expect(tabbar(page)).toBeVisible()
+    await expect(title(page)).toHaveText('首页')
+    await page.reload()
+    await expect(tabbar(page)).toBeVisible()
+    await expect(agreementDialog(page)).toHaveCount(0)
   })
 })
 
@@ -126,5 +135,80 @@ test.describe('deep links and history', () => {
     await expect(title(page)).toHaveText('选择身份')
     await page.goBack()
     await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+})
+
+test.describe('session expiry', () => {
+  test('two requests that expire together each offer the login, one after the other', async ({ page }) => {
+    const expired = JSON.stringify({ code: 700, msg: '登录已过期，请重新登录', data: null })
+    await page.route('**/api/job/home/notice**', (r) => r.fulfill({ contentType: 'application/json', body: expired }))
+    await page.route('**/api/job/home/enterpriseData**', (r) => r.fulfill({ contentType: 'application/json', body: expired }))
+    await page.addInitScript(() => {
+      localStorage.setItem('user_token', 'stale')
+      localStorage.setItem('user_info', JSON.stringify({ id: 1, user_type: 1 }))
+    })
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toHaveCount(1)
+    await expect(dialog).toContainText('温馨提示')
+    await expect(dialog).toContainText('登录已过期，请重新登录')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    // The second answer's dialog follows the first.
+    await expect(dialog).toHaveCount(1)
+    await dialog.getByRole('button', { name: '授权登录' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(title(page)).toHaveText('选择身份')
+    expect(await page.evaluate(() => [localStorage.getItem('user_token'), localStorage.getItem('user_info')])).toEqual(['', 'null'])
+  })
+})
+
+test.describe('pull-down refresh', () => {
+  async function pullDown(page: Page, pause?: () => Promise<void>) {
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await touch('touchStart', 200)
+    for (let y = 215; y <= 440; y += 15) {
+      await touch('touchMove', y)
+      await page.waitForTimeout(16)
+    }
+    await pause?.()
+    await touch('touchEnd', 440)
+    await cdp.detach()
+  }
+
+  test('reloads the first page of a list screen', async ({ page }) => {
+    await page.goto('/#/pages-company/company-list')
+    await expect(page.locator('.page-frame--current .company-card').first()).toBeVisible()
+    const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/enterpriseData') && new URL(r.url()).searchParams.get('page') === '1')
+    await pullDown(page, async () => {
+      await expect(page.locator('.page-frame--current .van-pull-refresh__head')).toHaveText('释放即可刷新...')
+    })
+    await reload
+    await expect(page.locator('.page-frame--current .company-card').first()).toBeVisible()
+    await expect(page.locator('.page-frame--current .van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d\(0px?, [1-9]/)
+  })
+
+  test('the tab bar stays at the bottom while a tab screen is pulled', async ({ page }) => {
+    await page.goto('/#/pages/job/index')
+    await expect(tabbar(page)).toBeVisible()
+    const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/positionList'))
+    await pullDown(page, async () => {
+      const box = await tabbar(page).boundingBox()
+      expect(box && Math.round(box.y + box.height)).toBe(844)
+    })
+    await reload
+  })
+})
+
+test.describe('system back', () => {
+  test('on a tab screen it leaves the app', async ({ page }) => {
+    await page.goto('/')
+    await tabbar(page).getByRole('tab', { name: '找工作' }).click()
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/)
+    await tabbar(page).getByRole('tab', { name: '首页' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
   })
 })

@@ -96,8 +96,11 @@ export async function toggleCollection(collectionType: 2 | 3, collectionId: numb
 export const RESUME_ROUTE = '/pages-talent/resume/index'
 const RESUME_DELAY_MS = 2000
 
-/** Applies with the online resume; `applying` guards against a second tap while one is on its way. */
-export async function applyToPosition(positionId: number, applying: Ref<boolean>): Promise<void> {
+/**
+ * Applies with the online resume; `applying` guards against a second tap while one is on its way.
+ * `closed` is aborted when the screen goes away, so a pending trip to the resume does not outlive it.
+ */
+export async function applyToPosition(positionId: number, applying: Ref<boolean>, closed?: AbortSignal): Promise<void> {
   if (applying.value) return
   if (!requireLogin('请先登录！')) return
   const store = useUserStore()
@@ -106,7 +109,10 @@ export async function applyToPosition(positionId: number, applying: Ref<boolean>
     const answer = await deliverResume({ user_id: store.userInfo?.id, recruit_id: positionId })
     toast(answer.msg)
     // 1000: no resume yet — send the user to write one.
-    if (answer.code === 1000) setTimeout(() => void navigateTo(RESUME_ROUTE).catch(logNavigationFailure), RESUME_DELAY_MS)
+    if (answer.code === 1000 && !closed?.aborted) {
+      const timer = setTimeout(() => void navigateTo(RESUME_ROUTE).catch(logNavigationFailure), RESUME_DELAY_MS)
+      closed?.addEventListener('abort', () => clearTimeout(timer), { once: true })
+    }
   } catch (failure) {
     toast(failure)
   } finally {
@@ -118,6 +124,6 @@ export async function applyToPosition(positionId: number, applying: Ref<boolean>
 export function startChat(position: CardSource & { user: { id: number } }): void {
   if (!requireLogin('请先登录')) return
   // The check only informs the server; the chat opens whatever it answers.
-  jobChatCheck({ position_id: position.id }).catch(() => {})
+  jobChatCheck({ position_id: position.id }).catch((failure: unknown) => console.error('[position] chat check failed', failure))
   void navigateTo(chatRoute(position)).catch(logNavigationFailure)
 }

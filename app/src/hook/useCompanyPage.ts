@@ -33,9 +33,16 @@ export function useCompanyPage() {
     )
   }
 
+  let collecting = false
   async function toggleCollect(): Promise<void> {
-    if (!company.value) return
-    collected.value = await toggleCollection(3, company.value.id, collected.value)
+    // A second tap before the answer would send the same "add" again and flip the star back.
+    if (!company.value || collecting) return
+    collecting = true
+    try {
+      collected.value = await toggleCollection(3, company.value.id, collected.value)
+    } finally {
+      collecting = false
+    }
   }
 
   return { company, positions, total, collected, load, toggleCollect }

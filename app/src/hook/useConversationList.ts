@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { Conversation } from '@tolvaro/contract'
 import { useUserStore } from '@/store/user'
 import { chatUserInfo, fetchUnreadCount, getInteractList } from '@/api/chat'
@@ -64,12 +64,24 @@ export function useConversationList() {
     )
   }
 
+  // The tab stays mounted across a logout: another account must never see the previous one's list.
+  watch(
+    () => store.token,
+    () => {
+      list.value = []
+      loaded.value = false
+      if (shown) void load()
+    },
+  )
+
   onLoad(() => void load())
   onShow(() => {
     shown = true
     store.stopPolling()
     stopTimer()
     timer = setInterval(() => void load(), LIST_RELOAD_MS)
+    // First visit after a change of account: no need to wait for the first tick.
+    if (!loaded.value) void load()
   })
   onHide(() => {
     shown = false

@@ -39,8 +39,12 @@ describe('company page', () => {
     const transport = fakeTransport().ok('/job/home/enterpriseDetail', enterprise()).ok('/job/home/positionList', paged([]))
     const page = await open()
     expect(page.wrapper.findAll('.company__picture')).toHaveLength(0)
-    transport.ok('/job/jobuser/userCollection', null, '收藏成功')
+    const held = transport.hold('/job/jobuser/userCollection')
+    // A quick second tap waits for the first answer instead of sending "add" again.
     await page.wrapper.find('.company__star').trigger('click')
+    await page.wrapper.find('.company__star').trigger('click')
+    expect(transport.calls('/job/jobuser/userCollection')).toHaveLength(1)
+    await held.answer({ code: 0, msg: '收藏成功', data: null })
     await page.flush()
     expect(transport.last('/job/jobuser/userCollection')?.params).toMatchObject({ collection_type: 3, collection_id: 7, ac: 'add' })
     expect(page.wrapper.find('.company__star').classes()).toContain('is-on')

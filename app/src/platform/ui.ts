@@ -2,6 +2,7 @@
 // Only the CSS the entry needs is imported: the icon font stays out of the first screen.
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import { showDialog } from 'vant/es/dialog'
+import type { DialogOptions } from 'vant/es/dialog/types'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -35,6 +36,47 @@ export interface UiApi {
 const FAIL_ICON = `${import.meta.env.BASE_URL}static/ui/toast-fail.png`
 
 let loadingShown = false
+let dialogQueue: Promise<void> = Promise.resolve()
+
+// Longer than the dialog's closing animation; only a fallback for a missed "closed" event.
+const CLOSE_FALLBACK_MS = 1000
+
+function showOneDialog(req: DialogRequest): { answered: Promise<boolean>; closed: Promise<void> } {
+  let markClosed!: () => void
+  const closed = new Promise<void>((resolve) => (markClosed = resolve))
+  let fallback: ReturnType<typeof setTimeout> | undefined
+  const finish = () => {
+    clearTimeout(fallback)
+    markClosed()
+  }
+  const options: DialogOptions & { onClosed: () => void } = {
+    title: req.title,
+    message: req.content,
+    confirmButtonText: req.confirmText ?? '确定',
+    cancelButtonText: req.cancelText ?? '取消',
+    showCancelButton: req.cancelText !== undefined,
+    confirmButtonColor: req.confirmColor ?? '#FB6D2E',
+    cancelButtonColor: req.cancelColor,
+    // Also fires when the back key closes the dialog without an answer.
+    onClosed: finish,
+  }
+  const answered = new Promise<boolean>((resolve) => {
+    let settled = false
+    const settle = (value: boolean) => {
+      if (settled) return
+      settled = true
+      resolve(value)
+      fallback = setTimeout(finish, CLOSE_FALLBACK_MS)
+    }
+    showDialog(options).then(
+      () => settle(true),
+      () => settle(false),
+    )
+    // Closed by the back key: no button was pressed, which counts as cancel.
+    void closed.then(() => settle(false))
+  })
+  return { answered, closed }
+}
 
 export const ui: UiApi = {
   toast(text, icon = 'none') {
@@ -53,17 +95,10 @@ export const ui: UiApi = {
     closeToast()
   },
   dialog(req) {
-    return showDialog({
-      title: req.title,
-      message: req.content,
-      confirmButtonText: req.confirmText ?? '确定',
-      cancelButtonText: req.cancelText ?? '取消',
-      showCancelButton: req.cancelText !== undefined,
-      confirmButtonColor: req.confirmColor ?? '#FB6D2E',
-      cancelButtonColor: req.cancelColor,
-    }).then(
-      () => true,
-      () => false,
-    )
+    // Vant keeps a single dialog: a second call would replace the first and lose its answer.
+    // So requests wait their turn and every dialog asked for is seen and answered.
+    const turn = dialogQueue.then(() => showOneDialog(req))
+    dialogQueue = turn.then((t) => t.closed)
+    return turn.then((t) => t.answered)
   },
 }

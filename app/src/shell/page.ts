@@ -23,6 +23,8 @@ export interface PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+/** Selector of the screen's element for bars that must stay put while the content moves (pull-down). */
+export const PAGE_FOOT: InjectionKey<string> = Symbol('page-foot')
 
 export function createPageContext(route: string, query: Query, title: string): PageContext {
   const hooks = new Map<PageHook, Set<Callback>>()

@@ -27,6 +27,9 @@ describe('formatDate', () => {
     // Seconds and milliseconds of the same moment give the same text.
     [Math.floor(may9Ms / 1000), 'YYYY-MM-DD hh:mm:ss', '2025-05-09 09:05:03'],
     [String(Math.floor(may9Ms / 1000)), 'YYYY-MM-DD hh:mm:ss', '2025-05-09 09:05:03'],
+    // Picked dates before 2001 are millisecond values below 1e12, and before 1970 negative ones.
+    [new Date(1990, 5, 15).getTime(), undefined, '1990-06-15'],
+    [new Date(1965, 0, 2).getTime(), undefined, '1965-01-02'],
     [undefined, undefined, '-'],
     [null, 'YYYY-MM-DD hh:mm', '-'],
     ['', undefined, '-'],
@@ -50,6 +53,10 @@ describe('formatDatePattern', () => {
   ])('%s → %s', (pattern, text) => {
     expect(formatDatePattern(may9Ms, pattern)).toBe(text)
     expect(formatDatePattern('2025-05-09 09:05:03', pattern)).toBe(text)
+  })
+
+  it('a birth date picked from the resume’s range becomes the text the form sends', () => {
+    expect(formatDatePattern(new Date(1980, 11, 31).getTime(), 'yyyy-mm-dd')).toBe('1980-12-31')
   })
 
   it('afternoon hours run to 23', () => {

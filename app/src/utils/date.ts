@@ -14,8 +14,9 @@ const LOCAL_DATE_TIME = /^\d{4}-\d{1,2}-\d{1,2}(?: \d{1,2}:\d{1,2}(?::\d{1,2})?)
 const DIGITS = /^\d+$/
 
 /**
- * Reads a server or picker date value. Numbers below 1e12 are seconds (no millisecond timestamp
- * that small is a date of this service), larger ones milliseconds; digit-only texts count as numbers.
+ * Reads a server or picker date value. Numbers below 1e10 in size are seconds (that many seconds
+ * reach the year 2286), larger ones milliseconds (that many reach only April 1970), so picked birth
+ * dates before 2001 stay milliseconds; digit-only texts count as numbers.
  * "YYYY-MM-DD[ hh:mm[:ss]]" is local time, read with "/" because some browsers (Safari) reject "-".
  * Empty values, 0 and unreadable texts give null.
  */
@@ -26,7 +27,7 @@ export function toDate(value: DateValue): Date | null {
   if (typeof value === 'number' || DIGITS.test(value)) {
     const n = Number(value)
     if (!Number.isFinite(n) || n === 0) return null
-    date = new Date(n < 1e12 ? n * 1000 : n)
+    date = new Date(Math.abs(n) < 1e10 ? n * 1000 : n)
   } else {
     const text = value.trim()
     date = new Date(LOCAL_DATE_TIME.test(text) ? text.replace(/-/g, '/') : text)

@@ -5,6 +5,8 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { testSettings } from '../settings.ts'
 import { call, loginAs, testApp } from '../../test/helpers.ts'
 import { saveGenerated, uploadRoot, UPLOAD_LIMIT_BYTES } from './index.ts'
 
@@ -209,6 +211,21 @@ describe('upload', () => {
     } finally {
       await disk.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('a file that cannot be written is refused and logged, not passed off as the client’s fault', async () => {
+    const lines: string[] = []
+    const logged = await buildApp(testSettings({ iconsDir }), { logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      const { token: t } = await loginAs(logged, 1)
+      fs.rmSync(path.join(uploadRoot(logged), '.incoming'), { recursive: true })
+      const form = multipart([{ name: 'file', filename: 'photo.png', content: PNG }])
+      const { body } = await call(logged, { method: 'POST', url: '/api/public/upload', ...form, token: t })
+      expect(body).toEqual({ code: 400, msg: '上传失败，请重试', data: null })
+      expect(lines.join('')).toContain('upload could not be written')
+    } finally {
+      await logged.close()
     }
   })
 

@@ -53,7 +53,12 @@ export function uploadRoute(app: FastifyInstance): void {
       try {
         await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
       } catch (err) {
-        throw refusalFor(err) ?? refuse(FAILED_MSG)
+        const refusal = refusalFor(err)
+        if (refusal) throw refusal
+        // A system error (a full disk, a missing folder) is ours to see; anything else is a body cut off on the way.
+        if (err && typeof err === 'object' && 'syscall' in err) req.log.error({ err }, 'upload could not be written')
+        else req.log.warn({ err }, 'upload cut off')
+        throw refuse(FAILED_MSG)
       }
       if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
       const ext = await acceptedExtension(tmp, part.filename)

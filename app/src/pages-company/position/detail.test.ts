@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@tolvaro/contract'
+import { AppConfig } from '@/api/config'
 import { useUserStore } from '@/store/user'
 import { parseUrl } from '@/shell/routes'
 import { fakeTransport, fakeUi, settle } from '../../../test/transport'
@@ -42,12 +43,17 @@ describe('position detail', () => {
 
   it('shows the position with its company, contact and similar positions', async () => {
     const similar = position({ id: 13, job_name: '分拣员', benefit: '', enterprise: enterprise({ logo: '/uploads/other.png', name: '别家' }) })
-    const { page } = await open(positionDetail({ salary_type: 0, v_age: '18-45岁', benefit: '包吃,包住', job_list_similar: [similar] }))
+    const { page } = await open(
+      positionDetail({ salary_type: 0, v_age: '18-45岁', benefit: '包吃,包住', job_list_similar: [similar], enterprise: enterprise({ logo: '/static/icons/company-logo.png' }) }),
+    )
     const text = page.wrapper.text()
     expect(page.wrapper.find('.detail__salary').text()).toBe('面议')
     expect(page.wrapper.find('.detail__requirements').text()).toBe('重庆-渝北 | 高中 | 1-3年 | 18-45岁')
     expect(page.wrapper.findAll('.detail__box .detail__tag').map((t) => t.text())).toEqual(['包吃', '包住', '民营企业', '重庆', '五险一金', '包吃住'])
     expect(text).toContain('张经理')
+    expect(page.wrapper.find('.detail__tag.is-highlight').text()).toBe('民营企业')
+    // The contact's picture is always taken from the file host, whatever the path looks like.
+    expect(page.wrapper.find('.detail__avatar').attributes('src')).toBe(`${AppConfig.IMAGE_URL}/static/icons/company-logo.png`)
     // A similar position: its own large logo, the viewed company in the bottom row.
     const card = page.wrapper.find('.detail__similar .position-card')
     expect(card.find('.position-card__logo').attributes('src')).toContain('/uploads/other.png')
@@ -64,6 +70,19 @@ describe('position detail', () => {
     await page.flush()
     expect(transport.last('/job/jobuser/userCollection')?.params).toEqual({ user_id: 31, collection_type: 2, collection_id: 12, ac: 'del' })
     expect(page.wrapper.find('.detail__bar-icon').classes()).not.toContain('is-on')
+  })
+
+  it('a second tap on the star while the first is on its way sends nothing more', async () => {
+    logIn(1)
+    const { transport, page } = await open()
+    const held = transport.hold('/job/jobuser/userCollection')
+    const star = page.wrapper.find('.detail__bar-icon')
+    await star.trigger('click')
+    await star.trigger('click')
+    expect(transport.calls('/job/jobuser/userCollection')).toHaveLength(1)
+    await held.answer({ code: 0, msg: '收藏成功', data: null })
+    await page.flush()
+    expect(page.wrapper.find('.detail__bar-icon').classes()).toContain('is-on')
   })
 
   it('applies once however often the button is tapped, and a code 1000 answer opens the resume 2 s later', async () => {
@@ -85,6 +104,20 @@ describe('position detail', () => {
     expect(page.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages-talent/resume/index' }])
+  })
+
+  it('a screen closed within the 2 s does not open the resume afterwards', async () => {
+    logIn(1)
+    const { transport, page } = await open()
+    transport.answerOnce(APPLY, { code: 1000, msg: '请先完善简历', data: null })
+    vi.useFakeTimers()
+    await page.wrapper.findAll('button').find((b) => b.text() === '投递简历')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(transport.calls(APPLY)).toHaveLength(1)
+    const closing = page.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    await closing
+    expect(page.navigations).toEqual([])
   })
 
   it('a failed application toasts and lets the user try again', async () => {

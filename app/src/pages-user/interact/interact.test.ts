@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { socket, type SocketApi } from '@/platform/socket'
 import { chooser, type ChooseApi } from '@/platform/choose'
 import { useUserStore } from '@/store/user'
@@ -145,5 +145,55 @@ describe('chat room', () => {
     expect(t.calls('/index/getMsglist')).toHaveLength(2)
     expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-100', 'msg-2'])
     expect(t.calls('/index/setMsgRead')).toHaveLength(2)
+  })
+
+  it('merges frames that arrive while the history loads by chatId, the history\'s copy first, in time order', async () => {
+    let deliver!: (text: string) => void
+    socket.connect = () => ({
+      send() {}, close() {}, onOpen: (cb) => cb(), onMessage: (cb) => (deliver = cb), onClose() {}, onError() {},
+    })
+    const held = t.hold('/index/getMsglist')
+    const page = await open()
+    await new Promise((r) => setTimeout(r, 60)) // the room attaches its handlers a moment after connecting
+    const frame = { message_type: 1, send_user_id: 7, receive_user_id: 3, chatId: 50, createdAt: '2026-12-20 09:30:00', avatar: '' }
+    deliver(JSON.stringify({ ...frame, message: 'live' }))
+    await page.flush()
+    expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-50'])
+    await held.answer({ code: 0, msg: '', data: [wire({ chatId: 60, createdAt: '2026-12-20 10:00:00' }), wire({ chatId: 50, message: 'stored', createdAt: '2026-12-20 09:30:00' }), wire({ chatId: 1 })] })
+    await page.flush()
+    const items = page.wrapper.findAll('.room__item')
+    expect(items.map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-50', 'msg-60'])
+    expect(items[1].text()).toBe('stored')
+  })
+
+  it('keeps the last message in view, above the input bar, after every change and when the emoji panel opens', async () => {
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.id)
+    })
+    try {
+      t.ok('/index/getMsglist', [wire({ chatId: 2, createdAt: '2026-12-20 09:00:00' })])
+      const page = await open()
+      expect(scrolled.at(-1)).toBe('msg-2')
+      // history again after being covered, with an older message put above the last one
+      t.ok('/index/getMsglist', [wire({ chatId: 1, createdAt: '2026-12-20 08:00:00' }), wire({ chatId: 2, createdAt: '2026-12-20 09:00:00' })])
+      await page.hide()
+      scrolled.length = 0
+      await page.show()
+      expect(scrolled.at(-1)).toBe('msg-2')
+
+      await page.wrapper.find('.room__field').setValue('hi')
+      await page.wrapper.find('.room__send').trigger('click')
+      await page.flush()
+      expect(scrolled.at(-1)).toBe('msg-100')
+
+      scrolled.length = 0
+      await page.wrapper.find('[aria-label="表情"]').trigger('click')
+      await page.flush()
+      expect(scrolled).toEqual(['msg-100'])
+      expect(page.wrapper.find<HTMLElement>('#msg-100').element.style.scrollMarginBottom).toMatch(/px$/)
+    } finally {
+      spy.mockRestore()
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevices, fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
 import { mountPage, type MountedPage } from '../../../test/page'
+import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import Login from './login.vue'
 
@@ -68,6 +69,26 @@ describe('login screen', () => {
     expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 2 }])
     expect(localStorage.getItem('user_token')).toBe('tok-7')
     expect(JSON.parse(localStorage.getItem('user_info')!)).toEqual(USER)
+    // a restart builds the store again from storage
+    setActivePinia(createPinia())
+    expect(useUserStore().token).toBe('tok-7')
+    expect(useUserStore().userInfo).toEqual(USER)
+  })
+
+  it('leaves the screens alone when the user goes back before the return, and stops the countdown', async () => {
+    net.ok('/public/sendCode', null, '验证码已发送')
+    net.ok('/public/login', USER, '登录成功')
+    const page = await open('1')
+    await fill(page, { mobile: '13912345678', code: '654321', agree: true })
+    vi.useFakeTimers()
+    await page.wrapper.find('.login__code-button').trigger('click')
+    await page.wrapper.find('.login__submit').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(2)
+    page.ctx.fire('unload')
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.navigations).toEqual([])
   })
 
   it('sends empty referral values when none are stored, and keeps the form on a refusal', async () => {

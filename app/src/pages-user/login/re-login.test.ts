@@ -18,6 +18,22 @@ describe('identity choice', () => {
     await page.unload()
   })
 
+  it('opens the popup again whenever the screen is shown, and a tap outside goes back one screen', async () => {
+    const page = await mountPage(ReLogin, { route: 'pages-user/login/re-login' })
+    const popupShown = () => (document.querySelector('.re-login__popup') as HTMLElement | null)?.style.display !== 'none'
+    expect(popupShown()).toBe(true)
+    await page.hide()
+    await page.show()
+    expect(popupShown()).toBe(true)
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await settle()
+    // one tap, one step back: a second close while leaving adds nothing
+    ;(document.querySelector('.re-login__close') as HTMLElement).click()
+    await settle()
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await page.unload()
+  })
+
   it('opens the login for the chosen role, and goes back one screen when closed', async () => {
     const page = await mountPage(ReLogin, { route: 'pages-user/login/re-login' })
     ;(document.querySelector('.re-login__choice--2') as HTMLElement).click()

@@ -6,6 +6,7 @@ import { getStorage } from '@/utils/utils'
 import { fakeTransport, settle } from '../../../test/transport'
 import { mountPage, type MountedPage } from '../../../test/page'
 import { enterprise, paged, position, resumeItem } from '@/hook/__fixtures__/position'
+import MyPicker from '@/components/my-picker/my-picker.vue'
 import Home from './index.vue'
 
 vi.mock('vant/es/picker/style', () => ({}))
@@ -59,6 +60,30 @@ describe('home screen', () => {
     expect(page.wrapper.findAll('.company-tile')[0].findAll('.company-tile__tag').map((t) => t.text())).toEqual(['重庆'])
     expect(page.wrapper.findAll('.position-card')).toHaveLength(1)
     expect(transport.calls(RESUMES)).toHaveLength(0)
+  })
+
+  it('asks for the rest one after another once the cities are in, without waiting for their answers', async () => {
+    const transport = scriptHome()
+    transport.hold('/job/home/enterpriseData')
+    await mountHome()
+    expect(transport.requests.map((r) => r.path)).toEqual([CITIES, '/job/home/enterpriseData', '/job/home/notice', POSITIONS, '/job/home/graphicist'])
+  })
+
+  it('a city choice moves the label and reloads only the list', async () => {
+    const transport = scriptHome()
+    const page = await mountHome()
+    const before = transport.requests.length
+    page.wrapper.findComponent(MyPicker).vm.$emit('event-change', [{ id: 2280, name: '成都' }])
+    await page.flush()
+    expect(transport.requests.slice(before).map((r) => [r.path, r.params.city_id])).toEqual([[POSITIONS, '2280']])
+    expect(page.wrapper.find('.search-bar__city-name').text()).toBe('成都')
+    expect([useUserStore().currCity, useUserStore().currCityId]).toEqual(['成都', 2280])
+
+    // Confirming the keyword field reloads it as well.
+    await page.wrapper.find('.search-bar__input').setValue('保洁')
+    await page.wrapper.find('.search-bar__input').trigger('keyup', { key: 'Enter' })
+    await page.flush()
+    expect(transport.requests.slice(before + 1).map((r) => [r.path, r.params.keywords])).toEqual([[POSITIONS, '保洁']])
   })
 
   it('asks for nothing else when the city list fails', async () => {

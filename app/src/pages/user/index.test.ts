@@ -68,6 +68,41 @@ describe('user centre', () => {
     expect(page.navigations).toEqual([])
   })
 
+  it('shows 0 and 0% while nothing could be loaded, and keeps what it had when a reload fails', async () => {
+    const store = useUserStore()
+    store.setToken('t')
+    store.setUser(user(2))
+    net.ok('/public/getinfo', { isReview: 0 })
+    net.noAnswer('/job/enterprise/data')
+    const page = await mountPage(UserCentre, { route: 'pages/user/index', global: { stubs: { Tabbar: true, tabbar: true } } })
+    expect(page.wrapper.findAll('.user__count').map((w) => w.text())).toEqual(['0', '0'])
+    expect(page.wrapper.find('[data-test="progress"]').text()).toContain('0%')
+    await tap(page, '发布管理')
+    expect(ui.toasts.at(-1)).toBe('请编辑企业信息')
+
+    net.ok('/job/enterprise/data', STATS)
+    await page.hide()
+    await page.show()
+    net.noAnswer('/job/enterprise/data')
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.findAll('.user__count').map((w) => w.text())).toEqual(['4', '0'])
+    expect(page.wrapper.find('[data-test="progress"]').text()).toContain('50%')
+  })
+
+  it('forgets the previous account’s figures when another account logs in', async () => {
+    const page = await open(1, { resume: { id: 1, completeness: 60 } })
+    expect(page.wrapper.find('[data-test="progress"]').text()).toContain('60%')
+    net.noAnswer('/job/JobResumeInfo/JobResumeInfo')
+    useUserStore().setUser({ ...user(1), id: 4, nickname: '李小红' })
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.find('[data-test="progress"]').text()).toContain('0%')
+    await tap(page, '简历附件')
+    expect(ui.toasts.at(-1)).toBe('请填写简历基本信息')
+    expect(page.navigations).toEqual([])
+  })
+
   it('shows the resume completeness and lets a job seeker with a resume open the attachments', async () => {
     const page = await open(1, { resume: { id: 1, completeness: 60 } })
     expect(page.wrapper.text()).toContain('60%')

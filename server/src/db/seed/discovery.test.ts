@@ -24,6 +24,8 @@ describe('discovery seed', () => {
     expect(await count('positions')).toBeGreaterThanOrEqual(400)
     expect(await count('enterprises')).toBeGreaterThanOrEqual(40)
     expect(await count('resumes')).toBeGreaterThanOrEqual(60)
+    // The position page and the home tiles highlight a company's nature.
+    expect(await db.selectFrom('enterprises').select('id').where('enterprise_nature', '=', '').execute()).toEqual([])
     const byCity = await db.selectFrom('positions').select(['city_id', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('city_id').orderBy('n', 'desc').execute()
     expect(byCity.length).toBeGreaterThanOrEqual(5)
     expect(byCity[0].city_id).toBe(2324)

@@ -157,7 +157,9 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
       logo: COMPANY_LOGO,
       city: city.name,
       city_id: city.id,
-      enterprise_nature: chance(0.9) ? pick(NATURES.slice(0, 6)) : '',
+      // Every demo company names its nature, so the screens that highlight it show it. The draw is kept
+      // so that the random sequence, and with it all later demo data, stays as it was.
+      enterprise_nature: (chance(0.9) ? pick(NATURES.slice(0, 6)) : '') || NATURES[userId % 6],
       company_size: chance(0.9) ? pick(SIZES) : '',
       sector_id: subIds.length ? pick(subIds) : null,
       tags,

@@ -61,7 +61,6 @@ describe('POST /wechat/poster', () => {
     ['pages-company/position/detail', 'id=999'],
     ['pages-company/position/detail', 'id=1 or 1=1'],
     ['pages-company/position/detail', ''],
-    ['pages/talent/detail', 'id=999'],
   ])('refuses %s with %j', async (path, query) => {
     app = await testApp()
     await companyWithPosition('服务员')
@@ -82,7 +81,10 @@ describe('POST /wechat/poster', () => {
 
     expect((await ask(seeker.token)).body.code).toBe(0)
     expect((await ask(owner.token)).body.code).toBe(0)
-    expect((await ask('')).body.msg).toBe('内容不存在')
+    expect((await ask('')).body).toMatchObject({ code: 700, msg: '登录已过期，请重新登录' })
+    expect((await ask('not-a-token')).body.code).toBe(700)
+    expect((await posterCall('pages/talent/detail', 'id=999')).body.code).toBe(700)
+    expect((await posterCall('pages/talent/detail', 'id=999', owner.token)).body.msg).toBe('内容不存在')
     expect((await ask(stranger.token)).body.msg).toBe('内容不存在')
     await app.db.insertInto('resume_blocks').values({ resume_id: resume.id, enterprise_id: enterpriseId, created_at: '2026-01-01 00:00:00' }).execute()
     expect((await ask(owner.token)).body.msg).toBe('内容不存在')

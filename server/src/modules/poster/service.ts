@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { salaryLine } from './salary.ts'
 import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
-import { refuse } from '../../http/envelope.ts'
+import { ApiError, Code, SESSION_EXPIRED_MSG, refuse } from '../../http/envelope.ts'
 import type { PosterContent } from './render.ts'
 
 /** The address the client reached us at, for links that lead back into it. */
@@ -23,8 +23,10 @@ async function positionPoster(db: Db, id: number): Promise<Omit<PosterContent, '
 
 /** A resume poster names a person: only its owner and companies allowed to see the resume get one. */
 async function resumePoster(db: Db, id: number, viewer: SessionUser | null): Promise<Omit<PosterContent, 'link'>> {
+  // Asked without a (live) session: the client's login prompt, not a hint whether the resume exists.
+  if (!viewer) throw new ApiError(Code.sessionExpired, SESSION_EXPIRED_MSG)
   const resume = await db.selectFrom('resumes').select(['id', 'user_id', 'realname', 'hidden']).where('id', '=', id).executeTakeFirst()
-  if (!resume || !viewer) throw notFound()
+  if (!resume) throw notFound()
   if (viewer.id !== resume.user_id) {
     if (viewer.user_type !== 2 || resume.hidden === 1) throw notFound()
     const blocked = await db

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testApp } from '../../../test/helpers.ts'
+import * as service from './service.ts'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -71,6 +72,16 @@ describe('sending a code', () => {
     expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送次数过多，请1小时后再试' })
     vi.setSystemTime(new Date('2026-12-23T11:00:02'))
     expect((await sendCode('13912345678')).body.code).toBe(0)
+  })
+
+  it('lets only one of several simultaneous requests for a number through', async () => {
+    app = await testApp()
+    const sent: string[] = []
+    const sender = { send: async (mobile: string) => void sent.push(mobile) }
+    const answers = await Promise.allSettled([1, 2, 3].map(() => service.sendCode(app.db, sender, '13912345678', 2)))
+    expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected', 'rejected'])
+    expect(sent).toHaveLength(1)
+    expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(1)
   })
 
   it('limits how often one client may ask', async () => {

@@ -26,30 +26,32 @@ export function assertMobile(mobile: string): void {
 export async function sendCode(db: Db, sender: SmsSender, mobile: string, scene: number): Promise<void> {
   assertMobile(mobile)
   const now = Date.now()
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', localStamp(new Date(now - 3_600_000)))
-    .orderBy('id', 'desc')
-    .execute()
-  if (recent[0] && recent[0].created_at > localStamp(new Date(now - RESEND_GAP_MS))) {
-    throw refuse('验证码发送过于频繁，请稍后再试')
-  }
-  if (recent.length >= MAX_CODES_PER_HOUR) throw refuse('验证码发送次数过多，请1小时后再试')
-
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  await db
-    .insertInto('sms_codes')
-    .values({
-      mobile,
-      scene,
-      code_hash: hashCode(mobile, code),
-      attempts: 0,
-      expires_at: localStamp(new Date(now + CODE_TTL_MS)),
-      created_at: localStamp(new Date(now)),
-    })
-    .execute()
+  // Check and insert in one transaction: two requests racing for one number cannot both pass the limits.
+  await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', localStamp(new Date(now - 3_600_000)))
+      .orderBy('id', 'desc')
+      .execute()
+    if (recent[0] && recent[0].created_at > localStamp(new Date(now - RESEND_GAP_MS))) {
+      throw refuse('验证码发送过于频繁，请稍后再试')
+    }
+    if (recent.length >= MAX_CODES_PER_HOUR) throw refuse('验证码发送次数过多，请1小时后再试')
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        scene,
+        code_hash: hashCode(mobile, code),
+        attempts: 0,
+        expires_at: localStamp(new Date(now + CODE_TTL_MS)),
+        created_at: localStamp(new Date(now)),
+      })
+      .execute()
+  })
   await sender.send(mobile, code)
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { EMOJI_CODES } from '@/utils/emoji-codes'
 import { frameToMessage, inConversation, textSegments, wireToMessage } from './chatMessage'
 
 const card = { job_id: 12, job_name: '分拣员', salary: '面议', require: '重庆 | 高中 | 1年', tabs: ['包吃'] }
@@ -62,9 +63,23 @@ describe('text with emoji tokens', () => {
     ['an unknown code', 'a[em-nothing]b', [{ kind: 'text', text: 'a[em-nothing]b' }]],
     ['a code missing from the numbered set', '[em-tlj-2]', [{ kind: 'text', text: '[em-tlj-2]' }]],
     ['an unclosed token', '[em-smile', [{ kind: 'text', text: '[em-smile' }]],
-    ['a bracket before a token', '[em-a[em-grin]', [{ kind: 'text', text: '[em-a' }, { kind: 'emoji', code: 'em-grin', src: '/static/emoji/em-grin.svg' }]],
+    // the name runs to the first "]", so this is one unknown token
+    ['a bracket inside a name', '[em-a[em-grin]', [{ kind: 'text', text: '[em-a[em-grin]' }]],
+    ['a token without a name', '[em-][em-grin', [{ kind: 'text', text: '[em-][em-grin' }]],
     ['an empty text', '', []],
   ])('leaves %s as text', (_name, text, expected) => {
     expect(textSegments(text)).toEqual(expected)
+  })
+})
+
+describe('emoji code list', () => {
+  it('holds the numbered codes without em-tlj-2, then the named ones, 155 in all and each once', () => {
+    expect(EMOJI_CODES).toHaveLength(155)
+    expect(new Set(EMOJI_CODES).size).toBe(155)
+    expect(EMOJI_CODES.slice(0, 3)).toEqual(['em-tlj-1', 'em-tlj-3', 'em-tlj-4'])
+    expect(EMOJI_CODES.slice(93, 98)).toEqual(['em-tlj-95', 'em-tlj-96', 'em-smile', 'em-laughing', 'em-blush'])
+    expect(EMOJI_CODES.slice(-3)).toEqual(['em-no_mouth', 'em-innocent', 'em-alien'])
+    // every listed code is drawn as a picture
+    expect(textSegments(EMOJI_CODES.map((c) => `[${c}]`).join('')).every((seg) => seg.kind === 'emoji')).toBe(true)
   })
 })

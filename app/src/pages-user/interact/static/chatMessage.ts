@@ -74,8 +74,8 @@ export const inConversation = (m: ChatMessage, me: number | undefined, other: nu
 export type TextSegment = { kind: 'text'; text: string } | { kind: 'emoji'; code: string; src: string }
 
 const KNOWN = new Set(EMOJI_CODES)
-// "[em-" + a name + "]"; a name never holds brackets, so "[em-a[em-smile]" still finds the smile.
-const TOKEN = /\[(em-[^[\]]+)\]/g
+// "[em-" + a name up to the next "]" + "]"; a name that is not a known code stays as typed.
+const TOKEN = /\[(em-[^\]]+)\]/g
 
 export const emojiSrc = (code: string) => `${import.meta.env.BASE_URL}static/emoji/${code}.svg`
 export const emojiToken = (code: string) => `[${code}]`

@@ -59,7 +59,10 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     if (!file) return
     try {
       const { status, answer } = await uploadFile(file, { fileName: '图片', fileType: 'image' })
-      if (status !== 200 || !answer) return
+      if (status !== 200 || !answer) {
+        console.error('[chat] picture upload failed', status)
+        return
+      }
       if (answer.code !== 0 || !answer.data?.url) {
         console.log('[chat] picture refused', answer.code, answer.msg)
         return
@@ -106,7 +109,8 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     const last = messageList.value[messageList.value.length - 1]
     if (last) void nextTick(() => scrollTo(messageAnchor(last)))
   }
-  watch(() => messageList.value.length && messageList.value[messageList.value.length - 1].chatId, scrollToLast, { flush: 'post' })
+  // Any change counts: a merge may put older messages above the last one and push it out of view.
+  watch(messageList, scrollToLast, { deep: 1, flush: 'post' })
   watch(emojiOpen, scrollToLast, { flush: 'post' })
 
   return { otherId, messageList, message, connected, emojiOpen, sendText, sendPicture, toggleEmoji, closeEmoji, addEmoji, send }
