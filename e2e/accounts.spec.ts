@@ -1,4 +1,4 @@
-import { test, expect } from './support/fixtures'
+import { test, expect, loginByApi } from './support/fixtures'
 import { current, loginThroughUi, outboxCode } from './support/login'
 
 const userTab = (page: import('@playwright/test').Page) => current(page).locator('.tabbar__item[data-kind="user"]')
@@ -13,11 +13,11 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await userTab(page).tap()
   await routeOnTop(page, 'pages-user/login/re-login')
   await expect(page.locator('.re-login__choice')).toHaveCount(2)
-  await page.screenshot({ path: '/tmp/shots/identity-choice.png' })
+  await page.screenshot({ path: test.info().outputPath('identity-choice.png') })
 
   await page.locator('.re-login__choice', { hasText: '求职者' }).tap()
   await routeOnTop(page, 'pages-user/login/login')
-  await page.screenshot({ path: '/tmp/shots/login.png' })
+  await page.screenshot({ path: test.info().outputPath('login.png') })
   await page.goBack()
   await routeOnTop(page, 'pages-user/login/re-login')
   // shown again every time the screen is shown
@@ -34,7 +34,7 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await expect(centre.getByText('隐私设置')).toBeVisible()
   await expect(centre.getByText('我的订单')).toHaveCount(0)
   await expect(centre.getByText('0%')).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/user-seeker.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('user-seeker.png'), fullPage: true })
 
   // the session survives a reload
   await page.reload()
@@ -50,7 +50,7 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await routeOnTop(page, 'pages/user/index')
   for (const row of ['我的订单', '意见反馈', '公司员工', '邀请员工', '发布管理', '企业信息']) await expect(current(page).getByText(row)).toBeVisible()
   await expect(current(page).getByText('经纪人中心')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shots/user-company.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('user-company.png'), fullPage: true })
 
   // nickname edit shows in the centre
   await current(page).getByText('查看更多信息').tap()
@@ -113,4 +113,13 @@ test('a job seeker applies as a broker; the approved demo broker sees the pictur
   await current(page).getByText('切换身份').tap()
   await page.locator('.re-login__close').tap()
   await routeOnTop(page, 'pages/user/index')
+
+  await loginByApi(page, server.toString(), '13800000001', 1)
+  await page.goto(new URL('/#/pages/user/index', server.baseURL).toString())
+  await current(page).getByText('经纪人中心').tap()
+  const popup = page.locator('.broker-popup')
+  await expect(popup.getByText('经纪人信息')).toBeVisible()
+  await expect(popup.locator('.broker-popup__qrcode')).toHaveJSProperty('complete', true)
+  expect(await popup.locator('.broker-popup__qrcode').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(popup.getByRole('button', { name: '查看详情' })).toBeVisible()
 })

@@ -55,7 +55,7 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   const row = list.locator('.conversation-row').first()
   await expect(row.locator('.conversation-row__tag')).toHaveText('...')
   await expect(row.locator('.conversation-row__badge')).toBeVisible()
-  await companyPage.screenshot({ path: '/tmp/shots/chat-list.png' })
+  await companyPage.screenshot({ path: test.info().outputPath('chat-list.png') })
 
   // It opens the conversation and answers with text and an emoji; the seeker gets it live.
   await row.click()
@@ -79,7 +79,7 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   await expect(room.locator('.chat-bubble[data-side="right"] .chat-bubble__picture')).toBeVisible()
   await expect(companyRoom.locator('.chat-bubble[data-side="left"] .chat-bubble__picture')).toBeVisible()
   await page.waitForTimeout(500)
-  await page.screenshot({ path: '/tmp/shots/chat-room.png' })
+  await page.screenshot({ path: test.info().outputPath('chat-room.png') })
 
   // The service restarts under the open room; the socket comes back by itself.
   let beating = false

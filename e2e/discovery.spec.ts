@@ -26,7 +26,7 @@ test('a visitor browses the home list, changes the city and searches a keyword',
   await expect(current(page).locator('.company-tile')).toHaveCount(3)
   await expect(cards(page).first()).toBeVisible()
   await expect(current(page).locator('.search-bar__city-name')).toHaveText('重庆')
-  await page.screenshot({ path: '/tmp/shots/home.png' })
+  await page.screenshot({ path: test.info().outputPath('home.png') })
 
   const cityList = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('city_id=2368'))
   await current(page).locator('.search-bar__city').click()
@@ -72,13 +72,13 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   await sheet.getByRole('button', { name: '按月结算' }).click()
   await sheet.getByText('薪资范围').click()
   await sheet.getByRole('button', { name: '5000-8000元' }).click()
-  await page.screenshot({ path: '/tmp/shots/job-filter-open.png' })
+  await page.screenshot({ path: test.info().outputPath('job-filter-open.png') })
   const filtered = page.waitForResponse((r) => r.url().includes('/job/home/positionList') && r.url().includes('min=5000'))
   await sheet.getByRole('button', { name: '确定' }).click()
   await filtered
   await expect(current(page).locator('.job__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
   await expect(cards(page)).toHaveCount(10)
-  await page.screenshot({ path: '/tmp/shots/job-list.png' })
+  await page.screenshot({ path: test.info().outputPath('job-list.png') })
   for (const salary of await cards(page).locator('.position-card__salary').allTextContents()) expect(salary).toMatch(/\/月$/)
 
   const second = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('page=2'))
@@ -96,7 +96,7 @@ test('a visitor reads a position, is asked to log in to apply, logs in as a job 
   await expect(detail.locator('.detail__company .detail__tag.is-highlight')).not.toBeEmpty()
   await expect(detail.getByText('岗位职责：')).toBeVisible()
   await expect(detail.locator('.detail__similar .position-card').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/position-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('position-detail.png') })
 
   await detail.getByRole('button', { name: '投递简历' }).click()
   const dialog = page.locator('.van-dialog:visible')
@@ -124,7 +124,7 @@ test('the company page shows its tabs and the company list pages through compani
   await current(page).locator('.company-card').first().click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
   await expect(current(page).locator('.company__name')).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/company-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('company-detail.png') })
   await current(page).getByRole('tab', { name: /在招职位/ }).click()
   await expect(current(page).locator('.position-card').first()).toBeVisible()
   await current(page).locator('.position-card').first().click()
@@ -141,7 +141,7 @@ test('a company user sees recommended talent on the home screen', async ({ page,
   await expect(current(page).locator('.resume-card').first()).toBeVisible()
   await expect(current(page).locator('.position-card')).toHaveCount(0)
   await current(page).locator('.resume-card').first().scrollIntoViewIfNeeded()
-  await page.screenshot({ path: '/tmp/shots/home-company.png' })
+  await page.screenshot({ path: test.info().outputPath('home-company.png') })
 })
 
 test('server HTML in a description is shown without its scripts', async ({ page }) => {

@@ -68,6 +68,29 @@ describe('apiRequest answers', () => {
     expect(navigations).toEqual([{ kind: 'navigateTo', url: '/pages-user/login/re-login' }])
   })
 
+  it('two requests that expire together each offer the login', async () => {
+    fakeTransport().fail('/a', 700, '过期').fail('/b', 700, '过期')
+    const ui = fakeUi()
+    void apiRequest('/a')
+    void apiRequest('/b')
+    await settle()
+    expect(ui.dialogs.map((d) => d.content)).toEqual(['过期', '过期'])
+  })
+
+  it('one indicator for overlapping requests: the first answer hides it', async () => {
+    const net = fakeTransport()
+    const ui = fakeUi()
+    const first = net.hold('/a')
+    const second = net.hold('/b')
+    void apiRequest('/a')
+    void apiRequest('/b')
+    expect(ui.loading).toBe(true)
+    await first.answer()
+    expect(ui.loading).toBe(false)
+    await second.answer()
+    expect(ui.loadingShown).toBe(2)
+  })
+
   it('"取消" on the expiry dialog only closes it', async () => {
     fakeTransport().fail('/a', 700, '过期')
     const ui = fakeUi()

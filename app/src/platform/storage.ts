@@ -1,7 +1,8 @@
 // Persistent key-value storage: the key itself, the value as text.
 export interface StorageApi {
   get(key: string): string | null
-  set(key: string, value: string): void
+  /** False when the write failed (storage full or blocked); the failure is logged here. */
+  set(key: string, value: string): boolean
   remove(key: string): void
 }
 
@@ -17,8 +18,10 @@ export const storage: StorageApi = {
   set(key, value) {
     try {
       localStorage.setItem(key, value)
+      return true
     } catch (e) {
       console.error('[storage] write failed', key, e)
+      return false
     }
   },
   remove(key) {

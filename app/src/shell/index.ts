@@ -1,4 +1,4 @@
 export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, setTitle, stopPullDownRefresh } from './navigator'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, type Query } from './page'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePageTitle, type Query } from './page'
 export { onAppEvent, emitAppEvent } from './events'
 export { APP_TITLE } from './routes'

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
+import Tabbar from '@/components/tabbar/tabbar.vue'
 import { providePage } from './routes'
 import { navigateBack, navigateTo, redirectTo, reLaunch, setTitle, stopPullDownRefresh, switchTab } from './navigator'
 import { activePage, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
@@ -29,6 +30,7 @@ providePage('pages/job/index', screen('job'))
 providePage('pages-user/looked/looked', screen('looked'))
 providePage('pages-company/position/detail', screen('detail'))
 providePage('pages-company/order/order', screen('order'))
+providePage('pages/communicate/index', () => h('div', [h('p', 'list'), h(Tabbar)]))
 
 async function start(hash = '') {
   log.length = 0
@@ -166,6 +168,16 @@ describe('scrolling', () => {
     await scrollTo(500)
     await scrollTo(1190)
     expect(log).toEqual(['looked:bottom', 'looked:bottom'])
+    w.unmount()
+  })
+
+  it('draws a tab screen\'s tab bar outside the content that pull-down moves', async () => {
+    const w = await start('/pages/communicate/index')
+    await settle()
+    const frame = w.find('[data-route="pages/communicate/index"]')
+    expect(frame.find('.page-frame__scroll .van-pull-refresh').exists()).toBe(true)
+    expect(frame.find('.page-frame__scroll nav.tabbar').exists()).toBe(false)
+    expect(frame.find('.page-frame__foot nav.tabbar').exists()).toBe(true)
     w.unmount()
   })
 

@@ -90,6 +90,18 @@ export function usePageContext(): PageContext | null {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
 }
 
+/**
+ * A title setter bound to the calling screen: an answer that arrives after the user pushed another
+ * screen still names this one.
+ */
+export function usePageTitle(): (text: string) => void {
+  const ctx = usePageContext()
+  return (text) => {
+    const page = ctx ?? activePage()
+    if (page) page.title.value = text
+  }
+}
+
 function register(hook: PageHook, cb: Callback) {
   const ctx = usePageContext()
   if (!ctx) return

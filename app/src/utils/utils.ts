@@ -181,8 +181,9 @@ export function getStorage(key: string): string | null {
   return storage.get(key)
 }
 
-export function setStorage(key: string, value: string): void {
-  storage.set(key, value)
+/** False when the value could not be stored. */
+export function setStorage(key: string, value: string): boolean {
+  return storage.set(key, value)
 }
 
 export function removeStorage(key: string): void {

@@ -203,6 +203,17 @@ describe('chat socket', () => {
     ['another user\'s id', (u: Login, other: Login) => open(other.user.id, u.token), 401],
     ['a foreign Origin', (u: Login) => open(u.user.id, u.token, 'https://evil.example'), 403],
     ['no Origin', (u: Login) => injectWS(`/chat/webSocket?userId=${u.user.id}`, { host: 'localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` }), 403],
+    [
+      'a forwarded host without a trusted proxy',
+      (u: Login) =>
+        injectWS(`/chat/webSocket?userId=${u.user.id}`, {
+          host: 'localhost:80',
+          origin: 'https://evil.example',
+          'x-forwarded-host': 'evil.example',
+          'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}`,
+        }),
+      403,
+    ],
   ])('refuses the upgrade with %s', async (_name, connect, status) => {
     const { seeker, company } = await pair()
     await expect(connect(seeker, company)).rejects.toThrow(`Unexpected server response: ${status}`)

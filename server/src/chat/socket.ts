@@ -95,8 +95,8 @@ export function originAllowed(req: FastifyRequest, allowed: readonly string[]): 
   if (!origin) return false
   if (allowed.includes(origin)) return true
   try {
-    // The service runs behind a trusted proxy when one forwards the host.
-    const forwarded = req.headers['x-forwarded-host']
+    // Behind a trusted reverse proxy the browser saw the proxy's host; otherwise the header is anyone's.
+    const forwarded = req.server.settings.trustProxy ? req.headers['x-forwarded-host'] : undefined
     const own = (typeof forwarded === 'string' && forwarded.split(',')[0].trim()) || req.headers.host
     const from = new URL(origin)
     // URL drops a default port ("host:80"), so read our own host the same way.

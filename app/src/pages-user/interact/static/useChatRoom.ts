@@ -3,7 +3,7 @@ import { useUserStore } from '@/store/user'
 import { AppConfig } from '@/api/config'
 import { chatUserInfo, getMsgList, sendMsg } from '@/api/chat'
 import { uploadFile } from '@/api/request'
-import { onLoad, onShow, setTitle, type Query } from '@/shell'
+import { onLoad, onShow, usePageTitle, type Query } from '@/shell'
 import { uniqueByKey } from '@/utils/utils'
 import { chooseOneImage } from '@/hook/useChooseImage'
 import { markConversationRead, useWebSocket } from './useWebSocket'
@@ -16,6 +16,7 @@ export const messageAnchor = (m: Pick<ChatMessage, 'chatId'>) => `msg-${m.chatId
 /** Everything the chat room screen does: history, sending, pictures, emoji and the live socket. */
 export function useChatRoom(scrollTo: (anchor: string) => void) {
   const store = useUserStore()
+  const setTitle = usePageTitle()
   const otherId = ref<number | null>(null)
   const emojiOpen = ref(false)
   const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId)
@@ -84,7 +85,8 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     if (otherId.value !== null) {
       chatUserInfo({ user_id: otherId.value }).then(
         (res) => setTitle(res.data?.nickname ?? ''),
-        () => {},
+        // The title stays empty; the request layer has shown what the server said.
+        (failure: unknown) => console.error('[chat] partner name', failure),
       )
       markConversationRead(otherId.value)
     }

@@ -117,13 +117,36 @@ describe('useWebSocket', () => {
     expect(sockets).toHaveLength(1)
     vi.advanceTimersByTime(2000)
     expect(sockets).toHaveLength(2)
-    vi.advanceTimersByTime(2000) // still not open: tried again
+    vi.advanceTimersByTime(2000) // refused at once: tried again
+    last().serverClose()
+    vi.advanceTimersByTime(2000)
     expect(sockets).toHaveLength(3)
     vi.advanceTimersByTime(50)
     last().accept()
     vi.advanceTimersByTime(6000)
     expect(sockets).toHaveLength(3)
     expect(last().sent).toHaveLength(2)
+  })
+
+  it('gives a socket that is slow to open time to finish before replacing it', () => {
+    const api = mountRoom()
+    vi.advanceTimersByTime(50)
+    last().accept()
+    last().lose()
+    vi.advanceTimersByTime(3000 + 2000) // the beat fails, the first retry opens a socket
+    expect(sockets).toHaveLength(2)
+    vi.advanceTimersByTime(8000) // a slow network: still opening, left alone
+    expect(sockets).toHaveLength(2)
+    expect(sockets[1].closedByClient).toBe(false)
+    last().accept()
+    expect(api.connected.value).toBe(true)
+
+    last().lose()
+    vi.advanceTimersByTime(3000 + 2000)
+    expect(sockets).toHaveLength(3)
+    vi.advanceTimersByTime(10000) // never opens: replaced after the grace
+    expect(sockets).toHaveLength(4)
+    expect(sockets[2].closedByClient).toBe(true)
   })
 
   it('reconnects by itself after the server dropped the socket while the room is shown', () => {

@@ -8,6 +8,9 @@ import { frameToMessage, inConversation, type ChatMessage } from './chatMessage'
 export const HEARTBEAT_MS = 3000
 export const RECONNECT_MS = 2000
 export const ATTACH_DELAY_MS = 50
+// A slow network may need more than one reconnect interval to open a socket: replacing it every
+// 2000 ms would never let it finish, so an opening socket gets this long before it is replaced.
+export const OPENING_GRACE_MS = 10000
 // Offered before the token so the server can name it as the chosen protocol; must match the server's.
 export const CHAT_PROTOCOL = 'tolvaro-chat'
 const HEARTBEAT_FRAME = JSON.stringify({ message_type: 5 })
@@ -36,6 +39,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
   let reconnect: Timer | null = null
   let attach: Timer | null = null
   let shown = false
+  let openingSince: number | null = null
 
   const stopHeartbeat = () => {
     if (heartbeat) clearInterval(heartbeat)
@@ -49,7 +53,9 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
   function startReconnect() {
     if (reconnect || connected.value) return
     reconnect = setInterval(() => {
-      if (!connected.value) connect()
+      if (connected.value) return
+      if (task && openingSince !== null && Date.now() - openingSince < OPENING_GRACE_MS) return
+      connect()
     }, RECONNECT_MS)
   }
 
@@ -85,6 +91,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
     attach = null
     stopHeartbeat()
     connected.value = false
+    openingSince = null
     const old = task
     task = null
     old?.close()
@@ -106,6 +113,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
       return
     }
     task = handle
+    openingSince = Date.now()
     attach = setTimeout(() => {
       attach = null
       if (!task) {
@@ -115,6 +123,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
       if (task !== handle) return
       handle.onOpen(() => {
         if (task !== handle) return
+        openingSince = null
         stopReconnect()
         connected.value = true
         startHeartbeat()
@@ -126,6 +135,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
         if (task !== handle) return
         stopHeartbeat()
         connected.value = false
+        openingSince = null
         task = null
         // A socket the server dropped (restart, network) or refused is tried again while the room is shown.
         if (shown) startReconnect()
