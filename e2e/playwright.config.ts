@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test'
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   // Separate folders let several runs share the tree.
   outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   timeout: 60_000,

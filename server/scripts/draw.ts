@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
-import type { BadgeSpec, GlyphSpec, PanelSpec, PictureSpec, StampSpec, Text } from './icons-manifest.ts'
+import type { BadgeRecipe, GlyphRecipe, PanelRecipe, PictureRecipe, StampRecipe, Text } from './icons-manifest.ts'
 
 const require = createRequire(import.meta.url)
 const lucideDir = path.join(path.dirname(require.resolve('lucide-static/package.json')), 'icons')
@@ -46,7 +46,7 @@ const textEl = (t: Text) =>
 const svgDoc = (w: number, h: number, defs: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
 
-function glyphSvg(p: GlyphSpec): string {
+function glyphSvg(p: GlyphRecipe): string {
   const { size } = p
   let defs = ''
   let body = ''
@@ -74,13 +74,13 @@ function glyphSvg(p: GlyphSpec): string {
   return svgDoc(size, size, defs, body)
 }
 
-function badgeSvg(p: BadgeSpec): string {
+function badgeSvg(p: BadgeRecipe): string {
   const s = p.size
   return svgDoc(s, s, '', `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="${p.color}"/>` +
     textEl({ text: p.text, x: s / 2, y: s * 0.74, size: s * 0.66, color: '#FFFFFF', bold: true, anchor: 'middle' }))
 }
 
-function panelSvg(p: PanelSpec): string {
+function panelSvg(p: PanelRecipe): string {
   const defs = gradient('bg', p.from, p.to)
   let body = `<rect width="${p.w}" height="${p.h}" rx="${p.radius ?? 0}" fill="url(#bg)"/>`
   if (p.icon) {
@@ -100,7 +100,7 @@ function panelSvg(p: PanelSpec): string {
   return svgDoc(p.w, p.h, defs, body)
 }
 
-function stampSvg(p: StampSpec): string {
+function stampSvg(p: StampRecipe): string {
   const s = p.size
   const c = s / 2
   const body =
@@ -113,7 +113,7 @@ function stampSvg(p: StampSpec): string {
   return svgDoc(s, s, '', body)
 }
 
-export function pictureSvg(p: PictureSpec): string {
+export function pictureSvg(p: PictureRecipe): string {
   switch (p.kind) {
     case 'glyph':
       return glyphSvg(p)
@@ -126,10 +126,10 @@ export function pictureSvg(p: PictureSpec): string {
   }
 }
 
-const hasText = (p: PictureSpec) => p.kind === 'badge' || p.kind === 'stamp' || (p.kind === 'panel' && (p.texts?.length ?? 0) > 0)
+const hasText = (p: PictureRecipe) => p.kind === 'badge' || p.kind === 'stamp' || (p.kind === 'panel' && (p.texts?.length ?? 0) > 0)
 
 /** Renders a picture to PNG; fonts are loaded only for pictures with text. */
-export function renderPng(p: PictureSpec): Buffer {
+export function renderPng(p: PictureRecipe): Buffer {
   const font: ResvgRenderOptions['font'] = hasText(p)
     ? FONT_FILES.length
       ? { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY }

@@ -6,7 +6,7 @@ import { EMOJI_CODES } from '../../app/src/utils/emoji-codes.ts'
 import { SEED_BANNERS } from '../src/db/seed/reference.ts'
 import { RIGHTS_BACKGROUND_ICON } from '../src/files/host.ts'
 import { generate } from './generate-icons.ts'
-import { CLIENT_PICTURES, ICONS, type PictureSpec } from './icons-manifest.ts'
+import { CLIENT_PICTURES, ICONS, type PictureRecipe } from './icons-manifest.ts'
 import { emojiPictures, NAMED_PICTURES, NUMBERED_PICTURES } from './emoji-map.ts'
 
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-pictures-'))
@@ -16,7 +16,7 @@ const pngSize = (buf: Buffer) => {
   expect(buf.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))).toBe(true)
   return [buf.readUInt32BE(16), buf.readUInt32BE(20)]
 }
-const specSize = (p: PictureSpec) => (p.kind === 'panel' ? [p.w, p.h] : [p.size, p.size])
+const recipeSize = (p: PictureRecipe) => (p.kind === 'panel' ? [p.w, p.h] : [p.size, p.size])
 
 describe('generated pictures', () => {
   it('draws every manifest entry at its size, and a second run changes nothing', () => {
@@ -25,8 +25,8 @@ describe('generated pictures', () => {
     const first = generate(icons, client)
     expect(first).toMatchObject({ icons: Object.keys(ICONS).length, client: Object.keys(CLIENT_PICTURES).length, emoji: 155 })
     for (const [dir, table] of [[icons, ICONS], [client, CLIENT_PICTURES]] as const) {
-      for (const [name, spec] of Object.entries(table)) {
-        expect([name, pngSize(fs.readFileSync(path.join(dir, name)))]).toEqual([name, specSize(spec)])
+      for (const [name, recipe] of Object.entries(table)) {
+        expect([name, pngSize(fs.readFileSync(path.join(dir, name)))]).toEqual([name, recipeSize(recipe)])
       }
     }
     expect(fs.readdirSync(path.join(client, 'emoji')).sort()).toEqual(EMOJI_CODES.map((c) => `${c}.svg`).sort())

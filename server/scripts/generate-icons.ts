@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { readSettings, repoRoot } from '../src/settings.ts'
-import { CLIENT_PICTURES, ICONS, type PictureSpec } from './icons-manifest.ts'
+import { CLIENT_PICTURES, ICONS, type PictureRecipe } from './icons-manifest.ts'
 import { renderPng } from './draw.ts'
 import { emojiPictures } from './emoji-map.ts'
 
@@ -21,13 +21,13 @@ function writeIfChanged(file: string, data: Buffer): boolean {
   return true
 }
 
-function drawAll(dir: string, pictures: Record<string, PictureSpec>): number {
+function drawAll(dir: string, pictures: Record<string, PictureRecipe>): number {
   fs.mkdirSync(dir, { recursive: true })
   let changed = 0
-  for (const [name, spec] of Object.entries(pictures)) {
+  for (const [name, recipe] of Object.entries(pictures)) {
     const file = path.join(dir, name)
     fs.mkdirSync(path.dirname(file), { recursive: true })
-    if (writeIfChanged(file, renderPng(spec))) changed++
+    if (writeIfChanged(file, renderPng(recipe))) changed++
   }
   return changed
 }

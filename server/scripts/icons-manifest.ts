@@ -23,7 +23,7 @@ export interface Text {
 }
 
 /** A glyph, optionally on a round or rounded-square backing. */
-export interface GlyphSpec {
+export interface GlyphRecipe {
   kind: 'glyph'
   icon: string
   color: string
@@ -44,7 +44,7 @@ export interface GlyphSpec {
 }
 
 /** A square badge with one bold character. */
-export interface BadgeSpec {
+export interface BadgeRecipe {
   kind: 'badge'
   text: string
   color: string
@@ -52,7 +52,7 @@ export interface BadgeSpec {
 }
 
 /** A wide picture: gradient, a large glyph and lines of text. */
-export interface PanelSpec {
+export interface PanelRecipe {
   kind: 'panel'
   w: number
   h: number
@@ -71,28 +71,28 @@ export interface PanelSpec {
 }
 
 /** A round approval stamp with a word across it. */
-export interface StampSpec {
+export interface StampRecipe {
   kind: 'stamp'
   text: string
   color: string
   size: number
 }
 
-export type PictureSpec = GlyphSpec | BadgeSpec | PanelSpec | StampSpec
+export type PictureRecipe = GlyphRecipe | BadgeRecipe | PanelRecipe | StampRecipe
 
-const glyph = (icon: string, color: string, size: number, extra: Partial<GlyphSpec> = {}): GlyphSpec => ({ kind: 'glyph', icon, color, size, ...extra })
+const glyph = (icon: string, color: string, size: number, extra: Partial<GlyphRecipe> = {}): GlyphRecipe => ({ kind: 'glyph', icon, color, size, ...extra })
 /** A bare line glyph filling its picture, as inline icons fill a 24-unit box. */
-const line = (icon: string, color: string, size: number, extra: Partial<GlyphSpec> = {}): GlyphSpec => glyph(icon, color, size, { scale: 1, ...extra })
-const onCircle = (icon: string, bg: GlyphSpec['bg'], size: number): GlyphSpec => glyph(icon, '#FFFFFF', size, { bg, shape: 'circle', scale: 0.5 })
+const line = (icon: string, color: string, size: number, extra: Partial<GlyphRecipe> = {}): GlyphRecipe => glyph(icon, color, size, { scale: 1, ...extra })
+const onCircle = (icon: string, bg: GlyphRecipe['bg'], size: number): GlyphRecipe => glyph(icon, '#FFFFFF', size, { bg, shape: 'circle', scale: 0.5 })
 
 /** A file-kind tile: coloured card, white glyph, short label. */
-const fileTile = (icon: string, color: string, label: string): PanelSpec => ({
+const fileTile = (icon: string, color: string, label: string): PanelRecipe => ({
   kind: 'panel', w: 160, h: 160, from: color, to: color, radius: 20,
   icon, iconColor: '#FFFFFF', iconSize: 72, iconX: 44, iconY: 26,
   texts: [{ text: label, x: 80, y: 136, size: 28, color: '#FFFFFF', bold: true, anchor: 'middle' }],
 })
 
-const banner = (from: string, to: string, icon: string, title: string, line: string): PanelSpec => ({
+const banner = (from: string, to: string, icon: string, title: string, line: string): PanelRecipe => ({
   kind: 'panel', w: 750, h: 300, from, to, radius: 0,
   icon, iconColor: '#FFFFFF', iconSize: 140, iconX: 575, iconY: 80, iconOpacity: 0.9, bubbles: '#FFFFFF',
   texts: [
@@ -101,7 +101,7 @@ const banner = (from: string, to: string, icon: string, title: string, line: str
   ],
 })
 
-const identity = (from: string, to: string, icon: string, color: string): PanelSpec => ({
+const identity = (from: string, to: string, icon: string, color: string): PanelRecipe => ({
   kind: 'panel', w: 600, h: 220, from, to, radius: 24,
   icon, iconColor: color, iconSize: 150, iconX: 410, iconY: 35, iconOpacity: 0.85, bubbles: color,
 })
@@ -127,7 +127,7 @@ const WORKPLACES: [icon: string, from: string, to: string][] = [
 ]
 
 /** Pictures served by the file host at /static/icons/<name>. */
-export const ICONS: Record<string, PictureSpec> = {
+export const ICONS: Record<string, PictureRecipe> = {
   // tab bar: grey when not selected, accent when selected; the middle button is raised
   'icon-home.png': glyph('house', GREY, 64),
   'icon-home-on.png': glyph('house', ACCENT, 64),
@@ -204,7 +204,7 @@ export const ICONS: Record<string, PictureSpec> = {
     AVATAR_COLOURS.map((bg, i) => [`avatar-${i + 1}.png`, glyph('user-round', '#FFFFFF', 160, { bg, shape: 'circle', scale: 0.55 })]),
   ),
   ...Object.fromEntries(
-    WORKPLACES.map(([icon, from, to], i) => [`env-${i + 1}.png`, { kind: 'panel', w: 750, h: 420, from, to, radius: 0, icon, iconColor: '#FFFFFF', iconSize: 200, iconX: 275, iconY: 110, iconOpacity: 0.9, bubbles: '#FFFFFF' } satisfies PanelSpec]),
+    WORKPLACES.map(([icon, from, to], i) => [`env-${i + 1}.png`, { kind: 'panel', w: 750, h: 420, from, to, radius: 0, icon, iconColor: '#FFFFFF', iconSize: 200, iconX: 275, iconY: 110, iconOpacity: 0.9, bubbles: '#FFFFFF' } satisfies PanelRecipe]),
   ),
 
   // carousels
@@ -216,7 +216,7 @@ export const ICONS: Record<string, PictureSpec> = {
 }
 
 /** Pictures shipped inside the client, at app/public/static/<name>. */
-export const CLIENT_PICTURES: Record<string, PictureSpec> = {
+export const CLIENT_PICTURES: Record<string, PictureRecipe> = {
   'empty.png': {
     kind: 'panel', w: 400, h: 300, from: '#FFFFFF', to: '#FFFFFF', radius: 0,
     icon: 'inbox', iconColor: '#C8C9CC', iconSize: 140, iconX: 130, iconY: 70, bubbles: '#C8C9CC',
