@@ -5,7 +5,7 @@ import { jobChatCheck } from '@/api/enterprise'
 import { navigateTo } from '@/shell/navigator'
 import { offerLogin } from '@/shell/offerLogin'
 import { useUserStore } from '@/store/user'
-import { salaryText, splitComma, toast } from '@/utils/utils'
+import { salaryText, splitComma, toast, openPage } from '@/utils/utils'
 
 /** A position with its `benefit` text split into the list that screens show. */
 export type ListedPosition = Omit<Position, 'benefit'> & { benefit: string[] }
@@ -125,5 +125,5 @@ export function startChat(position: CardSource & { user: { id: number } }): void
   if (!requireLogin('请先登录')) return
   // The check only informs the server; the chat opens whatever it answers.
   jobChatCheck({ position_id: position.id }).catch((failure: unknown) => console.error('[position] chat check failed', failure))
-  void navigateTo(chatRoute(position)).catch(logNavigationFailure)
+  openPage(chatRoute(position))
 }
