@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Static } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 import type { Endpoint } from '@tolvaro/contract'
 import { ok } from './envelope.ts'
 
@@ -27,6 +28,11 @@ export function defineRoute<E extends Endpoint>(
     handler: async (req) => {
       const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
       const { data, msg } = await handler(params, req)
+      // In development and tests every answer is held to the contract, so client and service cannot drift apart.
+      if (app.settings.development && !Value.Check(e.data, data)) {
+        const first = Value.Errors(e.data, data).First()
+        throw new Error(`answer of ${e.path} breaks the contract at ${first?.path ?? '?'}: ${first?.message ?? ''}`)
+      }
       return ok(data, msg)
     },
   })
