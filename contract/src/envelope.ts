@@ -23,9 +23,13 @@ export interface UploadAnswer {
 export const PagedListSchema = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), total: Type.Integer() })
 
+/** The highest page number any paged request may ask for. */
+export const MAX_PAGE = 10_000
+
 /** Paging parameters as every paged request sends them (query strings arrive as text, coerced by the server). */
 export const Paging = {
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  // Bounded so that page × limit stays a small integer for the database's offset.
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
 }
 

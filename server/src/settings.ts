@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -18,7 +19,7 @@ export interface Settings {
   sessionDays: number
   /** Origins allowed to open the chat socket besides the service's own. */
   allowedOrigins: string[]
-  /** HMAC key of the local payment provider. */
+  /** HMAC key of the local payment provider; without PAYMENT_SECRET a random one per process, never a key known from the code. */
   paymentSecret: string
   appDist: string
   iconsDir: string
@@ -39,7 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     policyUrl: env.POLICY_URL ?? '',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),
-    paymentSecret: env.PAYMENT_SECRET ?? 'local-payment-secret',
+    paymentSecret: env.PAYMENT_SECRET || crypto.randomBytes(32).toString('hex'),
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',

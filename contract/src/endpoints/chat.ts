@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { endpoint } from '../envelope.ts'
+import { endpoint, MAX_PAGE } from '../envelope.ts'
 import { ChatMessageWireSchema, ChatUserInfoSchema, ConversationSchema } from '../records/chat.ts'
 
 // Paths of the chat server are relative to its own root (`CHAT_URL`); chatUserInfo is on the main API.
@@ -20,7 +20,7 @@ export const getMsgList = endpoint({
     x_user_id: UserId,
     y_user_id: UserId,
     /** 0 and 1 both mean the newest page */
-    page: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+    page: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_PAGE, default: 0 })),
     size: Type.Optional(Type.Integer({ minimum: 1, maximum: 2000, default: 2000 })),
   }),
   data: Type.Array(ChatMessageWireSchema),

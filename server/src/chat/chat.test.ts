@@ -161,10 +161,14 @@ describe('conversations and unread counts', () => {
     expect((await post('/index/getInteractlist', { user_id: seeker.user.id }, seeker.token)).body.data).toEqual({ msgList: [], noCount: 0 })
   })
 
-  it('refuses a history page over 2000', async () => {
+  it.each([
+    ['a page size over 2000', { page: 0, size: 2001 }],
+    ['a page number past the bound', { page: 10_001, size: 2000 }],
+    ['a page number whose offset no database integer holds', { page: Number.MAX_SAFE_INTEGER, size: 2000 }],
+  ])('refuses %s with a refusal, not a server error', async (_what, paging) => {
     const { seeker, company } = await pair()
-    const res = await post('/index/getMsglist', { x_user_id: seeker.user.id, y_user_id: company.user.id, page: 0, size: 2001 }, seeker.token)
-    expect(res.body.code).toBe(400)
+    const res = await post('/index/getMsglist', { x_user_id: seeker.user.id, y_user_id: company.user.id, ...paging }, seeker.token)
+    expect([res.status, res.body.code]).toEqual([200, 400])
   })
 })
 
@@ -219,6 +223,18 @@ describe('chat socket', () => {
     await expect(connect(seeker, company)).rejects.toThrow(`Unexpected server response: ${status}`)
   })
 
+  it.each([
+    ['alone', () => testApp()],
+    ['in the main service', () => mainApp()],
+  ])('closes a socket that sends a frame over 64 KiB (%s)', async (_where, build) => {
+    app = await build()
+    const u = await loginAs(app, 1)
+    const ws = await open(u.user.id, u.token)
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    ws.send('x'.repeat(64 * 1024 + 1))
+    expect(await closed).toBe(1009)
+  })
+
   it('accepts a configured origin', async () => {
     app = await testApp({ allowedOrigins: ['https://m.tolvaro.example'] })
     const u = await loginAs(app, 1)
@@ -234,6 +250,21 @@ describe('chat socket', () => {
     sockets.push(ws)
     await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
     expect(ws.protocol).toBe(CHAT_PROTOCOL)
+  })
+})
+
+describe('standing alone', () => {
+  it.each([
+    [false, { ip: '127.0.0.1', host: 'localhost:80', protocol: 'http' }],
+    [true, { ip: '203.0.113.9', host: 'm.tolvaro.example', protocol: 'https' }],
+  ])('reads X-Forwarded-* only when told to trust a proxy (%s)', async (trustProxy, seen) => {
+    app = await testApp({ trustProxy })
+    app.get('/whoami', async (req) => ({ ip: req.ip, host: req.host, protocol: req.protocol }))
+    const res = await app.inject({
+      url: '/whoami',
+      headers: { host: 'localhost:80', 'x-forwarded-for': '203.0.113.9', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' },
+    })
+    expect(res.json()).toEqual(seen)
   })
 })
 

@@ -13,7 +13,8 @@ import { chatServer, type ChatServerOptions } from './index.ts'
 export async function buildChatApp(settings: Settings, options: FastifyServerOptions = {}, chat: ChatServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
+    // Forwarded headers are anyone's to write unless a reverse proxy in front is known to set them.
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
     ...options,
   })

@@ -6,16 +6,21 @@ export interface SmsSender {
 }
 
 /**
- * The local stand-in for an SMS gateway: each code goes to the server log and to an in-memory
- * outbox that development mode exposes to the browser journeys.
+ * The local stand-in for an SMS gateway: each code goes to the server log and, in development
+ * mode, to an in-memory outbox that the browser journeys read.
  */
 export class OutboxSender implements SmsSender {
   private readonly latest = new Map<string, string>()
 
-  constructor(private readonly log: FastifyBaseLogger) {}
+  /** `keep`: hold the latest code of each number for the outbox endpoint (development mode only). */
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly options: { keep: boolean },
+  ) {}
 
   async send(mobile: string, code: string): Promise<void> {
-    this.latest.set(mobile, code)
+    // Outside development nothing reads them, and live codes in clear should not pile up in memory.
+    if (this.options.keep) this.latest.set(mobile, code)
     this.log.info({ mobile }, `SMS code for ${mobile}: ${code}`)
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
-import { approveBroker } from './service.ts'
+import { applyAsBroker, approveBroker } from './service.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -34,6 +34,15 @@ describe('broker application', () => {
     app = await testApp()
     const me = await loginAs(app, 1)
     expect((await call(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name, mobile } })).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('takes one of two simultaneous applications and refuses the other', async () => {
+    app = await testApp()
+    const me = await loginAs(app, 1)
+    const form = { name: '张三', mobile: '13912345678' }
+    const answers = await Promise.allSettled([applyAsBroker(app.db, me.user.id, form), applyAsBroker(app.db, me.user.id, form)])
+    expect(answers.map((a) => (a.status === 'fulfilled' ? 'ok' : (a.reason as Error).message)).sort()).toEqual(['ok', '经纪人信息审核中'])
+    expect(await app.db.selectFrom('brokers').selectAll().execute()).toHaveLength(1)
   })
 
   it('is for job seekers only', async () => {

@@ -22,10 +22,21 @@ export async function applyAsBroker(db: Db, userId: number, form: { name: string
   if (!name) throw refuse('请输入姓名')
   if ([...name].length > 20) throw refuse('姓名不能超过20个字')
   if (!MOBILE_PATTERN.test(mobile)) throw refuse('请正确输入手机号')
-  const existing = await findBroker(db, userId)
-  if (existing?.status === 1) throw refuse('经纪人信息审核中')
-  if (existing?.status === 2) throw refuse('您已是经纪人')
-  await db.insertInto('brokers').values({ user_id: userId, name, mobile, status: 1, qrcode: '', created_at: localStamp(), reviewed_at: null }).execute()
+  const refuseExisting = (row: Row<'brokers'> | undefined) => {
+    if (row?.status === 1) throw refuse('经纪人信息审核中')
+    if (row?.status === 2) throw refuse('您已是经纪人')
+  }
+  refuseExisting(await findBroker(db, userId))
+  // Two submits racing past the check above meet the one-application-per-user index.
+  const inserted = await db
+    .insertInto('brokers')
+    .values({ user_id: userId, name, mobile, status: 1, qrcode: '', created_at: localStamp(), reviewed_at: null })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .executeTakeFirst()
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+    refuseExisting(await findBroker(db, userId))
+    throw refuse('经纪人信息审核中')
+  }
 }
 
 /** Review outcome: an approved broker gets a promotion picture on the next read. */

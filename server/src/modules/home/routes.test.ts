@@ -94,6 +94,10 @@ describe('positionList', () => {
     expect((await get<PagedList<Position>>('positionList?limit=1000')).data.data).toHaveLength(50)
     expect((await get<PagedList<Position>>('positionList?page=99')).data).toEqual({ data: [], total: 60 })
     expect((await get('positionList?limit=abc')).code).toBe(400)
+    expect((await get('positionList?page=10000')).code).toBe(0)
+    // a page past the bound would make an offset beyond what the database counts exactly
+    expect((await get('positionList?page=10001')).code).toBe(400)
+    expect((await get('positionList?page=9007199254740991&limit=50')).code).toBe(400)
   })
 
   it('carries the company, the names and the job seeker\'s own applications', async () => {

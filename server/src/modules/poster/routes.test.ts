@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import { escapeXml, posterSvg, wrapText } from './render.ts'
+import { posterContent } from './service.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -88,5 +89,19 @@ describe('POST /wechat/poster', () => {
     expect((await ask(stranger.token)).body.msg).toBe('内容不存在')
     await app.db.insertInto('resume_blocks').values({ resume_id: resume.id, enterprise_id: enterpriseId, created_at: '2026-01-01 00:00:00' }).execute()
     expect((await ask(owner.token)).body.msg).toBe('内容不存在')
+  })
+
+  it('masks the name on a company\'s poster when the owner hides personal information', async () => {
+    app = await testApp()
+    const seeker = await loginAs(app, 1)
+    const { owner } = await companyWithPosition('服务员')
+    const resume = await app.db
+      .insertInto('resumes')
+      .values({ user_id: seeker.user.id, realname: '张三丰', hide_info: 1 } as NewRow<'resumes'>)
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const titleFor = async (viewer: typeof seeker) => (await posterContent(app.db, 'pages/talent/detail', `id=${resume.id}`, viewer.user)).content.title
+    expect(await titleFor(owner)).toBe('张**')
+    expect(await titleFor(seeker)).toBe('张三丰')
   })
 })

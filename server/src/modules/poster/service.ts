@@ -4,6 +4,7 @@ import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { ApiError, Code, SESSION_EXPIRED_MSG, refuse } from '../../http/envelope.ts'
 import type { PosterContent } from './render.ts'
+import { maskName } from '../resume/records.ts'
 
 /** The address the client reached us at, for links that lead back into it. */
 export const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
@@ -25,9 +26,10 @@ async function positionPoster(db: Db, id: number): Promise<Omit<PosterContent, '
 async function resumePoster(db: Db, id: number, viewer: SessionUser | null): Promise<Omit<PosterContent, 'link'>> {
   // Asked without a (live) session: the client's login prompt, not a hint whether the resume exists.
   if (!viewer) throw new ApiError(Code.sessionExpired, SESSION_EXPIRED_MSG)
-  const resume = await db.selectFrom('resumes').select(['id', 'user_id', 'realname', 'hidden']).where('id', '=', id).executeTakeFirst()
+  const resume = await db.selectFrom('resumes').select(['id', 'user_id', 'realname', 'hidden', 'hide_info']).where('id', '=', id).executeTakeFirst()
   if (!resume) throw notFound()
-  if (viewer.id !== resume.user_id) {
+  const own = viewer.id === resume.user_id
+  if (!own) {
     if (viewer.user_type !== 2 || resume.hidden === 1) throw notFound()
     const blocked = await db
       .selectFrom('resume_blocks as b')
@@ -47,7 +49,9 @@ async function resumePoster(db: Db, id: number, viewer: SessionUser | null): Pro
     .limit(1)
     .executeTakeFirst()
   const wish = intention?.category ? `求职意向：${intention.category}${intention.job_type === 2 ? '（兼职）' : ''}` : ''
-  return { title: resume.realname || '求职者', lines: [wish].filter(Boolean) }
+  // A company gets the name as the owner lets it see it in lists.
+  const name = !own && resume.hide_info ? maskName(resume.realname) : resume.realname
+  return { title: name || '求职者', lines: [wish].filter(Boolean) }
 }
 
 /** What a poster shows for a shared screen and id; unknown ids are refused. */

@@ -8,7 +8,7 @@ import { policyPage } from './policy.ts'
 import * as service from './service.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
-  const sms = new OutboxSender(app.log)
+  const sms = new OutboxSender(app.log, { keep: app.settings.development })
 
   defineRoute(app, getAppInfo, async () => ({ data: { isReview: app.settings.isReview ? 1 : 0 } }))
 
