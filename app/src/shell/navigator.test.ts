@@ -120,6 +120,19 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it('a tab address typed over a pushed screen closes it like a tab switch', async () => {
+    const w = await start()
+    await navigateTo('/pages-company/order/order')
+    await settle()
+    log.length = 0
+    history.pushState(null, '', '#/pages/job/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(log).toEqual(['order:unload', 'job:load', 'job:show'])
+    expect(visible(w)).toEqual(['pages/job/index'])
+    w.unmount()
+  })
+
   it('shows placeholders for screens without a file and for unknown routes', async () => {
     const w = await start()
     await navigateTo('/pages-talent/wallet/wallet')

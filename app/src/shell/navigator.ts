@@ -189,8 +189,12 @@ function onPopState(event: PopStateEvent) {
       replaceHistory(url, depth)
       pushScreen(url, depth)
     } else if (url) {
+      // Like a tab switch: the pushed screens close, or the tab would open underneath them.
+      const hadPushed = stack.length > 0
+      closePushed()
       replaceHistory(url, 0)
-      activateTab(url, true)
+      activateTab(url, !hadPushed)
+      if (hadPushed && currentTab.value) reveal(currentTab.value)
     }
     return
   }
