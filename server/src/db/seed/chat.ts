@@ -1,6 +1,7 @@
 import type { Db } from '../kysely.ts'
 import type { Row } from '../schema/index.ts'
 import type { Random } from './random.ts'
+import { salaryLine } from '../../modules/home/salary.ts'
 
 type User = Row<'users'>
 
@@ -30,11 +31,10 @@ async function cardFor(db: Db, company: User): Promise<string | null> {
     .orderBy('positions.id')
     .executeTakeFirst()
   if (!p) return null
-  const unit = ({ 1: '/时', 2: '/天', 3: '/月' } as Record<number, string>)[p.salary_type] ?? ''
   return JSON.stringify({
     job_id: p.id,
     job_name: p.job_name,
-    salary: p.salary_type === 0 ? '面议' : `${p.salary_min} - ${p.salary_max}${unit}`,
+    salary: salaryLine(p),
     require: [p.city_name, p.edu ?? '', p.exp ?? ''].join(' | '),
     tabs: p.benefit ? p.benefit.split(',') : [],
   })

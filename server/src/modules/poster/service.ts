@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { salaryLine } from './salary.ts'
+import { salaryLine } from '../home/salary.ts'
 import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { ApiError, Code, SESSION_EXPIRED_MSG, refuse } from '../../http/envelope.ts'
