@@ -1,0 +1,17 @@
+// axe-core over the screen in front: every journey calls this on each screen it opens.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+/**
+ * Fails on serious or critical findings of the page as it is drawn now. Covered screens stay in the
+ * page (hidden), so only what a user can perceive is judged: axe skips hidden nodes itself.
+ */
+export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze()
+  const blocking = results.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
+  expect(blocking, `accessibility findings on ${label}`).toEqual([])
+}
