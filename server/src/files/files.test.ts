@@ -127,6 +127,8 @@ describe('upload', () => {
     const isDocument = ['pdf', 'doc', 'docx'].includes(ext)
     expect(res.headers['content-disposition']).toBe(isDocument ? 'attachment' : undefined)
     expect(storedFiles()).toHaveLength(1)
+    // Remembered as this account's, so only it may put the file into a record.
+    expect(await app.db.selectFrom('uploads').select(['path', 'ext']).execute()).toEqual([{ path: url, ext }])
   })
 
   it.each([

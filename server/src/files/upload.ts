@@ -7,6 +7,7 @@ import { requireUser } from '../http/auth.ts'
 import { refuse } from '../http/envelope.ts'
 import { publish, tempPath, uploadRoot } from './storage.ts'
 import { acceptedExtension } from './sniff.ts'
+import { recordUpload } from './ownership.ts'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE_MSG = '文件超过10MB'
@@ -36,7 +37,7 @@ function refusalFor(err: unknown) {
 
 export function uploadRoute(app: FastifyInstance): void {
   app.post('/api/public/upload', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
-    await requireUser(req)
+    const user = await requireUser(req)
     if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
 
     let part: MultipartFile | undefined
@@ -64,6 +65,7 @@ export function uploadRoute(app: FastifyInstance): void {
       const ext = await acceptedExtension(tmp, part.filename)
       if (!ext) throw refuse(UNSUPPORTED_MSG)
       const url = await publish(root, tmp, ext)
+      await recordUpload(app.db, url, user.id, ext)
       return { code: 0, msg: '', data: { url } }
     } finally {
       // After a successful publish the temp name no longer exists.

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@tolvaro/contract'
 
 /** Answer codes of the envelope. */
-export const Code = { ok: 0, refused: 400, sessionExpired: 700, noResume: 1000 } as const
+export const Code = { ok: 0, refused: 400, noRights: 600, sessionExpired: 700, noResume: 1000 } as const
 
 export const ok = <T>(data: T, msg = ''): ApiResponse<T> => ({ code: Code.ok, msg, data })
 

@@ -3,8 +3,9 @@ import type { CoreTables } from './core.ts'
 import type { AccountTables } from './accounts.ts'
 import type { DiscoveryTables } from './discovery.ts'
 import type { ChatTables } from './chat.ts'
+import type { SharedTables } from './shared.ts'
 
-export interface Database extends CoreTables, AccountTables, DiscoveryTables, ChatTables {}
+export interface Database extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -1,6 +1,8 @@
 import type { EnterpriseStats } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
+import { unreadNoticeCount } from '../notices/service.ts'
+import { enterpriseOf } from './membership.ts'
 
 /** The profile fields that count towards the company's completion. */
 const PROFILE_FIELDS = [
@@ -27,10 +29,11 @@ async function applicationsReceived(db: Db, enterpriseId: number): Promise<numbe
 }
 
 export async function enterpriseStats(db: Db, userId: number): Promise<EnterpriseStats> {
-  const e = await db.selectFrom('enterprises').selectAll().where('user_id', '=', userId).executeTakeFirst()
-  if (!e) {
+  const acting = await enterpriseOf(db, userId)
+  if (!acting) {
     return { id: 0, name: '', logo: '', completion: 0, position_count: 0, message_count: 0, resume_personal_count: 0, is_enterprise: 0 }
   }
+  const e = acting.enterprise
   const positions = await db
     .selectFrom('positions')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -42,9 +45,8 @@ export async function enterpriseStats(db: Db, userId: number): Promise<Enterpris
     logo: e.logo,
     completion: profileCompletion(e),
     position_count: Number(positions?.n ?? 0),
-    message_count: 0,
+    message_count: await unreadNoticeCount(db, userId),
     resume_personal_count: await applicationsReceived(db, e.id),
-    // Staff accounts do not exist yet: whoever reaches this is the owner.
-    is_enterprise: 0,
+    is_enterprise: acting.isOwner ? 0 : 1,
   }
 }

@@ -36,6 +36,7 @@ describe('editing the profile', () => {
     app = await testApp()
     const me = await loginAs(app, 1, '13911111111')
     const other = await loginAs(app, 2, '13922222222')
+    await app.db.insertInto('uploads').values({ path: '/uploads/202612/abc123.png', user_id: me.user.id, ext: 'png' }).execute()
     const { body } = await call(app, {
       method: 'POST',
       url: '/api/job/jobuser/edit',
@@ -65,12 +66,22 @@ describe('editing the profile', () => {
     ['小明', 'https://elsewhere.example/a.png', '头像地址无效'],
     ['小明', '/uploads/../settings.ts', '头像地址无效'],
     ['小明', 'javascript:alert(1)', '头像地址无效'],
+    ['小明', '/uploads/202612/someone-else.png', '头像地址无效'],
+    ['小明', '/uploads/202612/own.pdf', '头像地址无效'],
   ])('refuses nickname %j with avatar %j', async (nickname, avatar, msg) => {
     app = await testApp()
     const me = await loginAs(app, 1)
+    const other = await loginAs(app, 1)
+    await app.db
+      .insertInto('uploads')
+      .values([
+        { path: '/uploads/202612/someone-else.png', user_id: other.user.id, ext: 'png' },
+        { path: '/uploads/202612/own.pdf', user_id: me.user.id, ext: 'pdf' },
+      ])
+      .execute()
     const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar } })
     expect(body).toMatchObject({ code: 400, msg })
-    expect(await app.db.selectFrom('users').selectAll().executeTakeFirst()).toEqual(me.user)
+    expect(await app.db.selectFrom('users').selectAll().where('id', '=', me.user.id).executeTakeFirst()).toEqual(me.user)
   })
 
   it('accepts twenty characters and an emptied avatar', async () => {

@@ -2,6 +2,7 @@ import type { UserInfo } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
 import { refuse } from '../../http/envelope.ts'
+import { assertOwnUploads, PICTURE_EXTS } from '../../files/ownership.ts'
 
 export function userInfoRecord(user: Row<'users'>, token: string): UserInfo {
   return {
@@ -16,9 +17,6 @@ export function userInfoRecord(user: Row<'users'>, token: string): UserInfo {
   }
 }
 
-// Only pictures this service stored; no outside addresses and no way out of the uploads folder.
-const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_\-/]+(\.[A-Za-z0-9]+)?$/
-
 /** Changes the two fields a user may edit on the account and nothing else. */
 export async function editProfile(db: Db, userId: number, changes: { nickname: string; avatar?: string }): Promise<Row<'users'>> {
   const nickname = changes.nickname.trim()
@@ -26,9 +24,8 @@ export async function editProfile(db: Db, userId: number, changes: { nickname: s
   if ([...nickname].length > 20) throw refuse('昵称不能超过20个字')
   const avatar = (changes.avatar ?? '').trim()
   const current = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow()
-  // The picture the account already has (a stored default, say) may travel back unchanged.
-  const unchanged = avatar === current.avatar
-  if (avatar && !unchanged && (!UPLOAD_PATH.test(avatar) || avatar.includes('..') || avatar.includes('//'))) throw refuse('头像地址无效')
+  // Only a picture this account uploaded; the one it already has (a stored default, say) may travel back unchanged.
+  if (avatar) await assertOwnUploads(db, userId, [avatar], { keep: [current.avatar], exts: PICTURE_EXTS, msg: '头像地址无效' })
 
   await db.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute()
   return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
