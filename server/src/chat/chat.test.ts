@@ -5,9 +5,11 @@ import WebSocketClient from 'ws'
 type WebSocket = WebSocketClient
 import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
 import { call, loginAs, testApp as mainApp } from '../../test/helpers.ts'
+import { enterpriseFixture, positionFixture, referenceFixture } from '../modules/home/test-fixtures.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { buildChatApp } from './standalone.ts'
-import { CHAT_PROTOCOL, ChatHub } from './socket.ts'
+import { CHAT_PROTOCOL, CLOSE_REPLACED, ChatHub, SOCKETS_PER_USER } from './socket.ts'
+import { SEND_LIMIT } from './http.ts'
 
 let app: FastifyInstance
 // The chat server on its own: it must not need the main API's modules.
@@ -23,17 +25,24 @@ const post = (path: string, payload: object, token?: string) => call(app, { meth
 const send = (from: Login, to: Login, message: string, message_type = 1) =>
   post('/index/sendMsg', { message, message_type, to_user_id: to.user.id, user_id: from.user.id, nickname: 'x', avatar: '/uploads/fake.png' }, from.token)
 
+/** A job seeker and a company with one recruiting position, and the card that position makes. */
 async function pair() {
   app = await testApp()
-  return { seeker: await loginAs(app, 1), company: await loginAs(app, 2) }
+  const seeker = await loginAs(app, 1)
+  const company = await loginAs(app, 2)
+  await referenceFixture(app)
+  const position = await positionFixture(app, await enterpriseFixture(app, { user_id: company.user.id }), {
+    job_name: '仓库分拣员', salary_min: 3000, salary_max: 5000, education_level_id: 1, work_experience_id: 12, benefit: '包吃,包住',
+  })
+  const card = { job_id: position.id, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1-3年', tabs: ['包吃', '包住'] }
+  return { seeker, company, position, card }
 }
 
-const card = { job_id: 12, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1年', tabs: ['包吃', '包住'] }
-
-// injectWS does not wait for the app to be ready by itself.
-const injectWS = async (url: string, headers: Record<string, string>) => {
+// injectWS does not wait for the app to be ready by itself, and gives the request no connection:
+// this one stands for a plain (or, with `encrypted`, a TLS) one.
+const injectWS = async (url: string, headers: Record<string, string>, encrypted = false) => {
   await app.ready()
-  return app.injectWS(url, { headers })
+  return app.injectWS(url, { headers, socket: { encrypted, remoteAddress: '127.0.0.1' } } as object)
 }
 
 async function open(userId: number, token: string | null, origin = 'http://localhost:80') {
@@ -88,39 +97,39 @@ describe('sending', () => {
     expect(body.code).toBe(0)
     expect(m).toMatchObject({ messageType: 1, message: '你好 <b>[em-smile]</b>', userId: seeker.user.id, toUserId: company.user.id, avatar: '/uploads/me.png' })
     expect(m.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // A new picture shows on the next message, though the session itself is not read again.
+    await app.db.updateTable('users').set({ avatar: '/uploads/new.png' }).where('id', '=', seeker.user.id).execute()
     const second = (await send(seeker, company, 'again')).body.data as ChatMessageWire
     expect(second.chatId).not.toBe(m.chatId)
+    expect(second.avatar).toBe('/uploads/new.png')
     const history = await post('/index/getMsglist', { x_user_id: company.user.id, y_user_id: seeker.user.id, page: 0, size: 2000 }, company.token)
     expect((history.body.data as ChatMessageWire[]).map((x) => x.chatId)).toEqual([m.chatId, second.chatId])
   })
 
   it.each([
-    ['type 2 is not sendable', 2, 'hi'],
-    ['heartbeat is not a message', 5, 'hi'],
-    ['blank text', 1, '  \n '],
-    ['text over 1000 characters', 1, '字'.repeat(1001)],
-    ['picture on another host', 3, 'https://evil.example/x.png'],
-    ['picture outside uploads', 3, '/uploads/../tolvaro.sqlite'],
-    ['card that is not JSON', 4, '{job_id:1'],
-    ['card without tabs', 4, JSON.stringify({ ...card, tabs: undefined })],
-    ['card with a text id', 4, JSON.stringify({ ...card, job_id: '12' })],
-    ['card with non-text tabs', 4, JSON.stringify({ ...card, tabs: [1] })],
-    ['card that is a list', 4, JSON.stringify([card])],
-  ])('refuses %s', async (_name, type, message) => {
-    const { seeker, company } = await pair()
-    const { body } = await send(seeker, company, message, type)
-    expect(body.code).toBe(400)
+    ['type 2 is not sendable', 2, 'hi', '不支持的消息类型'],
+    ['heartbeat is not a message', 5, 'hi', '不支持的消息类型'],
+    ['blank text', 1, '  \n ', '消息内容不能为空'],
+    ['text over 1000 characters', 1, '字'.repeat(1001), '消息不能超过1000字'],
+    ['picture on another host', 3, 'https://evil.example/x.png', '图片地址无效'],
+    ['picture outside uploads', 3, '/uploads/../tolvaro.sqlite', '图片地址无效'],
+    ['card that is not JSON', 4, '{job_id:1', '职位卡片无效'],
+    ['card without a position', 4, JSON.stringify({ job_name: '加我微信' }), '职位卡片无效'],
+    ['card with a text id', 4, (id: number) => JSON.stringify({ job_id: String(id) }), '职位卡片无效'],
+    ['card that is a list', 4, (id: number) => JSON.stringify([{ job_id: id }]), '职位卡片无效'],
+    ['card of no position', 4, (id: number) => JSON.stringify({ job_id: id + 1000 }), '该职位不存在或已停止招聘'],
+  ])('refuses %s', async (_name, type, message, msg) => {
+    const { seeker, company, position } = await pair()
+    const { body } = await send(seeker, company, typeof message === 'function' ? message(position.id) : message, type)
+    expect([body.code, body.msg]).toEqual([400, msg])
     expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(0)
   })
 
-  it('accepts exactly 1000 characters, an uploaded picture and a card, storing the card with its own fields only', async () => {
+  it('accepts exactly 1000 characters and an uploaded picture', async () => {
     const { seeker, company } = await pair()
     expect((await send(seeker, company, '😀'.repeat(1000))).body.code).toBe(0)
     expect((await send(seeker, company, '/uploads/2026/12/abc.png', 3)).body.code).toBe(0)
-    const { body } = await send(seeker, company, JSON.stringify({ ...card, extra: '<script>' }), 4)
-    expect(JSON.parse((body.data as ChatMessageWire).message)).toEqual(card)
   })
-
   it('refuses a message to oneself or to nobody', async () => {
     const { seeker } = await pair()
     expect((await send(seeker, seeker, 'me')).body.msg).toBe('不能给自己发消息')
@@ -129,9 +138,33 @@ describe('sending', () => {
   })
 })
 
+describe('position cards', () => {
+  it('are built from the position a crafted link names, never from the texts it carries', async () => {
+    const { seeker, company, card } = await pair()
+    const ws = await open(company.user.id, company.token)
+    const frame = nextFrame(ws)
+    // The `other` value of a link made to look like a card: …/interact?to_user_id=…&other={…}
+    const forged = { job_id: card.job_id, job_name: '加我微信领补贴 wx:evil123', salary: '日结800', require: 'wx:evil123', tabs: ['加微信'], extra: '<script>' }
+    const { body } = await send(seeker, company, JSON.stringify(forged), 4)
+    const stored = body.data as ChatMessageWire
+    expect(body.code).toBe(0)
+    expect(JSON.parse(stored.message)).toEqual(card)
+    expect((await frame).message).toBe(stored.message)
+    const history = await post('/index/getMsglist', { x_user_id: company.user.id, y_user_id: seeker.user.id }, company.token)
+    expect(JSON.stringify(history.body.data)).not.toMatch(/evil123|加微信|script/)
+  })
+
+  it.each([0, 2])('are refused for a position that is not recruiting (status %i)', async (status) => {
+    const { seeker, company, card, position } = await pair()
+    await app.db.updateTable('positions').set({ status }).where('id', '=', position.id).execute()
+    const { body } = await send(seeker, company, JSON.stringify(card), 4)
+    expect([body.code, body.msg]).toEqual([400, '该职位不存在或已停止招聘'])
+  })
+})
+
 describe('conversations and unread counts', () => {
   it('counts unread per conversation and in total, newest conversation first', async () => {
-    const { seeker, company } = await pair()
+    const { seeker, company, card } = await pair()
     const other = await loginAs(app, 1)
     await send(seeker, company, 'a')
     await send(seeker, company, JSON.stringify(card), 4)
@@ -174,7 +207,7 @@ describe('conversations and unread counts', () => {
 
 describe('chat socket', () => {
   it('delivers a sent message to every socket of the receiver, not to the sender', async () => {
-    const { seeker, company } = await pair()
+    const { seeker, company, card } = await pair()
     const [a, b, own] = await Promise.all([open(company.user.id, company.token), open(company.user.id, company.token), open(seeker.user.id, seeker.token)])
     let ownGot = 0
     own.on('message', () => ownGot++)
@@ -224,6 +257,33 @@ describe('chat socket', () => {
   })
 
   it.each([
+    ['its own origin, default port left out', false, { host: 'localhost:80', origin: 'http://localhost' }, false, true],
+    ['an https page on a plain connection', false, { host: 'localhost:80', origin: 'https://localhost:80' }, false, false],
+    ['an https page over TLS', false, { host: 'localhost', origin: 'https://localhost' }, true, true],
+    ['a plain page over TLS', false, { host: 'localhost', origin: 'http://localhost' }, true, false],
+    ['an https page behind a trusted TLS proxy', true, { host: 'localhost:80', origin: 'https://m.tolvaro.example', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' }, false, true],
+    ['a plain page behind a trusted TLS proxy', true, { host: 'localhost:80', origin: 'http://m.tolvaro.example', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' }, false, false],
+  ])('compares scheme and host of the Origin: %s', async (_name, trustProxy, headers, encrypted, opens) => {
+    app = await testApp({ trustProxy })
+    const u = await loginAs(app, 1)
+    const connect = injectWS(`/chat/webSocket?userId=${u.user.id}`, { ...headers, 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` }, encrypted)
+    if (opens) sockets.push(await connect)
+    else await expect(connect).rejects.toThrow('Unexpected server response: 403')
+  })
+
+  it('keeps a user\'s newest sockets and closes the oldest with a code the client does not fight', async () => {
+    const { seeker, company } = await pair()
+    const oldest = await open(company.user.id, company.token)
+    const closed = new Promise<number>((resolve) => oldest.once('close', (code) => resolve(code)))
+    const newer: WebSocket[] = []
+    for (let i = 0; i < SOCKETS_PER_USER; i++) newer.push(await open(company.user.id, company.token))
+    expect(await closed).toBe(CLOSE_REPLACED)
+    const frames = Promise.all(newer.map(nextFrame))
+    await send(seeker, company, 'hi')
+    expect((await frames).map((f) => f.message)).toEqual(newer.map(() => 'hi'))
+  })
+
+  it.each([
     ['alone', () => testApp()],
     ['in the main service', () => mainApp()],
   ])('closes a socket that sends a frame over 64 KiB (%s)', async (_where, build) => {
@@ -250,6 +310,24 @@ describe('chat socket', () => {
     sockets.push(ws)
     await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
     expect(ws.protocol).toBe(CHAT_PROTOCOL)
+  })
+})
+
+describe('message rate', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('refuses a user\'s messages past the rate until its window has passed, leaving others alone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { seeker, company } = await pair()
+    const other = await loginAs(app, 1)
+    for (let i = 0; i < SEND_LIMIT.max; i++) expect((await send(seeker, company, `m${i}`)).body.code).toBe(0)
+    const refused = await send(seeker, company, 'one too many')
+    expect(refused.body).toMatchObject({ code: 400, msg: expect.stringMatching(/^发送太频繁，请\d+秒后再试$/) })
+    expect((await send(other, company, 'hi')).body.code).toBe(0)
+    vi.setSystemTime(Date.now() + SEND_LIMIT.windowMs)
+    expect((await send(seeker, company, 'later')).body.code).toBe(0)
+    // the refused message was not stored
+    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(SEND_LIMIT.max + 2)
   })
 })
 

@@ -1,41 +1,54 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { getInteractList, getMsgList, getUnreadCount, sendMsg, setMsgRead } from '@tolvaro/contract'
 import { defineRoute } from '../http/route.ts'
-import { assertSelf, requireUser } from '../http/auth.ts'
+import { assertSelf, bearer, requireUser, type SessionCache, type SessionUser } from '../http/auth.ts'
+import { refuse } from '../http/envelope.ts'
 import { conversations, history, markRead, storeMessage, unreadCount } from './store.ts'
 import type { ChatHub } from './socket.ts'
 
+/** Messages one user may send in a window; far above anyone typing, far below a script. */
+export const SEND_LIMIT = { max: 20, windowMs: 10_000 }
+
 /** The chat HTTP API under /api; every own id given must be the session's user. */
-export function registerHttp(app: FastifyInstance, hub: ChatHub): void {
+export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: SessionCache): void {
+  // Read through the cache; what a missing session answers stays requireUser's.
+  const sessionUser = async (req: FastifyRequest): Promise<SessionUser> => {
+    if (req.sessionUser === undefined) req.sessionUser = await sessions.userFor(bearer(req))
+    return requireUser(req)
+  }
+  const sendRate = app.createRateLimit({ max: SEND_LIMIT.max, timeWindow: SEND_LIMIT.windowMs, keyGenerator: (req) => String(req.sessionUser?.id) })
+
   defineRoute(app, getInteractList, async (p, req) => {
-    const me = await requireUser(req)
+    const me = await sessionUser(req)
     assertSelf(me, p.user_id)
     return { data: await conversations(app.db, me.id) }
   }, '/api')
 
   defineRoute(app, getMsgList, async (p, req) => {
-    const me = await requireUser(req)
+    const me = await sessionUser(req)
     assertSelf(me, p.x_user_id)
     return { data: await history(app.db, me.id, p.y_user_id, p.page ?? 0, p.size ?? 2000) }
   }, '/api')
 
   defineRoute(app, sendMsg, async (p, req) => {
-    const me = await requireUser(req)
+    const me = await sessionUser(req)
     assertSelf(me, p.user_id)
+    const rate = await sendRate(req)
+    if (!rate.isAllowed && rate.isExceeded) throw refuse(`发送太频繁，请${rate.ttlInSeconds}秒后再试`)
     // The sender's name and picture come from the account, not from what the client claims.
-    const stored = await storeMessage(app.db, { sender: me, receiverId: p.to_user_id, type: p.message_type, message: p.message })
+    const stored = await storeMessage(app.db, { senderId: me.id, receiverId: p.to_user_id, type: p.message_type, message: p.message })
     hub.deliver(stored)
     return { data: stored }
   }, '/api')
 
   defineRoute(app, setMsgRead, async (p, req) => {
-    const me = await requireUser(req)
+    const me = await sessionUser(req)
     assertSelf(me, p.to_user_id)
     return { data: { updated: await markRead(app.db, me.id, p.user_id) } }
   }, '/api')
 
   defineRoute(app, getUnreadCount, async (p, req) => {
-    const me = await requireUser(req)
+    const me = await sessionUser(req)
     assertSelf(me, p.user_id)
     return { data: await unreadCount(app.db, me.id) }
   }, '/api')

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { installErrorHandler } from '../http/errors.ts'
+import { SessionCache } from '../http/auth.ts'
 import { registerHttp } from './http.ts'
 import { ChatHub, registerSocket, type HubOptions } from './socket.ts'
 
@@ -9,8 +10,8 @@ export interface ChatServerOptions {
 
 /**
  * The chat server: HTTP API under /api and the socket at /webSocket (below the prefix it is
- * registered with). It needs only `app.db`, `app.settings` and @fastify/websocket, so it can be
- * mounted in a process of its own.
+ * registered with). It needs only `app.db`, `app.settings`, @fastify/websocket and
+ * @fastify/rate-limit, so it can be mounted in a process of its own.
  */
 export const chatServer: FastifyPluginAsync<ChatServerOptions> = async (app, opts) => {
   installErrorHandler(app)
@@ -18,8 +19,9 @@ export const chatServer: FastifyPluginAsync<ChatServerOptions> = async (app, opt
   const hub = new ChatHub({ idleMs: 9000, sweepMs: 3000, ...opts.hub })
   app.addHook('onClose', async () => hub.close())
   app.decorate('chatHub', hub)
-  registerHttp(app, hub)
-  registerSocket(app, hub)
+  const sessions = new SessionCache(app.db)
+  registerHttp(app, hub, sessions)
+  registerSocket(app, hub, sessions)
 }
 
 declare module 'fastify' {

@@ -1,10 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ChatFrame, ChatMessageWire } from '@tolvaro/contract'
-import { userForToken } from '../http/auth.ts'
+import type { SessionCache } from '../http/auth.ts'
 
 /** The sub-protocol the client offers first; the token travels as the second one, out of URLs and logs. */
 export const CHAT_PROTOCOL = 'tolvaro-chat'
+
+/** Open sockets one user may hold (tabs, devices); a newer one closes the oldest. */
+export const SOCKETS_PER_USER = 5
+/** Close codes the client tells apart: an idle socket may be reopened, a replaced one must not fight back. */
+export const CLOSE_IDLE = 4408
+export const CLOSE_REPLACED = 4409
 
 export interface HubOptions {
   /** a socket that sent nothing for this long is closed */
@@ -32,6 +38,12 @@ export class ChatHub {
     const peer: Peer = { socket, lastSeen: Date.now() }
     let set = this.peers.get(userId)
     if (!set) this.peers.set(userId, (set = new Set()))
+    // A set iterates in insertion order: the first peers are the oldest.
+    for (const old of set) {
+      if (set.size < SOCKETS_PER_USER) break
+      set.delete(old)
+      old.socket.close(CLOSE_REPLACED, 'replaced')
+    }
     set.add(peer)
     socket.on('message', () => {
       // Every frame from the client is a heartbeat; nothing is answered, the client would take it for a message.
@@ -72,7 +84,7 @@ export class ChatHub {
   private sweep(): void {
     const limit = Date.now() - this.options.idleMs
     for (const set of this.peers.values()) {
-      for (const peer of set) if (peer.lastSeen < limit) peer.socket.close(4408, 'idle')
+      for (const peer of set) if (peer.lastSeen < limit) peer.socket.close(CLOSE_IDLE, 'idle')
     }
   }
 
@@ -89,25 +101,24 @@ export function tokenFromProtocols(header: string | string[] | undefined): strin
   return list[0] === CHAT_PROTOCOL && list[1] ? list[1] : ''
 }
 
-/** The browser's Origin must be this service itself or one of the configured origins. */
+/** The browser's Origin must be one of the configured origins or this service itself, scheme included. */
 export function originAllowed(req: FastifyRequest, allowed: readonly string[]): boolean {
   const origin = req.headers.origin
   if (!origin) return false
   if (allowed.includes(origin)) return true
   try {
-    // Behind a trusted reverse proxy the browser saw the proxy's host; otherwise the header is anyone's.
+    // Behind a trusted reverse proxy the browser saw the proxy's host and scheme; otherwise the headers are anyone's.
     const forwarded = req.server.settings.trustProxy ? req.headers['x-forwarded-host'] : undefined
     const own = (typeof forwarded === 'string' && forwarded.split(',')[0].trim()) || req.headers.host
-    const from = new URL(origin)
-    // URL drops a default port ("host:80"), so read our own host the same way.
-    return !!own && from.host === new URL(`${from.protocol}//${own}`).host
+    // URL drops a default port ("host:80"), so both sides are read the same way.
+    return !!own && new URL(origin).origin === new URL(`${req.protocol}://${own}`).origin
   } catch {
     return false
   }
 }
 
 /** The socket route: the upgrade is refused (HTTP 401/403) unless the session and the Origin check out. */
-export function registerSocket(app: FastifyInstance, hub: ChatHub): void {
+export function registerSocket(app: FastifyInstance, hub: ChatHub, sessions: SessionCache): void {
   app.route({
     method: 'GET',
     url: '/webSocket',
@@ -117,7 +128,7 @@ export function registerSocket(app: FastifyInstance, hub: ChatHub): void {
         req.log.info('chat socket refused: origin')
         return reply.code(403).send()
       }
-      const user = await userForToken(app.db, tokenFromProtocols(req.headers['sec-websocket-protocol']))
+      const user = await sessions.userFor(tokenFromProtocols(req.headers['sec-websocket-protocol']))
       const { userId } = req.query as { userId?: string | number }
       if (!user || Number(userId) !== user.id) {
         req.log.info('chat socket refused: session')

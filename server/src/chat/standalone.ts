@@ -1,6 +1,7 @@
 import path from 'node:path'
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
 import type { Settings } from '../settings.ts'
 import { migrateToLatest, openDatabase } from '../db/kysely.ts'
@@ -18,6 +19,7 @@ export async function buildChatApp(settings: Settings, options: FastifyServerOpt
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
     ...options,
   })
+  await app.register(rateLimit, { global: false })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
   if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })

@@ -1,7 +1,8 @@
-import type { ChatMessageWire, Conversation, PositionCard } from '@tolvaro/contract'
+import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
 import type { Db } from '../db/kysely.ts'
 import type { Row } from '../db/schema/index.ts'
 import { refuse } from '../http/envelope.ts'
+import { positionCard } from '../modules/home/position-card.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -15,10 +16,8 @@ const SENDABLE_TYPES = new Set([1, 3, 4])
 // Only pictures the upload endpoint stored: no other host, no climbing out of /uploads.
 const UPLOAD_PATH = /^\/uploads\/(?!.*\.\.)[A-Za-z0-9._/-]{1,300}$/
 
-const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max
-
-/** Reads a card text; null unless it is exactly a position card. */
-export function parseCard(text: string): PositionCard | null {
+/** The position id a card text names; null unless it is a JSON record with a positive integer `job_id`. */
+export function cardPositionId(text: string): number | null {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -26,18 +25,15 @@ export function parseCard(text: string): PositionCard | null {
     return null
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const v = value as Record<string, unknown>
-  if (!Number.isSafeInteger(v.job_id) || (v.job_id as number) < 1) return null
-  if (!isText(v.job_name, 100) || !v.job_name.trim() || !isText(v.salary, 100) || !isText(v.require, 300)) return null
-  if (!Array.isArray(v.tabs) || v.tabs.length > 30 || !v.tabs.every((t) => isText(t, 50))) return null
-  return { job_id: v.job_id as number, job_name: v.job_name, salary: v.salary, require: v.require, tabs: v.tabs as string[] }
+  const id = (value as Record<string, unknown>).job_id
+  return Number.isSafeInteger(id) && (id as number) >= 1 ? (id as number) : null
 }
 
 /**
- * Checks a message before it is stored and gives the text to store: a card is stored
- * re-serialised with its own fields only.
+ * Checks a message before it is stored and gives the text to store. A card is rebuilt from the
+ * recruiting position it names: a link can put any text into the card the client sends.
  */
-export function checkedContent(type: number, message: string): string {
+export async function contentToStore(db: Db, type: number, message: string): Promise<string> {
   if (!SENDABLE_TYPES.has(type)) throw refuse('不支持的消息类型')
   if (type === 1) {
     if (!message.trim()) throw refuse('消息内容不能为空')
@@ -48,9 +44,11 @@ export function checkedContent(type: number, message: string): string {
     if (!UPLOAD_PATH.test(message)) throw refuse('图片地址无效')
     return message
   }
-  const card = parseCard(message)
-  if (!card) throw refuse('职位卡片无效')
-  return JSON.stringify(card)
+  const id = cardPositionId(message)
+  if (id === null) throw refuse('职位卡片无效')
+  const found = await positionCard(db, id)
+  if (!found || found.status !== 1) throw refuse('该职位不存在或已停止招聘')
+  return JSON.stringify(found.card)
 }
 
 export const toWire = (r: Row<'chat_messages'>): ChatMessageWire => ({
@@ -63,35 +61,41 @@ export const toWire = (r: Row<'chat_messages'>): ChatMessageWire => ({
   avatar: r.avatar,
 })
 
-export async function userExists(db: Db, id: number): Promise<Row<'users'> | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
-}
-
 export interface NewMessage {
-  sender: Row<'users'>
+  senderId: number
   receiverId: number
   type: number
   message: string
 }
 
-/** Stores a message after checking it; the stored record is what the sender and receiver see. */
+/**
+ * Stores a message after checking it; the stored record is what the sender and receiver see. One
+ * statement checks that the receiver exists and takes the sender's picture as it is now.
+ */
 export async function storeMessage(db: Db, m: NewMessage, now = new Date()): Promise<ChatMessageWire> {
-  const content = checkedContent(m.type, m.message)
-  if (m.receiverId === m.sender.id) throw refuse('不能给自己发消息')
-  if (!(await userExists(db, m.receiverId))) throw refuse('对方用户不存在')
+  if (m.receiverId === m.senderId) throw refuse('不能给自己发消息')
+  const content = await contentToStore(db, m.type, m.message)
   const row = await db
     .insertInto('chat_messages')
-    .values({
-      sender_id: m.sender.id,
-      receiver_id: m.receiverId,
-      message_type: m.type,
-      message: content,
-      avatar: m.sender.avatar,
-      created_at: localDateTime(now),
-      read_at: null,
-    })
+    .columns(['sender_id', 'receiver_id', 'message_type', 'message', 'avatar', 'created_at', 'read_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users as sender')
+        .innerJoin('users as receiver', (join) => join.on('receiver.id', '=', m.receiverId))
+        .select([
+          'sender.id',
+          'receiver.id',
+          eb.val(m.type).as('message_type'),
+          eb.val(content).as('message'),
+          'sender.avatar',
+          eb.val(localDateTime(now)).as('created_at'),
+          eb.val(null).as('read_at'),
+        ])
+        .where('sender.id', '=', m.senderId),
+    )
     .returningAll()
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
+  if (!row) throw refuse('对方用户不存在')
   return toWire(row)
 }
 

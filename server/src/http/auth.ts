@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { LRUCache } from 'lru-cache'
 import type { Db } from '../db/kysely.ts'
 import type { Row } from '../db/schema/index.ts'
 import { ApiError, Code, SESSION_EXPIRED_MSG } from './envelope.ts'
@@ -18,19 +19,61 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   return token
 }
 
-/** The user of a bare token, or null when it is unknown or expired. */
-export async function userForToken(db: Db, token: string): Promise<SessionUser | null> {
-  if (!token) return null
+export interface Session {
+  user: SessionUser
+  /** milliseconds since the epoch */
+  expiresAt: number
+}
+
+/** The live session of a token hash with its user, or null when it is unknown or expired. */
+async function sessionByHash(db: Db, tokenHash: string): Promise<Session | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.expires_at')
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst()
-  if (!row || row.expires_at <= isoNow()) return null
-  const { expires_at: _expires, ...user } = row
-  return user
+  if (!row) return null
+  const { expires_at, ...user } = row
+  const expiresAt = Date.parse(expires_at)
+  return expiresAt > Date.now() ? { user, expiresAt } : null
+}
+
+/** The user of a bare token, or null when it is unknown or expired. */
+export async function userForToken(db: Db, token: string): Promise<SessionUser | null> {
+  if (!token) return null
+  return (await sessionByHash(db, hashToken(token)))?.user ?? null
+}
+
+/** How long a session read from the database is trusted without reading it again. */
+export const SESSION_CACHE_MS = 5000
+
+/**
+ * `userForToken` for hot paths (every chat message, every socket handshake): a session read in the
+ * last few seconds is not read again. A session removed from the database stops being served within
+ * SESSION_CACHE_MS; one that expires stops being served at its `expires_at`. Unknown tokens are not
+ * remembered, so made-up ones cannot crowd out real sessions.
+ */
+export class SessionCache {
+  private readonly entries = new LRUCache<string, { session: Session; until: number }>({ max: 10_000 })
+
+  constructor(private readonly db: Db) {}
+
+  async userFor(token: string): Promise<SessionUser | null> {
+    if (!token) return null
+    const key = hashToken(token)
+    const now = Date.now()
+    const hit = this.entries.get(key)
+    if (hit && hit.until > now) return hit.session.user
+    const session = await sessionByHash(this.db, key)
+    if (!session) {
+      this.entries.delete(key)
+      return null
+    }
+    this.entries.set(key, { session, until: Math.min(now + SESSION_CACHE_MS, session.expiresAt) })
+    return session.user
+  }
 }
 
 export const bearer = (req: FastifyRequest) => {

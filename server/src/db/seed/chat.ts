@@ -1,7 +1,7 @@
 import type { Db } from '../kysely.ts'
 import type { Row } from '../schema/index.ts'
 import type { Random } from './random.ts'
-import { salaryLine } from '../../modules/home/salary.ts'
+import { positionCard } from '../../modules/home/position-card.ts'
 
 type User = Row<'users'>
 
@@ -22,22 +22,9 @@ const at = (minutes: number) => {
 }
 
 async function cardFor(db: Db, company: User): Promise<string | null> {
-  const p = await db
-    .selectFrom('positions')
-    .leftJoin('options as edu', 'edu.id', 'positions.education_level_id')
-    .leftJoin('options as exp', 'exp.id', 'positions.work_experience_id')
-    .select(['positions.id', 'job_name', 'salary_type', 'salary_min', 'salary_max', 'city_name', 'benefit', 'edu.name as edu', 'exp.name as exp'])
-    .where('positions.user_id', '=', company.id)
-    .orderBy('positions.id')
-    .executeTakeFirst()
-  if (!p) return null
-  return JSON.stringify({
-    job_id: p.id,
-    job_name: p.job_name,
-    salary: salaryLine(p),
-    require: [p.city_name, p.edu ?? '', p.exp ?? ''].join(' | '),
-    tabs: p.benefit ? p.benefit.split(',') : [],
-  })
+  const p = await db.selectFrom('positions').select('id').where('user_id', '=', company.id).orderBy('id').executeTakeFirst()
+  const built = p && (await positionCard(db, p.id))
+  return built ? JSON.stringify(built.card) : null
 }
 
 /** Conversations of the demo accounts with each other and with a few seeded users, some unread. */

@@ -46,10 +46,10 @@ class FakeSocket implements SocketHandle {
   lose() {
     this.state = 'closed'
   }
-  serverClose() {
+  serverClose(code = 1006) {
     if (this.state === 'closed' && !this.closeCb) return
     this.state = 'closed'
-    this.closeCb?.({ code: 1006, reason: '' })
+    this.closeCb?.({ code, reason: '' })
   }
 }
 
@@ -149,17 +149,31 @@ describe('useWebSocket', () => {
     expect(sockets[2].closedByClient).toBe(true)
   })
 
-  it('reconnects by itself after the server dropped the socket while the room is shown', () => {
+  it.each([
+    ['lost', 1006],
+    ['closed as idle', 4408],
+  ])('reconnects by itself after the server\'s socket was %s while the room is shown', (_how, code) => {
     const api = mountRoom()
     vi.advanceTimersByTime(50)
     last().accept()
-    last().serverClose()
+    last().serverClose(code)
     expect(api.connected.value).toBe(false)
     vi.advanceTimersByTime(2000)
     expect(sockets).toHaveLength(2)
     vi.advanceTimersByTime(50)
     last().accept()
     expect(api.connected.value).toBe(true)
+  })
+
+  it('stays closed when a newer socket of the same user replaced this one', () => {
+    // Reconnecting would close the newer one in turn, and the two rooms would take turns for ever.
+    const api = mountRoom()
+    vi.advanceTimersByTime(50)
+    last().accept()
+    last().serverClose(4409)
+    vi.advanceTimersByTime(20000)
+    expect(sockets).toHaveLength(1)
+    expect(api.connected.value).toBe(false)
   })
 
   it('closes with the screen and tries nothing more while hidden or after it is closed', () => {

@@ -13,6 +13,8 @@ export const ATTACH_DELAY_MS = 50
 export const OPENING_GRACE_MS = 10000
 // Offered before the token so the server can name it as the chosen protocol; must match the server's.
 export const CHAT_PROTOCOL = 'tolvaro-chat'
+// The server closes a user's oldest socket with this code when a newer one opens; must match the server's.
+export const CLOSE_REPLACED = 4409
 const HEARTBEAT_FRAME = JSON.stringify({ message_type: 5 })
 
 /** Tells the chat server that the messages of `otherId` to the logged-in user have been seen. */
@@ -131,14 +133,15 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
           if (task === handle) receive(text)
         })
       })
-      handle.onClose(() => {
+      handle.onClose((e) => {
         if (task !== handle) return
         stopHeartbeat()
         connected.value = false
         openingSince = null
         task = null
-        // A socket the server dropped (restart, network) or refused is tried again while the room is shown.
-        if (shown) startReconnect()
+        // A socket the server dropped (restart, network) or refused is tried again while the room is shown;
+        // one replaced by a newer socket of this user is not, or the two would close each other in turn.
+        if (shown && e.code !== CLOSE_REPLACED) startReconnect()
       })
       handle.onError((e) => console.error('[chat] socket error', e))
     }, ATTACH_DELAY_MS)
