@@ -58,8 +58,8 @@ describe('platform loading indicator', () => {
     real.showLoading('加载中')
     await wait(1500)
     expect(shownTexts()).toEqual(['登录成功'])
-    await until(() => loadingToasts().length === 1)
-    expect(shownTexts()).toEqual(['加载中'])
+    // The message closes (through its leave animation) and the indicator takes its place.
+    await until(() => shownTexts().join() === '加载中')
     real.hideLoading()
     await until(() => shownTexts().length === 0)
   })

@@ -35,6 +35,11 @@ export interface UiApi {
 // is spelled out because the shared helpers import this module.
 const FAIL_ICON = `${import.meta.env.BASE_URL}static/ui/toast-fail.png`
 
+// Vant labels a dialog by pointing aria-labelledby at its title text, which names no element;
+// and draws toasts as dialogs. Both get what a screen reader needs instead (passed on as attributes).
+const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined })
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const
+
 // The loading indicator and messages are separate toasts, so the next screen's loading cannot
 // replace a message ("登录成功") before it was read: while a message is up, the indicator waits.
 allowMultipleToast()
@@ -47,7 +52,7 @@ let loadingTitle: string | null = null
 
 function drawLoading() {
   if (loadingTitle === null || loading || message) return
-  loading = showLoadingToast({ message: loadingTitle, forbidClick: true, duration: 0 })
+  loading = showLoadingToast({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0 })
 }
 
 function eraseLoading() {
@@ -70,12 +75,13 @@ function showOneDialog(req: DialogRequest): { answered: Promise<boolean>; closed
     markClosed()
   }
   const options: DialogOptions & { onClosed: () => void } = {
+    ...dialogName(req.title ?? req.content),
     title: req.title,
     message: req.content,
     confirmButtonText: req.confirmText ?? '确定',
     cancelButtonText: req.cancelText ?? '取消',
     showCancelButton: req.cancelText !== undefined,
-    confirmButtonColor: req.confirmColor ?? '#FB6D2E',
+    confirmButtonColor: req.confirmColor ?? '#C2410C',
     cancelButtonColor: req.cancelColor,
     // Also fires when the back key closes the dialog without an answer.
     onClosed: finish,
@@ -106,6 +112,7 @@ export const ui: UiApi = {
     previous?.close()
     const options = icon === 'fail' ? { message: text, icon: FAIL_ICON, type: 'fail' as const } : { message: text, wordBreak: 'break-word' as const }
     const shown: ToastHandle = showToast({
+      ...ANNOUNCED,
       ...options,
       duration: MESSAGE_MS,
       onClose: () => {
