@@ -23,4 +23,9 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  {
+    // The service and the client meet only in the contract.
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@/*'], message: 'Shared data lives in contract/.' }] }] },
+  },
 )

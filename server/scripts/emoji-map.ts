@@ -1,4 +1,4 @@
-import { EMOJI_CODES } from '../../app/src/utils/emoji-codes.ts'
+import { EMOJI_CODES } from '@tolvaro/contract/emoji-codes'
 
 /** Twemoji pictures (file names without ".svg") of the numbered codes, in code order. */
 const NUMBERED = [

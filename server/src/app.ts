@@ -8,7 +8,8 @@ import websocket from '@fastify/websocket'
 import type { Settings } from './settings.ts'
 import { migrateToLatest, openDatabase, type Db } from './db/kysely.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { installErrorHandler } from './http/errors.ts'
+import { clientErrorHandler, installApiNotFound, installErrorHandler } from './http/errors.ts'
+import { securityHeaders } from './http/security-headers.ts'
 import { modules } from './modules/index.ts'
 import { chatServer } from './chat/index.ts'
 import { files, UPLOAD_LIMIT_BYTES } from './files/index.ts'
@@ -26,10 +27,13 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     trustProxy: settings.trustProxy,
     // Unknown body fields are dropped before any handler sees them.
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
+    clientErrorHandler,
     ...options,
   })
   installErrorHandler(app)
+  await installApiNotFound(app, ['/api', '/chat/api'])
 
+  await app.register(securityHeaders, { settings })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
   })

@@ -24,6 +24,8 @@ export interface Settings {
   appDist: string
   iconsDir: string
   seed: boolean
+  /** Where the built client reaches its servers and policy page (the client's own build settings); '' for the page's origin. */
+  clientRoots: { api: string; chat: string; policy: string }
   /** Trust X-Forwarded-For (only behind a reverse proxy: otherwise clients could forge their address). */
   trustProxy: boolean
 }
@@ -45,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
     trustProxy: flag(env.TRUST_PROXY),
+    clientRoots: { api: env.VITE_API_ROOT ?? '', chat: env.VITE_CHAT_ROOT ?? '', policy: env.VITE_POLICY_URL ?? '' },
   }
 }
 

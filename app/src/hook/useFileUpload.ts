@@ -32,6 +32,8 @@ export interface FileUploadOptions {
 export interface FileUpload {
   fileList: Ref<FileEntry[]>
   chooseFile: () => Promise<void>
+  /** Chooses one file that takes the place of the entry at `index`. */
+  replaceFile: (index: number) => Promise<void>
   /** True when this run delivered its results. */
   uploadAllFiles: () => Promise<boolean>
   removeFile: (index: number) => Promise<boolean>
@@ -61,18 +63,17 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     return chooser.chooseFiles(count, ACCEPTED_EXTENSIONS)
   }
 
-  async function chooseFile(): Promise<void> {
-    const count = perPick()
-    if (count <= 0 || fileList.value.length >= options.maxCount) return
+  /** The chosen files that pass the size check, as entries; none after a cancel or a chooser error. */
+  async function takeFiles(count: number): Promise<FileEntry[]> {
     let files: File[]
     try {
       files = await pick(count)
     } catch (e) {
       console.error(' 文件选择错误:', e)
-      return
+      return []
     }
-    if (!files.length) return
     const { maxSize } = options
+    const entries: FileEntry[] = []
     for (const file of files) {
       if (maxSize && file.size > maxSize) {
         toast(`文件超过${maxSize / 1024 / 1024}MB`)
@@ -82,8 +83,25 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
       previews.add(path)
       const entry: FileEntry = { type: options.type || detectFileType(file.name), path, name: file.name, file }
       if (options.type === 'video') entry.otherPath = path
-      fileList.value.push(entry)
+      entries.push(entry)
     }
+    return entries
+  }
+
+  async function chooseFile(): Promise<void> {
+    const count = perPick()
+    if (count <= 0 || fileList.value.length >= options.maxCount) return
+    const entries = await takeFiles(count)
+    if (!entries.length) return
+    fileList.value.push(...entries)
+    if (options.autoUpload) await uploadAllFiles()
+  }
+
+  async function replaceFile(index: number): Promise<void> {
+    if (!fileList.value[index]) return
+    const [entry] = await takeFiles(1)
+    if (!entry) return
+    fileList.value.splice(index, 1, entry)
     if (options.autoUpload) await uploadAllFiles()
   }
 
@@ -118,5 +136,5 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     return uploadAllFiles()
   }
 
-  return { fileList, chooseFile, uploadAllFiles, removeFile, uploadResults }
+  return { fileList, chooseFile, replaceFile, uploadAllFiles, removeFile, uploadResults }
 }

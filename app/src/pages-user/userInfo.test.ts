@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, fakeUi, settle, type FakeTransport, type FakeUi } from '../../test/transport'
 import { mountPage } from '../../test/page'
 import { useUserStore } from '@/store/user'
@@ -11,6 +11,7 @@ beforeEach(() => {
   net = fakeTransport()
   ui = fakeUi()
 })
+afterEach(() => vi.restoreAllMocks())
 
 const USER = { id: 3, user_type: 1, token: 't', nickname: '张晓明', avatar: '/uploads/a.png', mobile: '13800000001', address: '', u_money: '0.00' }
 
@@ -73,6 +74,21 @@ describe('profile editing', () => {
     await page.wrapper.find('.user-info__save').trigger('click')
     await page.flush()
     expect(net.last('/job/jobuser/edit')?.params).toMatchObject({ avatar: '' })
+  })
+
+  it('a tap on the avatar explains the access, then the new picture replaces the old', async () => {
+    net.reply('/public/upload', () => ({ body: { code: 0, msg: '', data: { url: '/uploads/b.png' } } }))
+    const pick = vi.spyOn(chooser, 'chooseImages').mockResolvedValue([new File(['x'], 'b.png')])
+    const { page, store } = await open()
+    await page.wrapper.find('button[aria-label="更换"]').trigger('click')
+    await page.flush()
+    expect(ui.dialogs.at(-1)).toMatchObject({ title: '权限使用说明' })
+    expect(pick).not.toHaveBeenCalled()
+    await ui.answerDialog(true)
+    await page.flush()
+    expect(pick).toHaveBeenCalledWith(1)
+    expect(store.userInfo?.avatar).toBe('/uploads/b.png')
+    expect(page.wrapper.findAll('.upload__picture').map((img) => img.attributes('src'))).toEqual([expect.stringContaining('/uploads/b.png')])
   })
 
   it('explains the access before the chooser and opens nothing when cancelled', async () => {

@@ -51,4 +51,16 @@ describe('platform loading indicator', () => {
     const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
     expect(toast?.textContent).toContain('手机号有误')
   })
+
+  it('keeps a message in sight while the next screen loads, then shows the indicator if still loading', async () => {
+    const shownTexts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+    real.toast('登录成功')
+    real.showLoading('加载中')
+    await wait(1500)
+    expect(shownTexts()).toEqual(['登录成功'])
+    // The message closes (through its leave animation) and the indicator takes its place.
+    await until(() => shownTexts().join() === '加载中')
+    real.hideLoading()
+    await until(() => shownTexts().length === 0)
+  })
 })

@@ -1,6 +1,6 @@
 // Toasts, the modal loading indicator and dialogs.
 // Only the CSS the entry needs is imported: the icon font stays out of the first screen.
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant/es/toast'
 import { showDialog } from 'vant/es/dialog'
 import type { DialogOptions } from 'vant/es/dialog/types'
 import 'vant/es/style/base.css'
@@ -35,7 +35,32 @@ export interface UiApi {
 // is spelled out because the shared helpers import this module.
 const FAIL_ICON = `${import.meta.env.BASE_URL}static/ui/toast-fail.png`
 
-let loadingShown = false
+// Vant labels a dialog by pointing aria-labelledby at its title text, which names no element;
+// and draws toasts as dialogs. Both get what a screen reader needs instead (passed on as attributes).
+const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined })
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const
+
+// The loading indicator and messages are separate toasts, so the next screen's loading cannot
+// replace a message ("登录成功") before it was read: while a message is up, the indicator waits.
+allowMultipleToast()
+const MESSAGE_MS = 2000
+type ToastHandle = ReturnType<typeof showToast>
+let message: ToastHandle | null = null
+let loading: ToastHandle | null = null
+/** The title of the running request's indicator, or null when nothing is loading. */
+let loadingTitle: string | null = null
+
+function drawLoading() {
+  if (loadingTitle === null || loading || message) return
+  loading = showLoadingToast({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0 })
+}
+
+function eraseLoading() {
+  const drawn = loading
+  loading = null
+  drawn?.close()
+}
+
 let dialogQueue: Promise<void> = Promise.resolve()
 
 // Longer than the dialog's closing animation; only a fallback for a missed "closed" event.
@@ -50,12 +75,13 @@ function showOneDialog(req: DialogRequest): { answered: Promise<boolean>; closed
     markClosed()
   }
   const options: DialogOptions & { onClosed: () => void } = {
+    ...dialogName(req.title ?? req.content),
     title: req.title,
     message: req.content,
     confirmButtonText: req.confirmText ?? '确定',
     cancelButtonText: req.cancelText ?? '取消',
     showCancelButton: req.cancelText !== undefined,
-    confirmButtonColor: req.confirmColor ?? '#FB6D2E',
+    confirmButtonColor: req.confirmColor ?? '#C2410C',
     cancelButtonColor: req.cancelColor,
     // Also fires when the back key closes the dialog without an answer.
     onClosed: finish,
@@ -80,19 +106,30 @@ function showOneDialog(req: DialogRequest): { answered: Promise<boolean>; closed
 
 export const ui: UiApi = {
   toast(text, icon = 'none') {
-    loadingShown = false
-    if (icon === 'fail') showToast({ message: text, icon: FAIL_ICON, type: 'fail' })
-    else showToast({ message: text, wordBreak: 'break-word' })
+    eraseLoading()
+    const previous = message
+    message = null
+    previous?.close()
+    const options = icon === 'fail' ? { message: text, icon: FAIL_ICON, type: 'fail' as const } : { message: text, wordBreak: 'break-word' as const }
+    const shown: ToastHandle = showToast({
+      ...ANNOUNCED,
+      ...options,
+      duration: MESSAGE_MS,
+      onClose: () => {
+        if (message !== shown) return
+        message = null
+        drawLoading()
+      },
+    })
+    message = shown
   },
   showLoading(title = '加载中') {
-    loadingShown = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    loadingTitle = title
+    drawLoading()
   },
   hideLoading() {
-    // A toast shown since must not be closed by a late hide.
-    if (!loadingShown) return
-    loadingShown = false
-    closeToast()
+    loadingTitle = null
+    eraseLoading()
   },
   dialog(req) {
     // Vant keeps a single dialog: a second call would replace the first and lose its answer.

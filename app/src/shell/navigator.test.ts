@@ -4,9 +4,10 @@ import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import Tabbar from '@/components/tabbar/tabbar.vue'
 import { providePage } from './routes'
-import { navigateBack, navigateTo, redirectTo, reLaunch, setTitle, stopPullDownRefresh, switchTab } from './navigator'
+import { navigateBack, navigateTo, redirectTo, reLaunch, resetNavigator, setTitle, stopPullDownRefresh, switchTab } from './navigator'
 import { activePage, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 import { settle } from '../../test/transport'
+import { useUserStore } from '@/store/user'
 
 const log: string[] = []
 
@@ -30,6 +31,8 @@ providePage('pages/job/index', screen('job'))
 providePage('pages-user/looked/looked', screen('looked'))
 providePage('pages-company/position/detail', screen('detail'))
 providePage('pages-company/order/order', screen('order'))
+providePage('pages/user/index', screen('user'))
+providePage('pages-user/login/re-login', screen('choice'))
 providePage('pages/communicate/index', () => h('div', [h('p', 'list'), h(Tabbar)]))
 
 async function start(hash = '') {
@@ -120,6 +123,33 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it.each([
+    ['a tab hash', '#/pages/index/index?user_from=poster&pid=42', 'home:load {"user_from":"poster","pid":"42"}', '#/pages/index/index?user_from=poster&pid=42'],
+    ["the page's own query", '?user_from=poster&pid=42', 'home:load {"user_from":"poster","pid":"42"}', '#/pages/index/index?user_from=poster&pid=42'],
+    ['another tab', '#/pages/job/index?in_hurry=1', 'job:load {"in_hurry":"1"}', '#/pages/job/index?in_hurry=1'],
+  ])('a tab opened by address (%s) gets its query in onLoad and keeps it', async (_what, address, load, hash) => {
+    log.length = 0
+    history.replaceState(null, '', location.pathname + address)
+    const w = mount(PageHost, { attachTo: document.body })
+    await settle()
+    expect(log).toEqual([load, load.split(':')[0] + ':show'])
+    expect(location.hash).toBe(hash)
+    w.unmount()
+  })
+
+  it('a gated tab opened by address shows a visitor the identity choice, and a member the tab', async () => {
+    let w = await start('/pages/user/index')
+    expect(log).toEqual(['home:load', 'choice:load', 'choice:show'])
+    expect(location.hash).toBe('#/pages-user/login/re-login')
+    w.unmount()
+    resetNavigator()
+
+    useUserStore().setToken('a-token')
+    w = await start('/pages/user/index')
+    expect(log).toEqual(['user:load', 'user:show'])
+    w.unmount()
+  })
+
   it('a tab address typed over a pushed screen closes it like a tab switch', async () => {
     const w = await start()
     await navigateTo('/pages-company/order/order')
@@ -185,6 +215,7 @@ describe('scrolling', () => {
   })
 
   it('draws a tab screen\'s tab bar outside the content that pull-down moves', async () => {
+    useUserStore().setToken('a-token')
     const w = await start('/pages/communicate/index')
     await settle()
     const frame = w.find('[data-route="pages/communicate/index"]')

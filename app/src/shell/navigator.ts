@@ -1,7 +1,8 @@
 // The page stack: tab screens kept once created, pushed screens on top of them,
 // and the browser history kept in step (one history entry per pushed screen).
 import { ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { APP_TITLE, ENTRY_ROUTE, findRoute, isTabRoute, loadPage, parseUrl, type RouteDef } from './routes'
+import { useUserStore } from '@/store/user'
+import { APP_TITLE, ENTRY_ROUTE, RE_LOGIN_ROUTE, findRoute, isTabRoute, loadPage, parseUrl, tabNeedsLogin, type RouteDef } from './routes'
 import { activePage, createPageContext, setActivePage, type PageContext, type Query } from './page'
 
 export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'unknown' | 'failed'
@@ -351,17 +352,32 @@ export function stopPullDownRefresh() {
   if (page) page.refreshing.value = false
 }
 
+/** The address the app was opened at: its hash route, or the entry screen with the page's own query (`/?user_from=…`). */
+function startUrl(): string | null {
+  const hashUrl = currentHashUrl()
+  if (hashUrl) return hashUrl
+  const search = location.search.replace(/^\?/, '')
+  return search ? `/${ENTRY_ROUTE}?${search}` : null
+}
+
 /** Opens the first screen: the entry screen, or a deep link over it. */
 export function startNavigator() {
   if (started) return
   started = true
   window.addEventListener('popstate', onPopState)
-  const url = currentHashUrl()
+  const url = startUrl()
   const path = url ? parseUrl(url).path : ENTRY_ROUTE
   if (!url || isTabRoute(path)) {
-    const tabUrl = '/' + (url ? path : ENTRY_ROUTE)
+    // A visitor is stopped at the identity choice, as the tab bar does, instead of meeting an expired session.
+    const gated = tabNeedsLogin(path) && !useUserStore().token
+    // The query reaches the tab's onLoad like any screen's, and stays in the address.
+    const tabUrl = url && !gated ? normalise(url) : '/' + ENTRY_ROUTE
     replaceHistory(tabUrl, 0)
     activateTab(tabUrl, false)
+    if (gated) {
+      stack.push(createScreen(RE_LOGIN_ROUTE, 1))
+      pushHistory(RE_LOGIN_ROUTE, 1)
+    }
     return
   }
   activateTab('/' + ENTRY_ROUTE, false)

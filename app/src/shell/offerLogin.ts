@@ -1,7 +1,8 @@
 import { ui } from '@/platform/ui'
 import { navigateTo } from './navigator'
+import { RE_LOGIN_ROUTE } from './routes'
 
-export const RE_LOGIN_ROUTE = '/pages-user/login/re-login'
+export { RE_LOGIN_ROUTE }
 
 /** The "温馨提示" dialog whose "授权登录" opens the identity choice. */
 export function offerLogin(content: string): void {

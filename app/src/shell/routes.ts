@@ -13,20 +13,24 @@ export interface RouteDef {
   /** Distance in px from the end at which the screen has reached the bottom. */
   bottom?: number
   bar: TitleBar
+  /** A tab that a visitor reaches only through the identity choice. */
+  login?: true
 }
 
 export const APP_TITLE = 'Tolvaro招聘'
 export const ENTRY_ROUTE = 'pages/index/index'
+/** The identity choice, in front of the login. */
+export const RE_LOGIN_ROUTE = '/pages-user/login/re-login'
 /** Used where a route gives no distance of its own. */
 export const DEFAULT_BOTTOM = 50
 
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/index/index', title: '首页', tab: 0, bar: 'orange' },
-  { path: 'pages/communicate/index', title: '沟通', tab: 1, refresh: true, bottom: 100, bar: 'orange' },
+  { path: 'pages/communicate/index', title: '沟通', tab: 1, refresh: true, bottom: 100, bar: 'orange', login: true },
   { path: 'pages/job/index', title: '找工作', tab: 2, refresh: true, bottom: 100, bar: 'orange' },
   { path: 'pages/talent/index', title: '找人才', tab: 3, bar: 'orange' },
-  { path: 'pages/interview/index', title: '面试邀请', tab: 4, bar: 'orange' },
-  { path: 'pages/user/index', title: '我的', tab: 5, bar: 'none' },
+  { path: 'pages/interview/index', title: '面试邀请', tab: 4, bar: 'orange', login: true },
+  { path: 'pages/user/index', title: '我的', tab: 5, bar: 'none', login: true },
   { path: 'pages-user/looked/looked', title: '我看过', refresh: true, bottom: 100, bar: 'orange' },
   { path: 'pages-user/looked/lookMe', title: '看过我', refresh: true, bottom: 100, bar: 'orange' },
   { path: 'pages-user/login/login', title: '登录', bar: 'orange' },
@@ -84,6 +88,7 @@ const byPath = new Map(ROUTES.map((r) => [r.path, r]))
 
 export const findRoute = (path: string): RouteDef | undefined => byPath.get(path)
 export const isTabRoute = (path: string) => byPath.get(path)?.tab !== undefined
+export const tabNeedsLogin = (path: string) => byPath.get(path)?.login === true
 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>

@@ -5,6 +5,7 @@ import { navigateTo } from '@/shell/navigator'
 import { phone } from '@/platform/phone'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import type { OverlayProps } from 'vant/es/overlay'
 
 export type FileKind = 'image' | 'video' | 'word' | 'pdf' | 'unknown'
 
@@ -189,3 +190,6 @@ export function setStorage(key: string, value: string): boolean {
 export function removeStorage(key: string): void {
   storage.remove(key)
 }
+
+/** Props for a sheet's overlay: a tap on it closes the sheet, so it is a button and needs a name. */
+export const CLOSE_OVERLAY: Partial<OverlayProps> & Record<string, unknown> = Object.freeze({ 'aria-label': '关闭' })

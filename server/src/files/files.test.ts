@@ -11,7 +11,28 @@ import { call, loginAs, testApp } from '../../test/helpers.ts'
 import { saveGenerated, uploadRoot, UPLOAD_LIMIT_BYTES } from './index.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg==', 'base64')
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
+/** A PNG whose header claims the given size (no pixel data is needed to read it). */
+function pngClaiming(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(2))), chunk('IEND', Buffer.alloc(0))])
+}
+/** A JPEG header: APP0 then a baseline frame of 2×1 pixels. */
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9),
+  Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x02, 0x01, 0x01, 0x11, 0x00]),
+  Buffer.from([0xff, 0xd9]),
+])
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n')
 const CFB = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(1024)])
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
@@ -165,11 +186,37 @@ describe('upload', () => {
   })
 
   it.each([
-    ['no token', ''],
-    ['an unknown token', 'not-a-token'],
-  ])('answers 700 with %s', async (_what, t) => {
+    ['a header claiming 30000×30000', pngClaiming(30_000, 30_000), '图片尺寸过大，请选择不超过4000万像素、每边不超过10000像素的图片'],
+    ['a side over 10000 px', pngClaiming(10_001, 10), '图片尺寸过大，请选择不超过4000万像素、每边不超过10000像素的图片'],
+    ['over 40 megapixels', pngClaiming(8000, 5001), '图片尺寸过大，请选择不超过4000万像素、每边不超过10000像素的图片'],
+    ['a JPEG without a frame header', Buffer.concat([JPEG.subarray(0, 20), Buffer.alloc(64)]), '不支持的文件类型'],
+  ])('refuses a picture with %s', async (_what, content, msg) => {
+    const { body } = await upload(content, 'photo.png')
+    expect(body).toEqual({ code: 400, msg, data: null })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('accepts a picture at the pixel bound', async () => {
+    expect((await upload(pngClaiming(8000, 5000), 'photo.png')).body.code).toBe(0)
+    expect((await upload(pngClaiming(10_000, 1), 'strip.png')).body.code).toBe(0)
+  })
+
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', 'abc'],
+    ['a body that ends inside the part headers', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Dispo'],
+    ['a body that ends inside the file', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  ])('answers a malformed upload (%s) with code 400', async (_what, type, payload) => {
+    const { status, body } = await call(app, { method: 'POST', url: '/api/public/upload', headers: { 'content-type': type }, payload, token })
+    expect({ status, body }).toEqual({ status: 200, body: { code: 400, msg: '上传失败，请重试', data: null } })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['no token', '', '请先登录'],
+    ['an unknown token', 'not-a-token', '登录已过期，请重新登录'],
+  ])('answers 700 with %s', async (_what, t, msg) => {
     const { body } = await upload(PNG, 'photo.png', { token: t })
-    expect(body.code).toBe(700)
+    expect(body).toMatchObject({ code: 700, msg })
     expect(storedFiles()).toEqual([])
   })
 

@@ -17,6 +17,9 @@ const SNIFFED: Record<string, { ext: string; kind: FileKind }> = {
   cfb: { ext: 'doc', kind: 'word' },
 }
 
+/** Whether a stored extension is one of the picture formats. */
+export const isPicture = (ext: string) => Object.values(SNIFFED).some((s) => s.ext === ext && s.kind === 'image')
+
 /** Extensions a client may name its file with. */
 const CLAIMED: Record<string, FileKind> = {
   jpg: 'image', jpeg: 'image', png: 'image', gif: 'image', bmp: 'image',

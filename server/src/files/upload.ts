@@ -6,7 +6,8 @@ import type { UploadAnswer } from '@tolvaro/contract'
 import { requireUser } from '../http/auth.ts'
 import { refuse } from '../http/envelope.ts'
 import { publish, tempPath, uploadRoot } from './storage.ts'
-import { acceptedExtension } from './sniff.ts'
+import { acceptedExtension, isPicture } from './sniff.ts'
+import { pixelCheck, TOO_MANY_PIXELS_MSG } from './pixels.ts'
 import { recordUpload } from './ownership.ts'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
@@ -16,6 +17,8 @@ const NO_FILE_MSG = '请选择要上传的文件'
 const FAILED_MSG = '上传失败，请重试'
 
 const errorCode = (err: unknown) => (err && typeof err === 'object' && 'code' in err ? String(err.code) : '')
+
+const isSystemError = (err: unknown) => Boolean(err && typeof err === 'object' && 'syscall' in err)
 
 /** Maps the multipart plugin's limit and format errors to the user's message. */
 function refusalFor(err: unknown) {
@@ -44,7 +47,12 @@ export function uploadRoute(app: FastifyInstance): void {
     try {
       part = await req.file()
     } catch (err) {
-      throw refusalFor(err) ?? err
+      const refusal = refusalFor(err)
+      if (refusal) throw refusal
+      if (isSystemError(err)) throw err
+      // The parser's own complaints (no boundary, a body that ends inside the headers) carry no code.
+      req.log.warn({ err }, 'malformed multipart body')
+      throw refuse(FAILED_MSG)
     }
     if (!part || part.fieldname !== 'file') throw refuse(NO_FILE_MSG)
 
@@ -57,13 +65,17 @@ export function uploadRoute(app: FastifyInstance): void {
         const refusal = refusalFor(err)
         if (refusal) throw refusal
         // A system error (a full disk, a missing folder) is ours to see; anything else is a body cut off on the way.
-        if (err && typeof err === 'object' && 'syscall' in err) req.log.error({ err }, 'upload could not be written')
+        if (isSystemError(err)) req.log.error({ err }, 'upload could not be written')
         else req.log.warn({ err }, 'upload cut off')
         throw refuse(FAILED_MSG)
       }
       if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
       const ext = await acceptedExtension(tmp, part.filename)
       if (!ext) throw refuse(UNSUPPORTED_MSG)
+      if (isPicture(ext)) {
+        const pixels = await pixelCheck(tmp)
+        if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
+      }
       const url = await publish(root, tmp, ext)
       await recordUpload(app.db, url, user.id, ext)
       return { code: 0, msg: '', data: { url } }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../db/kysely.ts'
 import type { Row } from '../db/schema/index.ts'
-import { ApiError, Code, SESSION_EXPIRED_MSG } from './envelope.ts'
+import { ApiError, Code, NO_SESSION_MSG, SESSION_EXPIRED_MSG } from './envelope.ts'
 
 export type SessionUser = Row<'users'>
 
@@ -87,10 +87,13 @@ export async function optionalUser(req: FastifyRequest): Promise<SessionUser | n
   return req.sessionUser
 }
 
+/** Code 700 for a request without a live session: a visitor who never logged in is asked to, a token that no longer works has expired. */
+export const sessionRefusal = (req: FastifyRequest) => new ApiError(Code.sessionExpired, bearer(req) ? SESSION_EXPIRED_MSG : NO_SESSION_MSG)
+
 /** The session's user; a missing or expired session answers code 700. */
 export async function requireUser(req: FastifyRequest, role?: 1 | 2): Promise<SessionUser> {
   const user = await optionalUser(req)
-  if (!user) throw new ApiError(Code.sessionExpired, SESSION_EXPIRED_MSG)
+  if (!user) throw sessionRefusal(req)
   if (role && user.user_type !== role) throw new ApiError(Code.refused, role === 2 ? '仅企业用户可用' : '仅求职者可用')
   return user
 }

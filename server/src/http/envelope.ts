@@ -18,3 +18,4 @@ export class ApiError extends Error {
 
 export const refuse = (msg: string) => new ApiError(Code.refused, msg)
 export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录'
+export const NO_SESSION_MSG = '请先登录'

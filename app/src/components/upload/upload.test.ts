@@ -68,6 +68,23 @@ describe('upload widget', () => {
     expect(wrapper.find('.upload__add').exists()).toBe(true)
   })
 
+  it('a single-file widget takes a new file in place of the one tapped; a list widget does not', async () => {
+    fakeTransport().reply('/public/upload', () => ({ body: stored('/uploads/new.jpg') }))
+    const pick = vi.spyOn(chooser, 'chooseImages').mockResolvedValue([file('new.jpg')])
+    const { wrapper, emitted } = mountUpload({ dataList: '/uploads/old.png' })
+    await wrapper.get('.upload__content').trigger('click')
+    await settle()
+    expect(pick).toHaveBeenCalledWith(1)
+    expect(emitted()).toEqual([['/uploads/new.jpg']])
+    expect(wrapper.findAll('.upload__tile')).toHaveLength(1)
+
+    pick.mockClear()
+    const list = mountUpload({ maxCount: 9, mitil: true, dataList: '/uploads/1.png' })
+    await list.wrapper.get('.upload__content').trigger('click')
+    await settle()
+    expect(pick).not.toHaveBeenCalled()
+  })
+
   it('shows stored files by kind and uploads only a newly chosen one', async () => {
     const transport = fakeTransport().ok('/public/upload', { url: '/uploads/new.jpg' })
     vi.spyOn(chooser, 'chooseFiles').mockResolvedValue([file('new.jpg')])

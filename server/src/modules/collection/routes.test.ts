@@ -43,7 +43,7 @@ describe('userCollection', () => {
     const openResume = await resumeFixture(app, (await userFixture(app, 1)).id)
 
     const table: [string, Record<string, unknown>, string | undefined, number, string][] = [
-      ['no session', { collection_type: 2, collection_id: 1, ac: 'add' }, undefined, 700, '登录已过期，请重新登录'],
+      ['no session', { collection_type: 2, collection_id: 1, ac: 'add' }, undefined, 700, '请先登录'],
       ['another user', { user_id: company.id, collection_type: 3, collection_id: own.id, ac: 'add' }, seekerToken, 400, '无权操作其他用户的数据'],
       ['unknown position', { collection_type: 2, collection_id: 9999, ac: 'add' }, seekerToken, 400, '收藏的内容不存在'],
       ['hidden company', { collection_type: 3, collection_id: hidden.id, ac: 'add' }, seekerToken, 400, '收藏的内容不存在'],

@@ -50,7 +50,7 @@ describe('deliverResume', () => {
     const other = await seeker()
     const companyToken = await createSession(app.db, e.user_id, 1)
     const table: [string, Record<string, unknown>, string | undefined, number, string][] = [
-      ['no session', { recruit_id: open.id }, undefined, 700, '登录已过期，请重新登录'],
+      ['no session', { recruit_id: open.id }, undefined, 700, '请先登录'],
       ['a company', { recruit_id: open.id }, companyToken, 400, '仅求职者可投递'],
       ['another user id', { user_id: other.user.id, recruit_id: open.id }, s.token, 400, '无权操作其他用户的数据'],
       ['an unknown position', { recruit_id: 9999 }, s.token, 400, '职位不存在'],

@@ -24,7 +24,7 @@ describe('session expiry', () => {
 
     expect((await request(token)).body.code).toBe(0)
     const expired = { code: 700, msg: '登录已过期，请重新登录', data: null }
-    expect((await request('')).body).toEqual(expired)
+    expect((await request('')).body).toEqual({ code: 700, msg: '请先登录', data: null })
     expect((await request('not-a-token')).body).toEqual(expired)
     await app.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(token)).execute()
     expect((await request(token)).body).toEqual(expired)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import { escapeXml, posterSvg, wrapText } from './render.ts'
+import { ApiError } from '../../http/envelope.ts'
 import { posterContent } from './service.ts'
 
 let app: FastifyInstance
@@ -82,8 +83,8 @@ describe('POST /wechat/poster', () => {
 
     expect((await ask(seeker.token)).body.code).toBe(0)
     expect((await ask(owner.token)).body.code).toBe(0)
-    expect((await ask('')).body).toMatchObject({ code: 700, msg: '登录已过期，请重新登录' })
-    expect((await ask('not-a-token')).body.code).toBe(700)
+    expect((await ask('')).body).toMatchObject({ code: 700, msg: '请先登录' })
+    expect((await ask('not-a-token')).body).toMatchObject({ code: 700, msg: '登录已过期，请重新登录' })
     expect((await posterCall('pages/talent/detail', 'id=999')).body.code).toBe(700)
     expect((await posterCall('pages/talent/detail', 'id=999', owner.token)).body.msg).toBe('内容不存在')
     expect((await ask(stranger.token)).body.msg).toBe('内容不存在')
@@ -100,7 +101,7 @@ describe('POST /wechat/poster', () => {
       .values({ user_id: seeker.user.id, realname: '张三丰', hide_info: 1 } as NewRow<'resumes'>)
       .returning('id')
       .executeTakeFirstOrThrow()
-    const titleFor = async (viewer: typeof seeker) => (await posterContent(app.db, 'pages/talent/detail', `id=${resume.id}`, viewer.user)).content.title
+    const titleFor = async (viewer: typeof seeker) => (await posterContent(app.db, 'pages/talent/detail', `id=${resume.id}`, viewer.user, new ApiError(700, ''))).content.title
     expect(await titleFor(owner)).toBe('张**')
     expect(await titleFor(seeker)).toBe('张三丰')
   })

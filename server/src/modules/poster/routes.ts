@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { poster } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
-import { optionalUser } from '../../http/auth.ts'
+import { optionalUser, sessionRefusal } from '../../http/auth.ts'
 import { saveGenerated } from '../../files/storage.ts'
 import { posterSvg, renderPng } from './render.ts'
 import { posterContent, requestOrigin } from './service.ts'
@@ -14,7 +14,7 @@ const routes: FastifyPluginAsync = async (app) => {
     scope.addHook('onRequest', scope.rateLimit({ max: 30, timeWindow: '1 minute' }))
     defineRoute(scope, poster, async (params, req) => {
       const viewer = await optionalUser(req)
-      const { content, id } = await posterContent(app.db, params.path, params.query, viewer)
+      const { content, id } = await posterContent(app.db, params.path, params.query, viewer, sessionRefusal(req))
       const link = `${requestOrigin(req)}/#/${params.path}?id=${id}`
       const svg = posterSvg({ ...content, link })
       const known = made.get(svg)

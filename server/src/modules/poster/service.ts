@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { salaryLine } from '../home/salary.ts'
 import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
-import { ApiError, Code, SESSION_EXPIRED_MSG, refuse } from '../../http/envelope.ts'
+import { ApiError, refuse } from '../../http/envelope.ts'
 import type { PosterContent } from './render.ts'
 import { maskName } from '../resume/records.ts'
 
@@ -23,9 +23,9 @@ async function positionPoster(db: Db, id: number): Promise<Omit<PosterContent, '
 }
 
 /** A resume poster names a person: only its owner and companies allowed to see the resume get one. */
-async function resumePoster(db: Db, id: number, viewer: SessionUser | null): Promise<Omit<PosterContent, 'link'>> {
+async function resumePoster(db: Db, id: number, viewer: SessionUser | null, loginRefusal: ApiError): Promise<Omit<PosterContent, 'link'>> {
   // Asked without a (live) session: the client's login prompt, not a hint whether the resume exists.
-  if (!viewer) throw new ApiError(Code.sessionExpired, SESSION_EXPIRED_MSG)
+  if (!viewer) throw loginRefusal
   const resume = await db.selectFrom('resumes').select(['id', 'user_id', 'realname', 'hidden', 'hide_info']).where('id', '=', id).executeTakeFirst()
   if (!resume) throw notFound()
   const own = viewer.id === resume.user_id
@@ -60,11 +60,12 @@ export async function posterContent(
   path: string,
   query: string,
   viewer: SessionUser | null,
+  loginRefusal: ApiError,
 ): Promise<{ content: Omit<PosterContent, 'link'>; id: number }> {
   const m = /^id=(\d{1,12})$/.exec(query.trim())
   if (!m) throw notFound()
   const id = Number(m[1])
   if (path === 'pages-company/position/detail') return { content: await positionPoster(db, id), id }
-  if (path === 'pages/talent/detail') return { content: await resumePoster(db, id, viewer), id }
+  if (path === 'pages/talent/detail') return { content: await resumePoster(db, id, viewer, loginRefusal), id }
   throw notFound()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EMOJI_CODES } from '@/utils/emoji-codes'
+import { EMOJI_CODES } from '@tolvaro/contract/emoji-codes'
 import { frameToMessage, inConversation, textSegments, wireToMessage } from './chatMessage'
 
 const card = { job_id: 12, job_name: '分拣员', salary: '面议', require: '重庆 | 高中 | 1年', tabs: ['包吃'] }

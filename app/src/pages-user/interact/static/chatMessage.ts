@@ -1,5 +1,5 @@
 import type { ChatMessage, ChatMessageWire, PositionCard } from '@tolvaro/contract'
-import { EMOJI_CODES } from '@/utils/emoji-codes'
+import { EMOJI_CODES } from '@tolvaro/contract/emoji-codes'
 
 export type { ChatMessage, PositionCard }
 

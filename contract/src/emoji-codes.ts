@@ -1,3 +1,5 @@
+// Shared by the client (the chat emoji panel) and the icon build step (one picture per code).
+
 /** Named emoji of the chat panel, after the numbered set; each code has its picture at /static/emoji/<code>.svg. */
 const NAMED = [
   'smile', 'laughing', 'blush', 'smiley', 'relaxed', 'smirk', 'heart_eyes', 'kissing_heart', 'kissing_closed_eyes', 'flushed',

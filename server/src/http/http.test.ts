@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { testApp } from '../../test/helpers.ts'
+
+let app: FastifyInstance
+afterEach(async () => app?.close())
+
+describe('answers outside the routes', () => {
+  it.each([
+    ['GET', '/api/nothing/here'],
+    ['POST', '/api/job/home/nothing'],
+    ['POST', '/chat/api/index/nothing'],
+  ] as const)('%s %s answers the envelope', async (method, url) => {
+    app = await testApp()
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 400, msg: '请求的接口不存在', data: null })
+  })
+
+  it('answers a URL over the header limit with the envelope', async () => {
+    app = await testApp()
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await fetch(`${base}/api/job/home/positionList?keywords=${'a'.repeat(17 * 1024)}`)
+    expect(res.status).toBe(431)
+    expect(await res.json()).toEqual({ code: 400, msg: '请求有误', data: null })
+  })
+
+  it('answers a body that is not JSON with the envelope', async () => {
+    app = await testApp()
+    const res = await app.inject({ method: 'POST', url: '/api/public/getinfo', headers: { 'content-type': 'application/json' }, payload: '{' })
+    expect(res.json()).toEqual({ code: 400, msg: '请求有误', data: null })
+  })
+})
+
+describe('security headers', () => {
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+  it.each(['/api/public/getinfo', '/chat/api/index/getMsglist', '/static/icons/search.png', '/api/nothing'])('%s carries them', async (url) => {
+    app = await testApp()
+    const res = await app.inject({ url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    const csp = policyOf(res.headers['content-security-policy'])
+    expect(csp['default-src']).toEqual(["'self'"])
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  it('lets the client reach its configured roots and nothing else', async () => {
+    app = await testApp({
+      clientRoots: { api: 'https://api.example.cn/', chat: 'https://chat.example.cn/chat', policy: '' },
+      policyUrl: 'https://policy.example.cn/privacy.html',
+    })
+    const csp = policyOf((await app.inject({ url: '/api/public/getinfo' })).headers['content-security-policy'])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.cn'])
+    expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.cn', 'https://chat.example.cn', 'wss://chat.example.cn'])
+    expect(csp['frame-src']).toEqual(["'self'", 'https://policy.example.cn'])
+  })
+})

@@ -1,0 +1,51 @@
+// The README's start command in development mode: the client still builds within its budget,
+// and the service starts with the SMS outbox open.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, expect, it } from 'vitest'
+import { repoRoot } from './settings.ts'
+
+const README_COMMAND = 'NODE_ENV=development npm start'
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-start-'))
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }))
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+  })
+
+it(`"${README_COMMAND}" builds the production client and opens the outbox`, { timeout: 120_000 }, async () => {
+  expect(fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8')).toContain(README_COMMAND)
+  // The same scripts `npm start` runs, with the client built into a folder of its own.
+  const dist = path.join(work, 'dist')
+  const env = { ...process.env, NODE_ENV: 'development', APP_DIST: dist }
+  const build = spawnSync('npm', ['run', '-w', 'app', 'build', '--', '--outDir', dist], { cwd: repoRoot, env, encoding: 'utf8' })
+  expect(build.status, build.stdout + build.stderr).toBe(0)
+  const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
+  expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
+
+  const port = await freePort()
+  const service = spawn('npm', ['run', '-w', 'server', 'start'], {
+    cwd: repoRoot,
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' },
+    stdio: 'ignore',
+    detached: true,
+  })
+  try {
+    let answer: { code: number } | null = null
+    for (let i = 0; i < 200 && !answer; i++) {
+      answer = await fetch(`http://127.0.0.1:${port}/api/dev/outbox?mobile=13912345678`).then((r) => r.json() as Promise<{ code: number }>, () => null)
+      if (!answer) await new Promise((r) => setTimeout(r, 150))
+    }
+    expect(answer).toMatchObject({ code: 0 })
+    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
+  } finally {
+    if (service.pid) process.kill(-service.pid, 'SIGTERM')
+  }
+})
