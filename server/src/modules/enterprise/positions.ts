@@ -201,7 +201,7 @@ export async function refreshPosition(db: Db, settings: Settings, user: SessionU
   const position = await ownPosition(db, enterprise.id, id)
   check(position.status === RECRUITING, '仅招聘中的职位可以刷新')
   const cooldownMs = settings.refreshCooldownMinutes * 60_000
-  check(position.refreshtime < nowText(new Date(Date.now() - cooldownMs)), `职位刷新过于频繁，请${settings.refreshCooldownMinutes}分钟后再试`)
+  check(position.refreshtime <= nowText(new Date(Date.now() - cooldownMs)), `职位刷新过于频繁，请${settings.refreshCooldownMinutes}分钟后再试`)
   await db.transaction().execute(async (trx) => {
     // Conditional on the time read above, so two taps refresh (and pay) once.
     const moved = await trx
