@@ -109,6 +109,7 @@ async function fillProfile(page: Page) {
   }
   await expect(tags.locator('.tags__chip.is-chosen')).toHaveText(['包吃', '五险一金', '带薪年假'])
   await checkScreen(page, 'benefit tags')
+  await shot(page, 'company-tags')
   await tags.getByRole('button', { name: '保存标签' }).click()
   await expect(form).toBeVisible()
   await expect(form.locator('.profile__tag')).toHaveText(['包吃', '五险一金', '带薪年假'])
@@ -278,6 +279,7 @@ test('a second company account joins through the invitation link and appears in 
   const qr = invitation.getByRole('img', { name: '邀请员工二维码' })
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
   await checkScreen(page, 'invitation')
+  await shot(page, 'staff-invitation')
   const link = linkInPicture((await qr.getAttribute('src'))!)
   expect(link).toMatch(/#\/pages-company\/company-enterprise-join\?xcode=[\w-]{40,}/)
 
@@ -287,6 +289,7 @@ test('a second company account joins through the invitation link and appears in 
   const join = screen(staff, 'pages-company/company-enterprise-join')
   await expect(join.locator('.join__line')).toHaveText('加入   山城面点有限公司')
   await checkScreen(staff, 'joining')
+  await shot(staff, 'staff-joining')
   await join.getByRole('button', { name: '确认加入' }).click()
   await expect(toast(staff, '加入成功')).toBeVisible()
   await expect(current(staff)).toHaveAttribute('data-route', 'pages/user/index', { timeout: 10_000 })
