@@ -245,6 +245,12 @@ export const CLIENT_PICTURES: Record<string, PictureRecipe> = {
   'ui/back.png': line('chevron-left', '#FFFFFF', 66, { stroke: 2.2, scale: 1.3 }),
   'ui/back-dark.png': line('chevron-left', '#000000', 66, { stroke: 2.2, scale: 1.3 }),
   'ui/toast-fail.png': line('circle-x', '#FFFFFF', 108, { stroke: 1.4, scale: 1.1 }),
+  // the introduction editor's toolbar
+  'ui/list-ordered.png': line('list-ordered', INK, 60),
+  'ui/list-bullet.png': line('list', INK, 60),
+  'ui/undo.png': line('undo-2', INK, 60),
+  'ui/redo.png': line('redo-2', INK, 60),
+  'ui/eraser.png': line('eraser', INK, 60),
   // default avatar and the empty resume photo; the element clips it round or rounded
   'ui/avatar.png': glyph('user', '#FB9A6C', 192, { bg: '#FFE9DE', shape: 'square', scale: 0.62, stroke: 1.8 }),
 }

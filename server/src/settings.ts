@@ -28,7 +28,15 @@ export interface Settings {
   clientRoots: { api: string; chat: string; policy: string }
   /** Trust X-Forwarded-For (only behind a reverse proxy: otherwise clients could forge their address). */
   trustProxy: boolean
+  /** Words that send a new or edited position to review instead of straight to recruiting. */
+  bannedWords: string[]
+  /** Minutes between two refreshes of one position. */
+  refreshCooldownMinutes: number
+  /** Hours a staff invitation code stays valid. */
+  invitationHours: number
 }
+
+export const DEFAULT_BANNED_WORDS = ['赌博', '博彩', '传销', '裸聊', '代孕', '刷单', '套现', '贷款']
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
 
@@ -48,6 +56,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: env.SEED !== '0',
     trustProxy: flag(env.TRUST_PROXY),
     clientRoots: { api: env.VITE_API_ROOT ?? '', chat: env.VITE_CHAT_ROOT ?? '', policy: env.VITE_POLICY_URL ?? '' },
+    bannedWords: env.BANNED_WORDS !== undefined ? env.BANNED_WORDS.split(',').map((w) => w.trim()).filter(Boolean) : DEFAULT_BANNED_WORDS,
+    refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
+    invitationHours: Number(env.INVITATION_HOURS ?? 72),
   }
 }
 

@@ -49,6 +49,9 @@ describe('salary texts', () => {
     // An unknown unit gives no placeholder word at the end.
     [{ salary_type: 4, salary_min: 1, salary_max: 2 }, '1 - 2'],
     [{ salary_min: 1, salary_max: 2 }, '面议'],
+    // One bound alone is shown alone.
+    [{ salary_type: 3, salary_min: 3000, salary_max: 0 }, '3000/月'],
+    [{ salary_type: 2, salary_min: '', salary_max: '200' }, '200/天'],
   ])('salaryText(%j) = %s', (fields, text) => {
     expect(salaryText(fields)).toBe(text)
   })

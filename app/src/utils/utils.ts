@@ -33,7 +33,9 @@ export interface SalaryFields {
 export function salaryText({ salary_type, salary_min, salary_max }: SalaryFields): string {
   // A record without a salary type is shown as negotiable rather than as "undefined - undefined".
   if (!Number(salary_type)) return '面议'
-  return `${salary_min ?? ''} - ${salary_max ?? ''}${salaryUnitSuffix(salary_type)}`
+  // A position may give one bound only; an empty or 0 amount is the missing one, not "3000 - 0".
+  const range = [salary_min, salary_max].filter((n) => Number(n) > 0).join(' - ')
+  return `${range}${salaryUnitSuffix(salary_type)}`
 }
 
 export interface SalaryOptionLike {

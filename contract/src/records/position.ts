@@ -35,6 +35,10 @@ export const PositionSchema = Type.Object({
   job_cate: Named,
   industry_category_id: Type.Integer(),
   industry: Named,
+  /** kept by the service; the publishing form carries them back unchanged */
+  publisher_type: Type.Integer(),
+  brand: Type.Integer(),
+  shop: Type.Integer(),
   contact_name: Type.String(),
   contact_phone: Type.String(),
   contact_email: Type.String(),

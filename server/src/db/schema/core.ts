@@ -135,6 +135,8 @@ export interface PositionTable {
   contact_email: Generated<string>
   refreshtime: Generated<string>
   created_at: Generated<string>
+  /** set when the company deletes it; the row stays for what points at it */
+  deleted_at: Generated<string | null>
 }
 
 export interface ResumeTable {

@@ -38,6 +38,7 @@ export async function enterpriseStats(db: Db, userId: number): Promise<Enterpris
     .selectFrom('positions')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('enterprise_id', '=', e.id)
+    .where('deleted_at', 'is', null)
     .executeTakeFirst()
   return {
     id: e.id,

@@ -53,6 +53,7 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
       if (v !== undefined) and.push(eb(col as 'positions.id', '=', v))
     }
     if (publisher !== undefined) and.push(eb('positions.enterprise_id', '=', publisher))
+    and.push(eb('positions.deleted_at', 'is', null))
     // A company sees every position of its own; everyone else only recruiting ones of visible companies.
     if (!ownCompany) and.push(eb('positions.status', '=', 1), eb('enterprises.visible', '=', 1))
     eq('positions.status', status)

@@ -1,0 +1,306 @@
+// The company side end to end: a new company fills its profile, publishes a position through the
+// eight steps and manages it; a job seeker finds it; a second company account joins as staff.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Browser, Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { test, expect, loginByApi } from './support/fixtures'
+import { current } from './support/login'
+import { expectAccessible } from './support/a11y'
+
+// A small square picture: real PNG bytes, so the upload's type check passes.
+const picture = (() => {
+  const png = new PNG({ width: 16, height: 16 })
+  png.data.fill(200)
+  return PNG.sync.write(png)
+})()
+
+const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** axe over the screen once the passing toasts and the loading indicator have gone. */
+async function checkScreen(page: Page, label: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expectAccessible(page, label)
+}
+
+/** Phone-sized pictures of the screens, for looking at; kept out of the repository. */
+async function shot(page: Page, name: string) {
+  const dir = path.join(import.meta.dirname, '..', 'shots')
+  fs.mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}
+
+async function confirmPicker(page: Page, choose?: string) {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  if (choose) {
+    await picker.locator('.van-picker-column__item', { hasText: choose }).first().click()
+    // The column settles before the choice counts.
+    await expect(picker.locator('.van-picker-column__item--selected', { hasText: choose })).toHaveCount(1)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+async function upload(page: Page, row: ReturnType<Page['locator']>) {
+  const chooser = page.waitForEvent('filechooser')
+  await row.locator('.upload__add').click()
+  await (await chooser).setFiles([{ name: 'picture.png', mimeType: 'image/png', buffer: picture }])
+  await expect(row.locator('.upload__tile img')).toHaveAttribute('src', /\/uploads\/.+\.png$/)
+}
+
+async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL })
+  const page = await context.newPage()
+  await page.addInitScript(() => localStorage.setItem('agreement_accepted', '1'))
+  return page
+}
+
+async function fillProfile(page: Page) {
+  await page.goto('/#/pages/user/index')
+  await current(page).locator('[data-test=progress]').click()
+  const form = screen(page, 'pages-company/company/company')
+  await expect(form.getByText('编辑公司信息')).toBeVisible()
+  await expect(form.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0')
+  await checkScreen(page, 'profile form')
+
+  await form.getByRole('button', { name: '查看主页' }).click()
+  await expect(toast(page, '请先保存公司信息')).toBeVisible()
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '请输入企业名称')).toBeVisible()
+
+  await upload(page, form.locator('.profile__row', { hasText: '公司logo' }))
+  await form.getByPlaceholder('请填写').first().fill('山城面点有限公司')
+  await form.getByRole('button', { name: /所在城市/ }).click()
+  await confirmPicker(page, '重庆')
+  await form.locator('.profile__row', { hasText: '公司地址' }).locator('input').fill('渝中区解放碑88号')
+  await form.getByRole('button', { name: /所属行业/ }).click()
+  await confirmPicker(page)
+  await expect(form.getByRole('button', { name: /所属行业/ })).not.toContainText('请选择')
+  await form.locator('.profile__row', { hasText: '联系人' }).locator('input').fill('王经理')
+  await form.getByPlaceholder('请填写11位手机号').fill('13912345678')
+
+  // The introduction, with bold text, on its own screen.
+  await form.getByRole('button', { name: '编辑公司简介' }).click()
+  const editorScreen = screen(page, 'pages-company/company/companyInfo')
+  const editor = editorScreen.locator('.tiptap')
+  await expect(editor).toBeVisible()
+  await checkScreen(page, 'introduction editor')
+  await editor.click()
+  await editorScreen.getByRole('button', { name: '加粗' }).click()
+  await page.keyboard.type('手工面点')
+  await editorScreen.getByRole('button', { name: '加粗' }).click()
+  await page.keyboard.type('，二十年老店。')
+  await expect(editorScreen.getByRole('button', { name: '加粗' })).toHaveAttribute('aria-pressed', 'false')
+  await shot(page, 'company-intro-editor')
+  await editorScreen.getByRole('button', { name: '保存信息' }).click()
+  await expect(form).toBeVisible()
+  await expect(form.locator('.profile__rich strong')).toHaveText('手工面点')
+
+  // The benefits, typed on the tags screen.
+  await form.getByRole('button', { name: '编辑公司福利' }).click()
+  const tags = screen(page, 'pages-company/company/tags')
+  await expect(tags.getByText('选择福利')).toBeVisible()
+  for (const tag of ['包吃', '五险一金', '带薪年假']) {
+    await tags.getByPlaceholder('可自定义标签, 按回车键生成').fill(tag)
+    await tags.getByPlaceholder('可自定义标签, 按回车键生成').press('Enter')
+  }
+  await expect(tags.locator('.tags__chip.is-chosen')).toHaveText(['包吃', '五险一金', '带薪年假'])
+  await checkScreen(page, 'benefit tags')
+  await shot(page, 'company-tags')
+  await tags.getByRole('button', { name: '保存标签' }).click()
+  await expect(form).toBeVisible()
+  await expect(form.locator('.profile__tag')).toHaveText(['包吃', '五险一金', '带薪年假'])
+
+  await upload(page, form.locator('.profile__block', { hasText: '营业执照' }))
+  await form.getByRole('button', { name: /有效日期/ }).click()
+  await confirmPicker(page)
+  await expect(form.getByRole('button', { name: /有效日期/ })).toContainText(/\d{4}-\d{2}-\d{2}/)
+  await form.locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 })).catch(() => {})
+  await shot(page, 'company-profile-top')
+  await page.locator('.page-frame--current .page-frame__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await shot(page, 'company-profile-bottom')
+
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
+}
+
+async function publishThroughEightSteps(page: Page, jobName: string) {
+  const form = screen(page, 'pages-company/position/publish')
+  const next = form.locator('.publish__card')
+  const nextButton = page.locator('.page-frame--current .publish__foot').getByRole('button', { name: /下一步|发布职位/ })
+  const title = (text: string) => expect(form.locator('.publish__title')).toHaveText(text)
+
+  await title('1/8 选择岗位类型')
+  await checkScreen(page, 'publish step 1')
+  await next.getByRole('button', { name: '全职' }).click()
+  await next.getByPlaceholder('填写职位名称').fill(jobName)
+  await next.getByPlaceholder('填写招聘人数').fill('3')
+  await next.getByRole('button', { name: '请选择职位' }).click()
+  await expect(toast(page, '请选择行业分类')).toBeVisible()
+  await next.getByRole('button', { name: '请选择行业分类' }).click()
+  await confirmPicker(page)
+  await next.getByRole('button', { name: '请选择职位' }).click()
+  await confirmPicker(page)
+  await shot(page, 'publish-step-1')
+  await nextButton.click()
+
+  await title('2/8 选择职位薪资')
+  await next.getByRole('button', { name: '请选择结薪方式' }).click()
+  await confirmPicker(page, '按月结算')
+  await next.getByLabel('最低薪资').fill('4000')
+  await next.getByLabel('最高薪资').fill('6000')
+  await nextButton.click()
+
+  await title('3/8 完善岗位描述')
+  await next.getByPlaceholder('填写职位描述...').fill('负责包子、馒头等面点制作。')
+  await nextButton.click()
+  await title('4/8 选择职位属性')
+  await next.getByText('是否急招').click()
+  await nextButton.click()
+  await title('5/8 选择企业福利')
+  await next.getByRole('button', { name: '五险一金' }).click()
+  await next.getByRole('button', { name: '包吃' }).click()
+  await nextButton.click()
+
+  await title('6/8 岗位人员要求')
+  await next.getByRole('button', { name: /学历要求/ }).click()
+  await confirmPicker(page)
+  await next.getByRole('button', { name: /工作年限/ }).click()
+  await confirmPicker(page)
+  await next.getByPlaceholder('请填写年龄限制').fill('18-50岁')
+  await nextButton.click()
+
+  await title('7/8 职位工作地点')
+  await next.getByRole('button', { name: /发布城市/ }).click()
+  await confirmPicker(page, '重庆')
+  await next.getByPlaceholder('请填写发布区域').fill('渝中区')
+  await expect(next.getByPlaceholder('请填写工作地址')).toHaveValue('渝中区解放碑88号')
+  await nextButton.click()
+
+  await title('8/8 联系方式')
+  await next.getByPlaceholder('填写联系人姓名').fill('王经理')
+  await expect(next.getByPlaceholder('填写联系电话')).not.toHaveValue('')
+  await checkScreen(page, 'publish step 8')
+  await shot(page, 'publish-step-8')
+  await nextButton.click()
+  // The management list shows again (its reload takes the place of the toast).
+  await expect(screen(page, 'pages-company/position/publishList')).toBeVisible()
+}
+
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText(text)
+  await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+test('a new company fills its profile, publishes and manages a position, and a job seeker finds it', async ({ page, server, browser }) => {
+  test.setTimeout(120_000)
+  await loginByApi(page, server.baseURL, '13700000101', 2)
+  await fillProfile(page)
+
+  await current(page).locator('[data-test=publish]').click()
+  const list = screen(page, 'pages-company/position/publishList')
+  await expect(list.getByText('暂无数据...')).toBeVisible()
+  await checkScreen(page, 'position management')
+  await page.locator('.page-frame--current').getByRole('button', { name: '+新建职位' }).click()
+  await publishThroughEightSteps(page, '面点师傅')
+
+  await expect(list).toBeVisible()
+  const card = list.locator('.managed-card', { hasText: '面点师傅' })
+  await expect(card).toContainText('4000 - 6000/月')
+  await expect(card.getByRole('button')).toHaveText(['刷新', '推广', '分享', '预览', '下架', '编辑'])
+  await shot(page, 'position-management')
+
+  await card.getByRole('button', { name: '预览' }).click()
+  const detail = screen(page, 'pages-company/position/detail')
+  await expect(detail.locator('.detail__title')).toHaveText('面点师傅')
+  // The preview is the job seekers' detail screen; its own journeys hold it to axe.
+  await page.goBack()
+  await expect(list).toBeVisible()
+
+  await card.getByRole('button', { name: '下架' }).click()
+  await confirmDialog(page, '是否下架该招聘职位？')
+  await expect(card).toHaveCount(0)
+  await list.getByRole('tab', { name: '暂停招聘' }).click()
+  await expect(card.getByRole('button')).toHaveText(['删除', '再发布', '编辑'])
+  await card.getByRole('button', { name: '再发布' }).click()
+  await confirmDialog(page, '是否发布该招聘职位？')
+  await expect(card).toHaveCount(0)
+  await list.getByRole('tab', { name: '招聘中' }).click()
+  await expect(card).toBeVisible()
+
+  // Editing the salary: every step comes back filled in.
+  await card.getByRole('button', { name: '编辑' }).click()
+  const form = screen(page, 'pages-company/position/publish')
+  await expect(form.getByPlaceholder('填写职位名称')).toHaveValue('面点师傅')
+  const nextButton = page.locator('.page-frame--current .publish__foot').getByRole('button', { name: /下一步|发布职位/ })
+  await nextButton.click()
+  await expect(form.locator('.publish__title')).toHaveText('2/8 选择职位薪资')
+  await form.getByLabel('最低薪资').fill('5000')
+  await form.getByLabel('最高薪资').fill('7000')
+  for (let step = 3; step <= 8; step++) {
+    await nextButton.click()
+    await expect(form.locator('.publish__title')).toHaveText(new RegExp(`^${step}/8`))
+  }
+  await nextButton.click()
+  await expect(list).toBeVisible()
+  await expect(list.locator('.managed-card', { hasText: '面点师傅' })).toContainText('5000 - 7000/月')
+
+  const seeker = await newPhonePage(browser, server.baseURL)
+  await loginByApi(seeker, server.baseURL, '13700000102', 1)
+  await seeker.goto('/#/pages/job/index')
+  await current(seeker).locator('.search-bar__input').fill('面点师傅')
+  await current(seeker).locator('.search-bar__input').press('Enter')
+  const found = current(seeker).locator('.position-card', { hasText: '面点师傅' })
+  await expect(found).toContainText('5000 - 7000/月')
+  await expect(found).toContainText('山城面点有限公司')
+  await seeker.context().close()
+})
+
+/** The joining link inside the invitation picture, read as a phone camera would. */
+function linkInPicture(dataUrl: string): string {
+  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+  if (!code) throw new Error('no QR code in the invitation picture')
+  return code.data
+}
+
+test('a second company account joins through the invitation link and appears in the staff list', async ({ page, server, browser }) => {
+  test.setTimeout(90_000)
+  await loginByApi(page, server.baseURL, '13700000201', 2)
+  await fillProfile(page)
+
+  await current(page).getByRole('button', { name: '邀请员工' }).click()
+  const invitation = screen(page, 'pages-company/company-invitation')
+  const qr = invitation.getByRole('img', { name: '邀请员工二维码' })
+  await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await checkScreen(page, 'invitation')
+  await shot(page, 'staff-invitation')
+  const link = linkInPicture((await qr.getAttribute('src'))!)
+  expect(link).toMatch(/#\/pages-company\/company-enterprise-join\?xcode=[\w-]{40,}/)
+
+  const staff = await newPhonePage(browser, server.baseURL)
+  await loginByApi(staff, server.baseURL, '13700000202', 2)
+  await staff.goto(link)
+  const join = screen(staff, 'pages-company/company-enterprise-join')
+  await expect(join.locator('.join__line')).toHaveText('加入   山城面点有限公司')
+  await checkScreen(staff, 'joining')
+  await shot(staff, 'staff-joining')
+  await join.getByRole('button', { name: '确认加入' }).click()
+  await expect(toast(staff, '加入成功')).toBeVisible()
+  await expect(current(staff)).toHaveAttribute('data-route', 'pages/user/index', { timeout: 10_000 })
+  await staff.context().close()
+
+  await page.goBack()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await current(page).getByRole('button', { name: '公司员工' }).click()
+  const list = screen(page, 'pages-company/company-enterprise')
+  await expect(list.locator('tbody tr')).toHaveCount(1)
+  await expect(list.locator('tbody tr')).toContainText('13700000202')
+  await checkScreen(page, 'staff list')
+  await shot(page, 'staff-list')
+})
