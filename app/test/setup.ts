@@ -8,6 +8,7 @@ import { phone } from '@/platform/phone'
 import { browser } from '@/platform/browser'
 import { storage } from '@/platform/storage'
 import { chooser } from '@/platform/choose'
+import { payment } from '@/platform/payment'
 import { interceptNavigation, resetNavigator } from '@/shell/navigator'
 import { fakeDevices, fakeTransport, fakeUi } from './transport'
 
@@ -18,6 +19,7 @@ const originals = [
   [browser, { ...browser }],
   [storage, { ...storage }],
   [chooser, { ...chooser }],
+  [payment, { ...payment }],
 ] as const
 
 beforeEach(() => {

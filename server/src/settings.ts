@@ -21,6 +21,8 @@ export interface Settings {
   allowedOrigins: string[]
   /** HMAC key of the local payment provider; without PAYMENT_SECRET a random one per process, never a key known from the code. */
   paymentSecret: string
+  /** Minutes an unpaid order can still be paid. */
+  orderExpiryMinutes: number
   appDist: string
   iconsDir: string
   seed: boolean
@@ -51,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || crypto.randomBytes(32).toString('hex'),
+    orderExpiryMinutes: Number(env.ORDER_EXPIRY_MINUTES ?? 30),
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',

@@ -10,8 +10,9 @@ import poster from './poster/routes.ts'
 import collection from './collection/routes.ts'
 import delivery from './delivery/routes.ts'
 import chatuser from './chatuser/routes.ts'
+import pay from './pay/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
-  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser,
+  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay,
 ]

@@ -5,8 +5,10 @@ import type { DiscoveryTables } from './discovery.ts'
 import type { ChatTables } from './chat.ts'
 import type { SharedTables } from './shared.ts'
 import type { EnterpriseTables } from './enterprise.ts'
+import type { PackageTables } from './packages.ts'
 
-export interface Database extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables {}
+export interface Database
+  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedChat } from './chat.ts'
 import { seedPictures } from './pictures.ts'
+import { seedPackages } from './packages.ts'
 import { seededRandom } from './random.ts'
 
 /** Fills an empty database with deterministic demo data; a database with users is left alone. */
@@ -18,5 +19,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedDiscovery(trx, random)
     await seedPictures(trx, random)
     await seedChat(trx, random)
+    await seedPackages(trx, seededRandom(140400))
   })
 }

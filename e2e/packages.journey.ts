@@ -1,0 +1,153 @@
+// A company buys a recruiting package and pays through the payment sheet; an order left unpaid
+// is paid later from the orders, in the list or in its detail.
+import path from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginByApi } from './support/fixtures'
+import { current } from './support/login'
+import { expectAccessible } from './support/a11y'
+import { repoRoot } from './support/server'
+
+const DEMO_COMPANY = '13800000002'
+const voucher = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app/dist'), 'static/empty.png')
+
+const routeOnTop = (page: Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
+const sheet = (page: Page) => page.locator('.payment-sheet').last()
+const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+const rightsFigure = (page: Page) => current(page).locator('.set-meal__rights-value')
+
+async function openFromUserCentre(page: Page, entry: string, route: string) {
+  await current(page).locator('.tabbar__item[data-kind="user"]').tap()
+  await routeOnTop(page, 'pages/user/index')
+  await current(page).getByRole('button', { name: entry }).tap()
+  await routeOnTop(page, route)
+}
+
+/** Opens the pay popup for a package, once it has slid fully into view. */
+async function openPopup(page: Page, packageName: string): Promise<Locator> {
+  await current(page).locator('.set-meal__package', { hasText: packageName }).getByRole('button', { name: '立刻购买' }).tap()
+  const popup = current(page).locator('.pay-popup')
+  await expect(popup).toContainText(packageName)
+  await expect(popup.getByRole('button', { name: '确认支付' })).toBeInViewport({ ratio: 1 })
+  return popup
+}
+
+/** "确认支付" in the popup brings up the payment sheet. */
+async function confirmInPopup(page: Page, popup: Locator) {
+  await popup.getByRole('button', { name: '确认支付' }).tap()
+  await expect(sheet(page).getByRole('button', { name: '取消' })).toBeInViewport({ ratio: 1 })
+}
+
+async function startPurchase(page: Page, packageName: string): Promise<Locator> {
+  const popup = await openPopup(page, packageName)
+  await confirmInPopup(page, popup)
+  return popup
+}
+
+/** A toast is not part of the screen being judged, nor of its picture; it goes by itself. */
+const toastGone = (page: Page) => expect(page.locator('.van-toast')).toBeHidden()
+
+async function payInSheet(page: Page) {
+  await sheet(page).getByRole('button', { name: '确认支付' }).tap()
+  await toast(page, '支付成功')
+}
+
+async function cancelInSheet(page: Page) {
+  await sheet(page).getByRole('button', { name: '取消' }).tap()
+  await toast(page, '支付失败')
+}
+
+async function orderTab(page: Page, title: string) {
+  await current(page).getByRole('tab', { name: title }).tap()
+  await expect(current(page).getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true')
+}
+
+test.beforeEach(async ({ page, server }) => {
+  await loginByApi(page, server.baseURL, DEMO_COMPANY, 2)
+  await openFromUserCentre(page, '我的套餐', 'pages-company/set-meal/set-meal')
+  await expect(rightsFigure(page)).not.toHaveText('0')
+})
+
+test('a company buys a package and sees the record and its rights grow', async ({ page }) => {
+  await toastGone(page)
+  await page.screenshot({ path: test.info().outputPath('package-screen.png') })
+  await expectAccessible(page, 'package screen')
+  const before = Number(await rightsFigure(page).textContent())
+
+  const popup = await openPopup(page, '基础套餐')
+  await page.screenshot({ path: test.info().outputPath('package-popup.png') })
+  await expectAccessible(page, 'pay popup')
+  await confirmInPopup(page, popup)
+  await toastGone(page)
+  await page.screenshot({ path: test.info().outputPath('payment-sheet.png') })
+  await expectAccessible(page, 'payment sheet')
+  await payInSheet(page)
+  await expect(popup).toBeHidden()
+  await expect(rightsFigure(page)).toHaveText(String(before + 5))
+
+  await current(page).getByRole('tab', { name: '购买记录' }).tap()
+  const newest = current(page).locator('.set-meal__record').first()
+  await expect(newest).toContainText('基础套餐')
+  await expect(newest).toContainText('￥99.00')
+  await toastGone(page)
+  await page.screenshot({ path: test.info().outputPath('purchase-records.png') })
+  await expectAccessible(page, 'purchase records')
+})
+
+test('a cancelled payment leaves one unpaid order, which is paid from the orders list', async ({ page }) => {
+  const popup = await startPurchase(page, '标准套餐')
+  await cancelInSheet(page)
+  await expect(popup).toBeVisible()
+
+  await page.goBack()
+  await openFromUserCentre(page, '我的订单', 'pages-company/order/order')
+  await expect(current(page).locator('.order-card')).toHaveCount(4)
+  await toastGone(page)
+  await page.screenshot({ path: test.info().outputPath('orders-list.png') })
+  await expectAccessible(page, 'orders list')
+  await orderTab(page, '待支付')
+  const unpaid = current(page).locator('.order-card')
+  await expect(unpaid).toHaveCount(1)
+  await expect(unpaid).toContainText('标准套餐')
+  await expect(unpaid).toContainText('待支付')
+
+  // A voucher is kept with the order.
+  await unpaid.locator('.order-card__head').tap()
+  await routeOnTop(page, 'pages-company/order/detail')
+  const chooser = page.waitForEvent('filechooser')
+  await current(page).getByRole('button', { name: '添加' }).tap()
+  await (await chooser).setFiles(voucher)
+  await toast(page, '付款凭证已保存')
+  await expect(current(page).locator('.upload__tile')).toHaveCount(1)
+  await toastGone(page)
+  await page.screenshot({ path: test.info().outputPath('order-detail.png') })
+  await expectAccessible(page, 'order detail')
+  await page.goBack()
+  await routeOnTop(page, 'pages-company/order/order')
+
+  await unpaid.getByRole('button', { name: '立即支付' }).tap()
+  await payInSheet(page)
+  await expect(current(page).locator('.order-card')).toHaveCount(0)
+  await orderTab(page, '已完成')
+  const paid = current(page).locator('.order-card').first()
+  await expect(paid).toContainText('标准套餐')
+  await expect(paid).toContainText('已支付')
+  await expect(paid.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+})
+
+test('an unpaid order is paid in its detail, and the list shows it paid', async ({ page }) => {
+  await startPurchase(page, '高级套餐')
+  await cancelInSheet(page)
+  await page.goBack()
+  await openFromUserCentre(page, '我的订单', 'pages-company/order/order')
+  const newest = current(page).locator('.order-card').first()
+  await expect(newest).toContainText('高级套餐')
+  await newest.locator('.order-card__head').tap()
+  await routeOnTop(page, 'pages-company/order/detail')
+
+  await current(page).getByRole('button', { name: '立即支付' }).tap()
+  await payInSheet(page)
+  await expect(current(page).locator('.order-detail__status')).toHaveText('已支付')
+  await expect(current(page).getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  await page.goBack()
+  await expect(newest).toContainText('已支付')
+})
