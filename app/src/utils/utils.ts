@@ -194,4 +194,8 @@ export function removeStorage(key: string): void {
 }
 
 /** Props for a sheet's overlay: a tap on it closes the sheet, so it is a button and needs a name. */
-export const CLOSE_OVERLAY: Partial<OverlayProps> & Record<string, unknown> = Object.freeze({ 'aria-label': '关闭' })
+export function overlayNamed(label: string): Partial<OverlayProps> & Record<string, unknown> {
+  return Object.freeze({ 'aria-label': label })
+}
+
+export const CLOSE_OVERLAY = overlayNamed('关闭')
