@@ -2,6 +2,7 @@ import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { nowText, viewerEnterpriseId } from '../home/service.ts'
+import { resumeOpenTo } from '../resume/visibility.ts'
 
 /** 2 a position, 3 a company, 4 a resume */
 export type CollectionKind = 2 | 3 | 4
@@ -22,12 +23,7 @@ async function collectable(db: Db, user: SessionUser, kind: CollectionKind, id: 
     return !!row && (row.visible === 1 || row.user_id === user.id)
   }
   if (user.user_type !== 2) return false
-  const resume = await db.selectFrom('resumes').select(['id', 'hidden']).where('id', '=', id).executeTakeFirst()
-  if (!resume || resume.hidden) return false
-  const enterpriseId = await viewerEnterpriseId(db, user)
-  if (enterpriseId === null) return true
-  const blocked = await db.selectFrom('resume_blocks').select('resume_id').where('resume_id', '=', id).where('enterprise_id', '=', enterpriseId).executeTakeFirst()
-  return !blocked
+  return resumeOpenTo(db, id, await viewerEnterpriseId(db, user))
 }
 
 /** Adds or removes a favourite; both are idempotent. Answers the message to show. */

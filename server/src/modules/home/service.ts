@@ -6,6 +6,7 @@ import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { enterpriseRecords, positionRecords } from './records.ts'
 import { resumeListItems } from '../resume/records.ts'
+import { enterpriseOf } from '../enterprise/membership.ts'
 
 export const DEFAULT_LIMIT = 10
 export const MAX_LIMIT = 50
@@ -33,8 +34,7 @@ export const nowText = (d = new Date()) => `${todayText(d)} ${d.toTimeString().s
 /** The company the session acts for, when the session is a company's. */
 export async function viewerEnterpriseId(db: Db, viewer: SessionUser | null | undefined): Promise<number | null> {
   if (!viewer || viewer.user_type !== 2) return null
-  const row = await db.selectFrom('enterprises').select('id').where('user_id', '=', viewer.id).executeTakeFirst()
-  return row?.id ?? null
+  return (await enterpriseOf(db, viewer.id))?.enterprise.id ?? null
 }
 
 type PositionScope = ExpressionBuilder<Database, 'positions' | 'enterprises'>

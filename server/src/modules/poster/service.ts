@@ -5,6 +5,8 @@ import type { SessionUser } from '../../http/auth.ts'
 import { ApiError, refuse } from '../../http/envelope.ts'
 import type { PosterContent } from './render.ts'
 import { maskName } from '../resume/records.ts'
+import { resumeOpenTo } from '../resume/visibility.ts'
+import { viewerEnterpriseId } from '../home/service.ts'
 
 /** The address the client reached us at, for links that lead back into it. */
 export const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
@@ -30,15 +32,7 @@ async function resumePoster(db: Db, id: number, viewer: SessionUser | null, logi
   if (!resume) throw notFound()
   const own = viewer.id === resume.user_id
   if (!own) {
-    if (viewer.user_type !== 2 || resume.hidden === 1) throw notFound()
-    const blocked = await db
-      .selectFrom('resume_blocks as b')
-      .innerJoin('enterprises as e', 'e.id', 'b.enterprise_id')
-      .select('b.resume_id')
-      .where('b.resume_id', '=', resume.id)
-      .where('e.user_id', '=', viewer.id)
-      .executeTakeFirst()
-    if (blocked) throw notFound()
+    if (viewer.user_type !== 2 || !(await resumeOpenTo(db, resume.id, await viewerEnterpriseId(db, viewer)))) throw notFound()
   }
   const intention = await db
     .selectFrom('job_intentions as i')
