@@ -251,6 +251,14 @@ export const CLIENT_PICTURES: Record<string, PictureRecipe> = {
   'ui/undo.png': line('undo-2', INK, 60),
   'ui/redo.png': line('redo-2', INK, 60),
   'ui/eraser.png': line('eraser', INK, 60),
+  // resume cards: edit, delete, add and the fixed tip
+  'ui/pen.png': line('square-pen', GREY, 48, { stroke: 1.8 }),
+  'ui/pen-accent.png': line('square-pen', ACCENT, 48, { stroke: 1.8 }),
+  'ui/trash.png': line('trash-2', GREY, 48, { stroke: 1.8 }),
+  'ui/plus-accent.png': line('plus', ACCENT, 48, { stroke: 2.4 }),
+  'ui/plus-filled.png': glyph('plus', '#FFFFFF', 64, { bg: ACCENT, shape: 'circle', scale: 0.6, stroke: 2.6 }),
+  'ui/phone.png': line('phone', MUTED, 48, { stroke: 1.8 }),
+  'ui/alert.png': line('triangle-alert', '#E5484D', 48, { stroke: 2 }),
   // default avatar and the empty resume photo; the element clips it round or rounded
   'ui/avatar.png': glyph('user', '#FB9A6C', 192, { bg: '#FFE9DE', shape: 'square', scale: 0.62, stroke: 1.8 }),
 }

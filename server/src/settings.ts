@@ -17,6 +17,8 @@ export interface Settings {
   /** Policy page URL; empty means the service's own page. */
   policyUrl: string
   sessionDays: number
+  /** How long a resume preview code stays readable. */
+  shareCacheDays: number
   /** Origins allowed to open the chat socket besides the service's own. */
   allowedOrigins: string[]
   /** HMAC key of the local payment provider; without PAYMENT_SECRET a random one per process, never a key known from the code. */
@@ -51,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     isReview: flag(env.REVIEW_MODE),
     policyUrl: env.POLICY_URL ?? '',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    shareCacheDays: Number(env.SHARE_CACHE_DAYS ?? 7),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || crypto.randomBytes(32).toString('hex'),
     orderExpiryMinutes: Number(env.ORDER_EXPIRY_MINUTES ?? 30),

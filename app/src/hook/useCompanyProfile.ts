@@ -5,7 +5,7 @@ import { fetchEnterpriseData } from '@/api/account'
 import { fetchEnterpriseProfile, saveEnterprise } from '@/api/enterprise'
 import { navigateBack } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { formatDate, formatDatePattern, loadCities, loadJobCategories } from '@/utils/date'
+import { formatDate, loadCities, loadJobCategories } from '@/utils/date'
 import { indexPathOf } from '@/utils/choices'
 import { splitComma, toast } from '@/utils/utils'
 import { MOBILE_PATTERN } from './account'
@@ -99,7 +99,7 @@ export function useCompanyProfile() {
   }
   const chooseNature = ([n]: ReferenceItem[]) => n && (form.value.enterprise_nature = n.name)
   const chooseSize = ([n]: ReferenceItem[]) => n && (form.value.company_size = n.name)
-  const chooseDate = (day: Date) => (form.value.effective_date = formatDatePattern(day, 'yyyy-mm-dd'))
+  const chooseDate = (day: string) => (form.value.effective_date = day)
 
   function submit() {
     if (saving.value) return

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { chooser } from '@/platform/choose'
-import { fakeTransport, fakeUi } from '../../test/transport'
+import { fakeTransport, fakeUi, settle } from '../../test/transport'
 import { useFileUpload } from './useFileUpload'
 
 const file = (name: string) => new File(['x'], name)
@@ -74,5 +74,37 @@ describe('useFileUpload', () => {
     transport.answer('/public/upload', '<html>busy</html>', 502)
     await expect(uploadAllFiles()).resolves.toBe(false)
     expect(uploadResults.value).toEqual(['/uploads/ok.png'])
+  })
+
+  it('whenSettled waits for the runs still going, a run started meanwhile included, and tells whether the last delivered', async () => {
+    const transport = fakeTransport()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { uploadAllFiles, uploadResults, fileList, whenSettled } = useFileUpload({ maxCount: 9, type: 'all' })
+    await expect(whenSettled()).resolves.toBe(true)
+
+    const first = transport.hold('/public/upload')
+    fileList.value.push({ type: 'pdf', path: 'blob:cv', file: file('cv.pdf') })
+    void uploadAllFiles()
+    let settled: boolean | undefined
+    void whenSettled().then((v) => (settled = v))
+    await settle()
+    expect(settled).toBeUndefined()
+
+    // A second file chosen before the first answered starts a second run.
+    const second = transport.hold('/public/upload')
+    const third = transport.hold('/public/upload')
+    fileList.value.push({ type: 'image', path: 'blob:me', file: file('me.png') })
+    void uploadAllFiles()
+    await first.answer({ code: 0, msg: '', data: { url: '/uploads/cv.pdf' } })
+    expect(settled).toBeUndefined()
+    await second.answer({ code: 0, msg: '', data: { url: '/uploads/cv.pdf' } })
+    await third.answer({ code: 0, msg: '', data: { url: '/uploads/me.png' } })
+    expect(settled).toBe(true)
+    expect(uploadResults.value).toEqual(['/uploads/cv.pdf', '/uploads/me.png'])
+
+    transport.noAnswer('/public/upload')
+    fileList.value.push({ type: 'image', path: 'blob:lost', file: file('lost.png') })
+    void uploadAllFiles()
+    await expect(whenSettled()).resolves.toBe(false)
   })
 })

@@ -38,6 +38,8 @@ export interface FileUpload {
   uploadAllFiles: () => Promise<boolean>
   removeFile: (index: number) => Promise<boolean>
   uploadResults: Ref<string[]>
+  /** Waits for the uploads still running; true when the latest run delivered its results. */
+  whenSettled: () => Promise<boolean>
 }
 
 const isStored = (path: string) => path.includes('/uploads')
@@ -48,6 +50,7 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
   // Runs may overlap; only the latest one started may deliver, so an older run that
   // finishes last cannot bring back paths the user has since replaced or removed.
   let latestRun = 0
+  let lastRunDone: Promise<boolean> = Promise.resolve(true)
 
   const previews = new Set<string>()
   if (getCurrentScope()) onScopeDispose(() => previews.forEach((url) => URL.revokeObjectURL(url)))
@@ -114,8 +117,13 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     throw new Error(answer?.msg || 'upload answer without a stored path')
   }
 
-  async function uploadAllFiles(): Promise<boolean> {
-    const run = ++latestRun
+  function uploadAllFiles(): Promise<boolean> {
+    const done = runUploads(++latestRun)
+    lastRunDone = done
+    return done
+  }
+
+  async function runUploads(run: number): Promise<boolean> {
     if (!fileList.value.length) {
       uploadResults.value = ['']
       return true
@@ -136,5 +144,15 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     return uploadAllFiles()
   }
 
-  return { fileList, chooseFile, replaceFile, uploadAllFiles, removeFile, uploadResults }
+  async function whenSettled(): Promise<boolean> {
+    let done: Promise<boolean>
+    // A run started while waiting (another choice, a removal) is waited for too.
+    do {
+      done = lastRunDone
+      await done
+    } while (done !== lastRunDone)
+    return done
+  }
+
+  return { fileList, chooseFile, replaceFile, uploadAllFiles, removeFile, uploadResults, whenSettled }
 }

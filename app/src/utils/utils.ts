@@ -143,6 +143,12 @@ export function timestampYearsAgo(n: number): number {
   return calendarTimestamp(today.getFullYear() - n, today.getMonth() + 1, today.getDate())
 }
 
+/** A "YYYY-MM-DD" day as a timestamp of its midnight UTC, like the two above; null for anything else. */
+export function timestampOfDay(day: string | null | undefined): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '')
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+}
+
 /** Today's local date n months ahead, as a timestamp of midnight UTC (the 31st → the month's last day). */
 export function timestampMonthsAhead(n: number): number {
   const today = new Date()
@@ -199,3 +205,10 @@ export function overlayNamed(label: string): Partial<OverlayProps> & Record<stri
 }
 
 export const CLOSE_OVERLAY = overlayNamed('关闭')
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Plain text as markup for the rich-text view: shown as typed, line breaks kept. */
+export function textAsHtml(text: string | null | undefined): string {
+  return (text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br>')
+}

@@ -60,3 +60,51 @@ export const ResumeListItemSchema = Type.Object({
   intention_work: Type.Array(JobIntentionSchema),
 })
 export type ResumeListItem = Static<typeof ResumeListItemSchema>
+
+export const EducationExperienceSchema = Type.Object({
+  id: Type.Integer(),
+  school_name: Type.String(),
+  education_level_id: Type.Integer(),
+  education_level: Named,
+  major: Type.String(),
+  enrollment_time: Type.String(),
+  /** 1 未毕业, 2 已毕业 */
+  is_graduated: Type.Integer(),
+  /** empty while studying without an expected date */
+  graduation_time: Type.String(),
+})
+export type EducationExperience = Static<typeof EducationExperienceSchema>
+
+export const CareerExperienceSchema = Type.Object({
+  id: Type.Integer(),
+  position: Type.String(),
+  company_name: Type.String(),
+  start_time: Type.String(),
+  /** 1 未离职, 2 已离职 */
+  is_resigned: Type.Integer(),
+  /** empty while still employed */
+  resign_time: Type.String(),
+  work_content: Type.String(),
+})
+export type CareerExperience = Static<typeof CareerExperienceSchema>
+
+export const SkillEntrySchema = Type.Object({
+  id: Type.Integer(),
+  skill_name: Type.String(),
+  level_id: Type.Integer(),
+  /** the proficiency level of the reference list */
+  skill: Named,
+})
+export type SkillEntry = Static<typeof SkillEntrySchema>
+
+/** The whole resume at one moment, as the preview shows it; attachments as a list of paths. */
+export const ResumeSnapshotSchema = Type.Object({
+  ResumeInfo: Nullable(Type.Composite([Type.Omit(ResumeSchema, ['annex_file']), Type.Object({ annex_file: Type.Array(Type.String()) })])),
+  JobIntentionList: Type.Array(JobIntentionSchema),
+  EducationList: Type.Array(EducationExperienceSchema),
+  CareerExperiencesList: Type.Array(CareerExperienceSchema),
+  SkillList: Type.Array(SkillEntrySchema),
+  TagList: Type.Array(Type.String()),
+  Summary: Type.String(),
+})
+export type ResumeSnapshot = Static<typeof ResumeSnapshotSchema>

@@ -6,9 +6,10 @@ import type { ChatTables } from './chat.ts'
 import type { SharedTables } from './shared.ts'
 import type { EnterpriseTables } from './enterprise.ts'
 import type { PackageTables } from './packages.ts'
+import type { ResumeTables } from './resume.ts'
 
 export interface Database
-  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables {}
+  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables, ResumeTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -1,4 +1,4 @@
-import type { JobIntention, Resume, ResumeListItem } from '@tolvaro/contract'
+import type { CareerExperience, EducationExperience, JobIntention, Resume, ResumeListItem, SkillEntry } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
@@ -156,3 +156,49 @@ export async function resumeRecord(db: Db, row: Row<'resumes'>, viewer?: Session
     completeness,
   }
 }
+
+/** Education entries of one resume, latest start first; `only` narrows them to one entry. */
+export async function educationRecords(db: Db, resumeId: number, only?: number): Promise<EducationExperience[]> {
+  let query = db.selectFrom('educations').selectAll().where('resume_id', '=', resumeId)
+  if (only !== undefined) query = query.where('id', '=', only)
+  const rows = await query.orderBy('enrollment_time', 'desc').orderBy('id', 'desc').execute()
+  const levels = await optionNames(db, ids(rows.map((r) => r.education_level_id)))
+  return rows.map((r) => ({
+    id: r.id,
+    school_name: r.school_name,
+    education_level_id: r.education_level_id,
+    education_level: named(levels, r.education_level_id),
+    major: r.major,
+    enrollment_time: r.enrollment_time,
+    is_graduated: r.is_graduated,
+    graduation_time: r.graduation_time,
+  }))
+}
+
+/** Work entries of one resume, latest start first; `only` narrows them to one entry. */
+export async function careerRecords(db: Db, resumeId: number, only?: number): Promise<CareerExperience[]> {
+  let query = db.selectFrom('careers').selectAll().where('resume_id', '=', resumeId)
+  if (only !== undefined) query = query.where('id', '=', only)
+  const rows = await query.orderBy('start_time', 'desc').orderBy('id', 'desc').execute()
+  return rows.map((r) => ({
+    id: r.id,
+    position: r.position,
+    company_name: r.company_name,
+    start_time: r.start_time,
+    is_resigned: r.is_resigned,
+    resign_time: r.resign_time,
+    work_content: r.work_content,
+  }))
+}
+
+/** Skills of one resume in the order they were added; `only` narrows them to one entry. */
+export async function skillRecords(db: Db, resumeId: number, only?: number): Promise<SkillEntry[]> {
+  let query = db.selectFrom('skills').selectAll().where('resume_id', '=', resumeId)
+  if (only !== undefined) query = query.where('id', '=', only)
+  const rows = await query.orderBy('id').execute()
+  const levels = await optionNames(db, ids(rows.map((r) => r.level_id)))
+  return rows.map((r) => ({ id: r.id, skill_name: r.skill_name, level_id: r.level_id, skill: named(levels, r.level_id) }))
+}
+
+/** The stored tag text ("a,b") as a list. */
+export const tagList = (tags: string): string[] => tags.split(',').filter((t) => t.trim() !== '')
