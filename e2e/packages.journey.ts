@@ -44,7 +44,7 @@ async function startPurchase(page: Page, packageName: string): Promise<Locator> 
 }
 
 /** A toast is not part of the screen being judged, nor of its picture; it goes by itself. */
-const toastGone = (page: Page) => expect(page.locator('.van-toast')).toBeHidden()
+const toastGone = (page: Page) => expect(page.locator('.van-toast')).toHaveCount(0)
 
 async function payInSheet(page: Page) {
   await sheet(page).getByRole('button', { name: '确认支付' }).tap()

@@ -181,7 +181,7 @@ test.describe('pull-down refresh', () => {
     await page.goto('/#/pages-company/company-list')
     await expect(page.locator('.page-frame--current .company-card').first()).toBeVisible()
     // The loading indicator is modal: a pull while it shows would not reach the list.
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/enterpriseData') && new URL(r.url()).searchParams.get('page') === '1')
     await pullDown(page, async () => {
       await expect(page.locator('.page-frame--current .van-pull-refresh__head')).toHaveText('释放即可刷新...')
@@ -194,7 +194,7 @@ test.describe('pull-down refresh', () => {
   test('the tab bar stays at the bottom while a tab screen is pulled', async ({ page }) => {
     await page.goto('/#/pages/job/index')
     await expect(page.locator('.page-frame--current .position-card').first()).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/positionList'))
     await pullDown(page, async () => {
       const box = await tabbar(page).boundingBox()

@@ -44,21 +44,45 @@ const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const
 // replace a message ("登录成功") before it was read: while a message is up, the indicator waits.
 allowMultipleToast()
 const MESSAGE_MS = 2000
-type ToastHandle = ReturnType<typeof showToast>
-let message: ToastHandle | null = null
-let loading: ToastHandle | null = null
+type ToastOptions = Record<string, unknown>
+
+/**
+ * One toast element shown again and again: a new showing reuses the element, also while it
+ * fades out, so two toasts never stack (the same error toasted twice stays one message).
+ */
+function toastSlot(show: (options: ToastOptions) => ReturnType<typeof showToast>) {
+  let mounted: ReturnType<typeof showToast> | null = null
+  let shown = false
+  return {
+    get shown() {
+      return shown
+    },
+    open(options: ToastOptions, onClose?: () => void) {
+      shown = true
+      const closing = () => {
+        shown = false
+        onClose?.()
+      }
+      const all = { ...options, onClose: closing, onClosed: () => (mounted = null) }
+      if (mounted) mounted.open(all)
+      else mounted = show(all)
+    },
+    close() {
+      if (!shown) return
+      shown = false
+      mounted?.close()
+    },
+  }
+}
+
+const message = toastSlot(showToast)
+const loading = toastSlot(showLoadingToast)
 /** The title of the running request's indicator, or null when nothing is loading. */
 let loadingTitle: string | null = null
 
 function drawLoading() {
-  if (loadingTitle === null || loading || message) return
-  loading = showLoadingToast({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0 })
-}
-
-function eraseLoading() {
-  const drawn = loading
-  loading = null
-  drawn?.close()
+  if (loadingTitle === null || loading.shown || message.shown) return
+  loading.open({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0 })
 }
 
 let dialogQueue: Promise<void> = Promise.resolve()
@@ -106,22 +130,9 @@ function showOneDialog(req: DialogRequest): { answered: Promise<boolean>; closed
 
 export const ui: UiApi = {
   toast(text, icon = 'none') {
-    eraseLoading()
-    const previous = message
-    message = null
-    previous?.close()
-    const options = icon === 'fail' ? { message: text, icon: FAIL_ICON, type: 'fail' as const } : { message: text, wordBreak: 'break-word' as const }
-    const shown: ToastHandle = showToast({
-      ...ANNOUNCED,
-      ...options,
-      duration: MESSAGE_MS,
-      onClose: () => {
-        if (message !== shown) return
-        message = null
-        drawLoading()
-      },
-    })
-    message = shown
+    loading.close()
+    const options = icon === 'fail' ? { message: text, icon: FAIL_ICON, type: 'fail' as const } : { message: text, icon: '', type: 'text' as const, wordBreak: 'break-word' as const }
+    message.open({ ...ANNOUNCED, ...options, duration: MESSAGE_MS }, drawLoading)
   },
   showLoading(title = '加载中') {
     loadingTitle = title
@@ -129,7 +140,7 @@ export const ui: UiApi = {
   },
   hideLoading() {
     loadingTitle = null
-    eraseLoading()
+    loading.close()
   },
   dialog(req) {
     // Vant keeps a single dialog: a second call would replace the first and lose its answer.
