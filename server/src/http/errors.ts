@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { ApiError, Code } from './envelope.ts'
+import { ApiError, Code, INVALID_PARAMS_MSG } from './envelope.ts'
 
 /** Expected refusals become envelopes; anything else is logged and hidden from the client. */
 export function installErrorHandler(app: FastifyInstance): void {
@@ -9,7 +9,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if ('validation' in err && err.validation) {
       req.log.info({ validation: err.validation }, 'invalid request')
-      return reply.status(200).send({ code: Code.refused, msg: '请求参数有误', data: null })
+      return reply.status(200).send({ code: Code.refused, msg: INVALID_PARAMS_MSG, data: null })
     }
     if (err.statusCode === 429) {
       return reply.status(200).send({ code: Code.refused, msg: '操作过于频繁，请稍后再试', data: null })
