@@ -4,8 +4,9 @@ import type { AccountTables } from './accounts.ts'
 import type { DiscoveryTables } from './discovery.ts'
 import type { ChatTables } from './chat.ts'
 import type { SharedTables } from './shared.ts'
+import type { ListTables } from './lists.ts'
 
-export interface Database extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables {}
+export interface Database extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, ListTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>
