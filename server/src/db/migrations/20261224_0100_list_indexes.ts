@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely'
 // Lists read their page straight from an index in their own order (pinned, then newest, then id),
 // keyword search over positions goes through a trigram index, and every change to what a list
 // counts moves that list's version, so a total is counted again only after a change.
+// The triggers are plain SQL, so every writer keeps the index and the versions right.
 
 /** Which lists' totals a change of each table can move. */
 const LISTS_OF_TABLE: Record<string, string[]> = {
@@ -26,17 +27,22 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('resumes_listing').on('resumes').columns(['hidden', 'updated_at']).execute()
   await db.schema.createIndex('job_intentions_resume').on('job_intentions').column('resume_id').execute()
 
-  // The two texts a keyword is looked for in: the job name and the company's name.
-  await sql`create virtual table position_search using fts5(job_name, company_name, tokenize = 'trigram')`.execute(db)
-  const companyName = (position: string) => sql.raw(`coalesce((select name from enterprises where id = ${position}.enterprise_id), '')`)
+  // The two texts a keyword is looked for in, the job name and the company's name, lowered the way
+  // LIKE compares them (ASCII letters only) and ended with two marks: then every piece of one or two
+  // characters begins some trigram of the index, and short keywords are found through its terms.
+  await sql`create virtual table position_search using fts5(job_name, company_name, tokenize = 'trigram case_sensitive 1')`.execute(db)
+  await sql`create virtual table position_search_terms using fts5vocab(position_search, 'row')`.execute(db)
+  const indexed = (text: string) => `lower(${text}) || char(1, 1)`
+  const companyName = (position: string) => `coalesce((select name from enterprises where id = ${position}.enterprise_id), '')`
+  const row = (position: string) => sql.raw(`${position}.id, ${indexed(`${position}.job_name`)}, ${indexed(companyName(position))}`)
   await sql`
     create trigger position_search_insert after insert on positions begin
-      insert into position_search (rowid, job_name, company_name) values (new.id, new.job_name, ${companyName('new')});
+      insert into position_search (rowid, job_name, company_name) values (${row('new')});
     end`.execute(db)
   await sql`
     create trigger position_search_update after update of id, job_name, enterprise_id on positions begin
       delete from position_search where rowid = old.id;
-      insert into position_search (rowid, job_name, company_name) values (new.id, new.job_name, ${companyName('new')});
+      insert into position_search (rowid, job_name, company_name) values (${row('new')});
     end`.execute(db)
   await sql`
     create trigger position_search_delete after delete on positions begin
@@ -44,12 +50,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     end`.execute(db)
   await sql`
     create trigger position_search_company after update of name on enterprises when old.name is not new.name begin
-      update position_search set company_name = new.name where rowid in (select id from positions where enterprise_id = new.id);
+      update position_search set company_name = ${sql.raw(indexed('new.name'))}
+      where rowid in (select id from positions where enterprise_id = new.id);
     end`.execute(db)
-  await sql`
-    insert into position_search (rowid, job_name, company_name)
-    select positions.id, positions.job_name, enterprises.name from positions join enterprises on enterprises.id = positions.enterprise_id
-  `.execute(db)
+  await sql`insert into position_search (rowid, job_name, company_name) select ${row('positions')} from positions`.execute(db)
 
   await db.schema
     .createTable('list_versions')
@@ -78,6 +82,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const t of ['position_search_insert', 'position_search_update', 'position_search_delete', 'position_search_company']) {
     await sql.raw(`drop trigger ${t}`).execute(db)
   }
+  await db.schema.dropTable('position_search_terms').execute()
   await db.schema.dropTable('position_search').execute()
   for (const i of ['job_intentions_resume', 'resumes_listing', 'positions_enterprise_listing', 'positions_city_listing', 'positions_listing']) {
     await db.schema.dropIndex(i).execute()

@@ -57,13 +57,15 @@ export async function enterpriseListItems(db: Db, rows: Pick<Row<'enterprises'>,
 }
 
 /**
- * Positions as list cards draw them, with their company and requirement names joined in: a page
- * is one query.
+ * Positions with their company. The positions come first whatever the statistics say, so that a
+ * list is read in the order of its index.
  */
+export const positionScope = (db: Db) =>
+  db.selectFrom('positions').crossJoin('enterprises').whereRef('enterprises.id', '=', 'positions.enterprise_id')
+
+/** Positions as list cards draw them, with their company and requirement names joined in: a page is one query. */
 export function positionListQuery(db: Db) {
-  return db
-    .selectFrom('positions')
-    .innerJoin('enterprises', 'enterprises.id', 'positions.enterprise_id')
+  return positionScope(db)
     .leftJoin('options as education', 'education.id', 'positions.education_level_id')
     .leftJoin('options as experience', 'experience.id', 'positions.work_experience_id')
     .select([

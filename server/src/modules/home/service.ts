@@ -1,4 +1,4 @@
-import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type {
   Enterprise, EnterpriseListItem, JobSearchFilter, PagedList, PositionDetail, PositionListItem, ResumeListItem, ParamsOf, homeResumeList,
 } from '@tolvaro/contract'
@@ -6,8 +6,8 @@ import type { Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
-import { ENTERPRISE_LIST_COLUMNS, enterpriseListItems, enterpriseRecords, positionListItem, positionListQuery, positionRecords } from './records.ts'
-import { contains, positionHasKeyword } from './keywords.ts'
+import { ENTERPRISE_LIST_COLUMNS, enterpriseListItems, enterpriseRecords, positionListItem, positionListQuery, positionRecords, positionScope } from './records.ts'
+import { amongCandidates, contains, planKeyword, positionHolds } from './keywords.ts'
 import { listTotal } from './totals.ts'
 import { resumeListItems, shownName } from '../resume/records.ts'
 
@@ -57,16 +57,22 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     keywords: f.keywords?.trim() ?? '',
   }
 
+  const keyword = filter.keywords ? await planKeyword(db, filter.keywords) : null
+  if (keyword?.kind === 'none') return { data: [], total: 0 }
+
   const where = (eb: PositionScope) => {
     const and: Expression<SqlBool>[] = []
-    const eq = (col: Parameters<PositionScope>[0] & string, v: number | undefined) => {
+    // With few keyword candidates the page is read from them: the list's own indexes stay unused.
+    const indexed = (col: 'positions.enterprise_id' | 'positions.status' | 'positions.city_id') =>
+      keyword?.kind === 'index' ? sql<number>`+${eb.ref(col)}` : eb.ref(col)
+    const eq = (col: Expression<number> | (Parameters<PositionScope>[0] & string), v: number | undefined) => {
       if (v !== undefined) and.push(eb(col as 'positions.id', '=', v))
     }
-    eq('positions.enterprise_id', filter.publisher)
+    eq(indexed('positions.enterprise_id'), filter.publisher)
     // A company sees every position of its own; everyone else only recruiting ones of visible companies.
-    if (!filter.ownCompany) and.push(eb('positions.status', '=', 1), eb('enterprises.visible', '=', 1))
-    eq('positions.status', filter.status)
-    eq('positions.city_id', filter.city)
+    if (!filter.ownCompany) and.push(eb(indexed('positions.status'), '=', 1), eb('enterprises.visible', '=', 1))
+    eq(indexed('positions.status'), filter.status)
+    eq(indexed('positions.city_id'), filter.city)
     eq('positions.salary_type', filter.salaryType)
     eq('positions.education_level_id', filter.education)
     eq('positions.work_experience_id', filter.experience)
@@ -78,7 +84,8 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     // Salary ranges overlap when each starts before the other ends.
     if (filter.min !== undefined) and.push(eb('positions.salary_max', '>=', filter.min))
     if (filter.max !== undefined) and.push(eb('positions.salary_min', '<=', filter.max))
-    if (filter.keywords) and.push(positionHasKeyword(eb, filter.keywords))
+    if (keyword?.kind === 'index') and.push(amongCandidates(eb, keyword.match))
+    if (keyword) and.push(positionHolds(eb, filter.keywords))
     return eb.and(and)
   }
 
@@ -92,9 +99,7 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     .offset(offset)
     .execute()
   const total = await listTotal(db, 'positions', JSON.stringify(filter), async () => {
-    const { n } = await db
-      .selectFrom('positions')
-      .innerJoin('enterprises', 'enterprises.id', 'positions.enterprise_id')
+    const { n } = await positionScope(db)
       .where(where)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow()
