@@ -27,6 +27,21 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('resumes_listing').on('resumes').columns(['hidden', 'updated_at']).execute()
   await db.schema.createIndex('job_intentions_resume').on('job_intentions').column('resume_id').execute()
 
+  // Companies are listed by how many positions they recruit for: the number is kept on the company.
+  await db.schema.alterTable('enterprises').addColumn('recruiting_count', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await sql`update enterprises set recruiting_count = (select count(*) from positions where enterprise_id = enterprises.id and status = 1)`.execute(db)
+  await db.schema.createIndex('enterprises_listing').on('enterprises').columns(['visible', 'recruiting_count desc', 'id']).execute()
+  const recruiting = (change: string, position: 'new' | 'old') =>
+    `update enterprises set recruiting_count = recruiting_count ${change} 1 where id = ${position}.enterprise_id and ${position}.status = 1;`
+  await sql.raw(`create trigger recruiting_count_insert after insert on positions begin ${recruiting('+', 'new')} end`).execute(db)
+  await sql.raw(`create trigger recruiting_count_delete after delete on positions begin ${recruiting('-', 'old')} end`).execute(db)
+  await sql
+    .raw(`create trigger recruiting_count_update after update of status, enterprise_id on positions begin
+      ${recruiting('-', 'old')}
+      ${recruiting('+', 'new')}
+    end`)
+    .execute(db)
+
   // The two texts a keyword is looked for in, the job name and the company's name, lowered the way
   // LIKE compares them (ASCII letters only) and ended with two marks: then every piece of one or two
   // characters begins some trigram of the index, and short keywords are found through its terms.
@@ -84,6 +99,9 @@ export async function down(db: Kysely<any>): Promise<void> {
   }
   await db.schema.dropTable('position_search_terms').execute()
   await db.schema.dropTable('position_search').execute()
+  for (const t of ['recruiting_count_insert', 'recruiting_count_delete', 'recruiting_count_update']) await sql.raw(`drop trigger ${t}`).execute(db)
+  await db.schema.dropIndex('enterprises_listing').execute()
+  await db.schema.alterTable('enterprises').dropColumn('recruiting_count').execute()
   for (const i of ['job_intentions_resume', 'resumes_listing', 'positions_enterprise_listing', 'positions_city_listing', 'positions_listing']) {
     await db.schema.dropIndex(i).execute()
   }

@@ -4,7 +4,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { JobSearchFilter } from '@tolvaro/contract'
 import { migrateToLatest, withStatementCache, type Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
-import { listPositions } from './service.ts'
+import { listEnterprises, listPositions, listResumes } from './service.ts'
 
 // The list queries as the database runs them: their plans, and how often a total is counted.
 
@@ -29,6 +29,11 @@ beforeEach(async () => {
       })),
     )
     .execute()
+  await db.insertInto('users').values(Array.from({ length: 200 }, (_, i) => ({ mobile: `1370000${String(i).padStart(4, '0')}`, user_type: 1 }))).execute()
+  await db
+    .insertInto('resumes')
+    .values(Array.from({ length: 200 }, (_, i) => ({ user_id: i + 21, realname: `求职者${i}`, city_id: 2324, updated_at: `2026-05-${String((i % 28) + 1).padStart(2, '0')} 08:00:00` })))
+    .execute()
 })
 afterEach(() => db.destroy())
 
@@ -36,6 +41,7 @@ const list = (filter: Partial<JobSearchFilter>) => {
   ran = []
   return listPositions(db, { limit: 10, ...filter }, null)
 }
+const company = async () => (await db.selectFrom('users').selectAll().where('id', '=', 2).executeTakeFirstOrThrow())
 const plan = (q: CompiledQuery) => (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as { detail: string }[]).map((r) => r.detail)
 const pageQuery = () => ran.find((q) => /order by/i.test(q.sql) && /from "positions"/.test(q.sql)) as CompiledQuery
 const counted = () => ran.filter((q) => /count\(\*\)/.test(q.sql) && /from "positions"/.test(q.sql)).length
@@ -59,6 +65,48 @@ describe('list queries', () => {
       expect(steps[0], name).toMatch(/^SEARCH positions USING (COVERING )?INDEX positions_/)
       expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE/)
     }
+  })
+
+  it.each([false, true])('read the company and resume lists in the order of an index too, with statistics gathered: %s', async (analyzed) => {
+    if (analyzed) sqlite.exec('analyze')
+    const viewer = await company()
+    const lists: [string, () => Promise<unknown>, RegExp][] = [
+      ['companies', () => listEnterprises(db, { page: 2, limit: 5 }), /from "enterprises"/],
+      ['resumes', () => listResumes(db, { page: 3 }, viewer), /from "resumes"/],
+      ['resumes of a city', () => listResumes(db, { city_id: '2324', education_level_id: '2' }, viewer), /from "resumes"/],
+    ]
+    for (const [name, run, table] of lists) {
+      ran = []
+      await run()
+      const page = ran.find((q) => /order by/i.test(q.sql) && table.test(q.sql)) as CompiledQuery
+      const steps = plan(page)
+      expect(steps[0], name).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX \w+_listing/)
+      expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE/)
+    }
+  })
+
+  it('keeps each company\'s number of recruiting positions through every change of a position', async () => {
+    const counts = async () => {
+      const rows = await db.selectFrom('enterprises').select(['id', 'recruiting_count']).orderBy('id').execute()
+      const real = await db.selectFrom('positions').select(['enterprise_id', (eb) => eb.fn.countAll<number>().as('n')]).where('status', '=', 1).groupBy('enterprise_id').execute()
+      const byId = new Map(real.map((r) => [r.enterprise_id, Number(r.n)]))
+      return rows.map((r) => [r.id, r.recruiting_count, byId.get(r.id) ?? 0])
+    }
+    const same = async () => expect((await counts()).filter(([, kept, real]) => kept !== real)).toEqual([])
+    await same()
+    await db.insertInto('positions').values([{ enterprise_id: 2, user_id: 2, job_name: '新', status: 1 }, { enterprise_id: 2, user_id: 2, job_name: '停', status: 0 }]).execute()
+    await same()
+    await db.updateTable('positions').set({ status: 0 }).where('enterprise_id', '=', 3).where('status', '=', 1).execute()
+    await same()
+    await db.updateTable('positions').set({ status: 1 }).where('job_name', '=', '停').execute()
+    await same()
+    await db.updateTable('positions').set({ enterprise_id: 4 }).where('enterprise_id', '=', 2).execute()
+    await same()
+    await db.updateTable('positions').set({ job_name: '改名' }).where('enterprise_id', '=', 4).execute()
+    await same()
+    await db.deleteFrom('positions').where('enterprise_id', '=', 5).execute()
+    await same()
+    expect((await listEnterprises(db, { limit: 1 })).data[0]).toMatchObject({ id: 4, position_count: (await counts())[3][2] })
   })
 
   it('reads a rare keyword\'s few positions through the trigram index', async () => {

@@ -6,55 +6,36 @@ import { categoryNames, ids, named, optionNames } from '../reference/names.ts'
 
 // Turns position and company rows into the records the wire carries, a batch at a time.
 
-/** Number of recruiting positions per company. */
-export async function recruitingCounts(db: Db, enterpriseIds: number[]): Promise<Map<number, number>> {
-  if (!enterpriseIds.length) return new Map()
-  const rows = await db
-    .selectFrom('positions')
-    .select(['enterprise_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('enterprise_id', 'in', enterpriseIds)
-    .where('status', '=', 1)
-    .groupBy('enterprise_id')
-    .execute()
-  return new Map(rows.map((r) => [r.enterprise_id, Number(r.n)]))
-}
-
 export async function enterpriseRecords(db: Db, rows: Row<'enterprises'>[]): Promise<Enterprise[]> {
-  const [counts, sectors] = await Promise.all([
-    recruitingCounts(db, ids(rows.map((r) => r.id))),
-    categoryNames(db, ids(rows.map((r) => r.sector_id))),
-  ])
+  const sectors = await categoryNames(db, ids(rows.map((r) => r.sector_id)))
   return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    logo: r.logo,
-    city: r.city,
-    enterprise_nature: r.enterprise_nature,
-    company_size: r.company_size,
+  id: r.id,
+  name: r.name,
+  logo: r.logo,
+  city: r.city,
+  enterprise_nature: r.enterprise_nature,
+  company_size: r.company_size,
     sector: named(sectors, r.sector_id),
     tags: r.tags,
     brief_introductions: r.brief_introductions,
     environment_images: r.environment_images,
-    position_count: counts.get(r.id) ?? 0,
+  position_count: r.recruiting_count,
     chat_num: r.chat_num,
   }))
 }
 
 /** The columns a company list row is made of. */
-export const ENTERPRISE_LIST_COLUMNS = ['id', 'name', 'logo', 'city', 'enterprise_nature', 'company_size'] as const
+export const ENTERPRISE_LIST_COLUMNS = ['id', 'name', 'logo', 'city', 'enterprise_nature', 'company_size', 'recruiting_count'] as const
 
-export async function enterpriseListItems(db: Db, rows: Pick<Row<'enterprises'>, (typeof ENTERPRISE_LIST_COLUMNS)[number]>[]): Promise<EnterpriseListItem[]> {
-  const counts = await recruitingCounts(db, rows.map((r) => r.id))
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    logo: r.logo,
-    city: r.city,
-    enterprise_nature: r.enterprise_nature,
-    company_size: r.company_size,
-    position_count: counts.get(r.id) ?? 0,
-  }))
-}
+export const enterpriseListItem = (r: Pick<Row<'enterprises'>, (typeof ENTERPRISE_LIST_COLUMNS)[number]>): EnterpriseListItem => ({
+  id: r.id,
+  name: r.name,
+  logo: r.logo,
+  city: r.city,
+  enterprise_nature: r.enterprise_nature,
+  company_size: r.company_size,
+  position_count: r.recruiting_count,
+})
 
 /**
  * Positions with their company. The positions come first whatever the statistics say, so that a

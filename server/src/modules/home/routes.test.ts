@@ -258,6 +258,10 @@ describe('resumeList', () => {
     ['job_type=2&industry_category_id=1100&expect_salary_id=9', ['王小明']],
     ['education_level_id=1', []],
     ['keywords=%25', []],
+    // Only what the company is shown can be searched: a masked name or a hidden education level is not confirmed.
+    ['keywords=李四', []],
+    ['keywords=李', ['李**']],
+    ['education_level_id=2', ['王小明']],
   ])('filters by %s', async (query, expected) => {
     const { viewer } = await candidates()
     expect((await get<PagedList<ResumeListItem>>(`resumeList?${query}`, viewer.token)).data.data.map((r) => r.realname)).toEqual(expected)

@@ -6,7 +6,7 @@ import type { Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
-import { ENTERPRISE_LIST_COLUMNS, enterpriseListItems, enterpriseRecords, positionListItem, positionListQuery, positionRecords, positionScope } from './records.ts'
+import { ENTERPRISE_LIST_COLUMNS, enterpriseListItem, enterpriseRecords, positionListItem, positionListQuery, positionRecords, positionScope } from './records.ts'
 import { amongCandidates, contains, planKeyword, positionHolds } from './keywords.ts'
 import { listTotal } from './totals.ts'
 import { resumeListItems, shownName } from '../resume/records.ts'
@@ -164,16 +164,10 @@ export async function listEnterprises(db: Db, p: { keyword?: string; page?: numb
     .where('name', '!=', '')
     .$if(!!keyword, (q) => q.where((eb) => contains(eb.ref('name'), keyword)))
   const { limit, offset } = paging(p)
-  const recruiting = (eb: ExpressionBuilder<Database, 'enterprises'>) =>
-    eb
-      .selectFrom('positions')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('positions.enterprise_id', '=', 'enterprises.id')
-      .where('positions.status', '=', 1)
   // Companies with the most recruiting positions are recommended first.
-  const rows = await base.select(ENTERPRISE_LIST_COLUMNS).orderBy((eb) => recruiting(eb), 'desc').orderBy('id').limit(limit).offset(offset).execute()
+  const rows = await base.select(ENTERPRISE_LIST_COLUMNS).orderBy('recruiting_count', 'desc').orderBy('id').limit(limit).offset(offset).execute()
   const total = await listTotal(db, 'enterprises', keyword, async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
-  return { data: await enterpriseListItems(db, rows), total }
+  return { data: rows.map(enterpriseListItem), total }
 }
 
 export async function enterpriseDetail(db: Db, enterpriseId: number, viewer: SessionUser | null): Promise<Enterprise> {
@@ -222,7 +216,8 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
       const hasIntention = (cond: (e: ExpressionBuilder<Database, 'job_intentions'>) => Expression<SqlBool>) =>
         eb.exists(eb.selectFrom('job_intentions').select('job_intentions.id').whereRef('job_intentions.resume_id', '=', 'resumes.id').where(cond))
       if (city !== undefined) and.push(eb.or([eb('resumes.city_id', '=', city), hasIntention((e) => e('job_intentions.expect_city_id', '=', city))]))
-      if (edu !== undefined) and.push(eb('resumes.education_level_id', '=', edu))
+      // A hidden education level is not shown to companies, so it cannot be filtered on either.
+      if (edu !== undefined) and.push(eb('resumes.education_level_id', '=', edu), eb('resumes.hide_education', '=', 0))
       if (exp !== undefined) and.push(eb('resumes.work_experience_id', '=', exp))
       if (intention.industry !== undefined) and.push(hasIntention((e) => e('job_intentions.industry_category_id', '=', intention.industry ?? 0)))
       if (intention.salary !== undefined) and.push(hasIntention((e) => e('job_intentions.expect_salary_id', '=', intention.salary ?? 0)))
