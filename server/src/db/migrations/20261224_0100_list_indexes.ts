@@ -20,9 +20,11 @@ const EVENTS = ['insert', 'update', 'delete'] as const
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('positions_city').execute()
   await db.schema.dropIndex('positions_enterprise').execute()
-  const listing = ['status', 'top_status', 'refreshtime']
-  await db.schema.createIndex('positions_listing').on('positions').columns(listing).execute()
-  await db.schema.createIndex('positions_city_listing').on('positions').columns(['city_id', ...listing]).execute()
+  const listing = ['status', 'top_status', 'refreshtime', 'id']
+  // The columns the job search filters on ride along, so that counting a total reads the index alone.
+  const filtered = ['enterprise_id', 'in_hurry', 'salary_type', 'salary_min', 'salary_max', 'type', 'education_level_id', 'work_experience_id', 'job_category_id', 'industry_category_id']
+  await db.schema.createIndex('positions_listing').on('positions').columns([...listing, ...filtered]).execute()
+  await db.schema.createIndex('positions_city_listing').on('positions').columns(['city_id', ...listing, ...filtered]).execute()
   await db.schema.createIndex('positions_enterprise_listing').on('positions').columns(['enterprise_id', ...listing]).execute()
   await db.schema.createIndex('resumes_listing').on('resumes').columns(['hidden', 'updated_at']).execute()
   await db.schema.createIndex('job_intentions_resume').on('job_intentions').column('resume_id').execute()

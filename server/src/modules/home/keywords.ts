@@ -16,9 +16,10 @@ export const positionHolds = (eb: ExpressionBuilder<Database, 'positions' | 'ent
  * How a keyword is best looked for, asked of the trigram index `position_search` first:
  * - `none`: no position holds it, the list is empty;
  * - `index`: few do; the page is read from the index's candidates (`match`), then sorted;
- * - `walk`: many do, so the list is walked in its own order and the first matches fill the page quickly.
+ * - `walk`: many do, so the list is walked in its own order and the first matches fill the page quickly;
+ *   a total is still counted over the index's candidates (`match`) unless the keyword is too common for it.
  */
-export type KeywordPlan = { kind: 'none' } | { kind: 'index'; match: string } | { kind: 'walk' }
+export type KeywordPlan = { kind: 'none' } | { kind: 'index'; match: string } | { kind: 'walk'; match: string | null }
 
 /** Candidates sorted in memory at most; beyond this the matches are dense enough to walk. */
 export const MAX_INDEXED_MATCHES = 400
@@ -50,14 +51,14 @@ async function matchQuery(db: Db, keyword: string): Promise<string | null> {
 
 export async function planKeyword(db: Db, keyword: string): Promise<KeywordPlan> {
   const match = await matchQuery(db, keyword)
-  if (match === null) return { kind: 'walk' }
+  if (match === null) return { kind: 'walk', match }
   if (match === '') return { kind: 'none' }
   const { rows } = await sql<{ n: number }>`
     select count(*) as n from (select rowid from position_search where position_search match ${match} limit ${MAX_INDEXED_MATCHES + 1})
   `.execute(db)
   const n = Number(rows[0]?.n ?? 0)
   if (n === 0) return { kind: 'none' }
-  return n > MAX_INDEXED_MATCHES ? { kind: 'walk' } : { kind: 'index', match }
+  return n > MAX_INDEXED_MATCHES ? { kind: 'walk', match } : { kind: 'index', match }
 }
 
 /** Positions among the index's candidates for `match`. */

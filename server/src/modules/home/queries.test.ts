@@ -64,6 +64,9 @@ describe('list queries', () => {
       const steps = plan(pageQuery())
       expect(steps[0], name).toMatch(/^SEARCH positions USING (COVERING )?INDEX positions_/)
       expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE/)
+      // Its total, when not kept from an earlier page, is counted from the index alone, without reading a position.
+      const count = ran.find((q) => /count\(\*\)/.test(q.sql) && /from "positions"/.test(q.sql))
+      if (count && !filter.keywords) expect(plan(count)[0], name).toMatch(/^SEARCH positions USING COVERING INDEX positions_/)
     }
   })
 

@@ -60,11 +60,12 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
   const keyword = filter.keywords ? await planKeyword(db, filter.keywords) : null
   if (keyword?.kind === 'none') return { data: [], total: 0 }
 
-  const where = (eb: PositionScope) => {
+  /** The filter, read from the keyword's candidates (the list's own indexes left unused) or in the list's order. */
+  const where = (fromCandidates: boolean) => (eb: PositionScope) => {
     const and: Expression<SqlBool>[] = []
-    // With few keyword candidates the page is read from them: the list's own indexes stay unused.
+    const candidates = fromCandidates ? keyword?.match : null
     const indexed = (col: 'positions.enterprise_id' | 'positions.status' | 'positions.city_id') =>
-      keyword?.kind === 'index' ? sql<number>`+${eb.ref(col)}` : eb.ref(col)
+      candidates ? sql<number>`+${eb.ref(col)}` : eb.ref(col)
     const eq = (col: Expression<number> | (Parameters<PositionScope>[0] & string), v: number | undefined) => {
       if (v !== undefined) and.push(eb(col as 'positions.id', '=', v))
     }
@@ -84,14 +85,15 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     // Salary ranges overlap when each starts before the other ends.
     if (filter.min !== undefined) and.push(eb('positions.salary_max', '>=', filter.min))
     if (filter.max !== undefined) and.push(eb('positions.salary_min', '<=', filter.max))
-    if (keyword?.kind === 'index') and.push(amongCandidates(eb, keyword.match))
+    if (candidates) and.push(amongCandidates(eb, candidates))
     if (keyword) and.push(positionHolds(eb, filter.keywords))
     return eb.and(and)
   }
 
   const { limit, offset } = paging(f)
+  // A page of a common keyword is quickest walked in order; its total, over the candidates.
   const rows = await positionListQuery(db)
-    .where(where)
+    .where(where(keyword?.kind === 'index'))
     .orderBy('positions.top_status', 'desc')
     .orderBy('positions.refreshtime', 'desc')
     .orderBy('positions.id', 'desc')
@@ -100,7 +102,7 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     .execute()
   const total = await listTotal(db, 'positions', JSON.stringify(filter), async () => {
     const { n } = await positionScope(db)
-      .where(where)
+      .where(where(true))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow()
     return Number(n)
