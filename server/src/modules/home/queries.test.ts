@@ -112,6 +112,25 @@ describe('list queries', () => {
     expect((await listEnterprises(db, { limit: 1 })).data[0]).toMatchObject({ id: 4, position_count: (await counts())[3][2] })
   })
 
+  it('fetch the records a page relates to in one query each, however long the page', async () => {
+    const viewer = await company()
+    await db.insertInto('job_intentions').values(Array.from({ length: 200 }, (_, i) => ({ resume_id: i + 1, job_type: 1, expect_category_id: 1, expect_salary_id: 1, expect_city_id: 2324 }))).execute()
+    const lists: [string, (limit: number) => Promise<{ data: unknown[] }>][] = [
+      ['positions', (limit) => listPositions(db, { city_id: '', limit }, null)],
+      ['companies', (limit) => listEnterprises(db, { limit })],
+      ['resumes', (limit) => listResumes(db, { limit }, viewer)],
+    ]
+    for (const [name, run] of lists) {
+      const queries = async (limit: number) => {
+        await run(limit) // totals kept, so that both runs count alike
+        ran = []
+        expect((await run(limit)).data, name).toHaveLength(limit)
+        return ran.length
+      }
+      expect(await queries(2), name).toBe(await queries(10))
+    }
+  })
+
   it('reads a rare keyword\'s few positions through the trigram index', async () => {
     await list({ city_id: '', keywords: '岗位42' })
     expect(plan(pageQuery()).join('\n')).toMatch(/SEARCH positions USING INTEGER PRIMARY KEY[\s\S]*SCAN position_search VIRTUAL TABLE/)
