@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { position, positionDetail } from './__fixtures__/position'
+import { positionDetail, positionItem } from './__fixtures__/position'
 import { requirementLine, toPositionView, withBenefits } from './positionActions'
 
 describe('position records as screens show them', () => {
@@ -12,7 +12,7 @@ describe('position records as screens show them', () => {
   })
 
   it('splits the detail, its company tags and every similar position; a missing similar list is empty', () => {
-    const view = toPositionView(positionDetail({ benefit: '', job_list_similar: [position({ benefit: '双休' })] }))
+    const view = toPositionView(positionDetail({ benefit: '', job_list_similar: [positionItem({ benefit: '双休' })] }))
     expect(view.benefit).toEqual([])
     expect(view.enterprise.tags).toEqual(['五险一金', '包吃住'])
     expect(view.job_list_similar[0].benefit).toEqual(['双休'])
@@ -24,6 +24,6 @@ describe('position records as screens show them', () => {
     { over: {}, line: '重庆-渝北 | 高中 | 1-3年' },
     { over: { v_region: '', v_age: '18-45岁' }, line: '重庆 | 高中 | 1-3年 | 18-45岁' },
   ])('requirement line $line', ({ over, line }) => {
-    expect(requirementLine(position(over))).toBe(line)
+    expect(requirementLine(positionItem(over))).toBe(line)
   })
 })

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { Enterprise, Position, PositionDetail } from '@tolvaro/contract'
+import type { Enterprise, PositionDetail, PositionListItem } from '@tolvaro/contract'
 import { userCollection, deliverResume } from '@/api/jobuser'
 import { jobChatCheck } from '@/api/enterprise'
 import { navigateTo } from '@/shell/navigator'
@@ -7,8 +7,8 @@ import { offerLogin } from '@/shell/offerLogin'
 import { useUserStore } from '@/store/user'
 import { salaryText, splitComma, toast, openPage } from '@/utils/utils'
 
-/** A position with its `benefit` text split into the list that screens show. */
-export type ListedPosition = Omit<Position, 'benefit'> & { benefit: string[] }
+/** A position list row with its `benefit` text split into the list that screens show. */
+export type ListedPosition = Omit<PositionListItem, 'benefit'> & { benefit: string[] }
 export type PositionView = Omit<PositionDetail, 'benefit' | 'enterprise' | 'job_list_similar'> & {
   benefit: string[]
   enterprise: Omit<Enterprise, 'tags'> & { tags: string[] }
@@ -28,7 +28,7 @@ export function toPositionView(detail: PositionDetail): PositionView {
   }
 }
 
-type RequirementSource = Pick<Position, 'city_name' | 'v_region' | 'education' | 'experience' | 'v_age'>
+type RequirementSource = Pick<PositionListItem, 'city_name' | 'v_region' | 'education' | 'experience' | 'v_age'>
 
 /** "重庆-渝北 | 本科 | 1-3年 | 18-35岁": the place, education, experience and, when given, age. */
 export function requirementLine(position: RequirementSource): string {
@@ -46,7 +46,7 @@ export interface PositionCard {
   tabs: string[]
 }
 
-type CardSource = Pick<Position, 'id' | 'job_name' | 'salary_type' | 'salary_min' | 'salary_max' | 'city_name' | 'education' | 'experience'> & {
+type CardSource = Pick<PositionListItem, 'id' | 'job_name' | 'salary_type' | 'salary_min' | 'salary_max' | 'city_name' | 'education' | 'experience'> & {
   benefit: string[]
 }
 

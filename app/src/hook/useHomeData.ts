@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import type { Enterprise, ReferenceItem } from '@tolvaro/contract'
+import type { EnterpriseListItem, ReferenceItem } from '@tolvaro/contract'
 import { fetchEnterpriseData, fetchNotice, fetchPositionList, fetchResumeList } from '@/api/home'
 import { useUserStore } from '@/store/user'
 import { loadBanners, loadCities } from '@/utils/date'
@@ -17,7 +17,7 @@ export function useHomeData() {
   const query = reactive({ city_id: String(store.currCityId), keywords: '', page: 1 })
 
   const cityColumns = ref<ReferenceItem[][]>([])
-  const companies = ref<Enterprise[]>([])
+  const companies = ref<EnterpriseListItem[]>([])
   const notice = ref('')
   const banners = ref<BannerView[]>([])
 

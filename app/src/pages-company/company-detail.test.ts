@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AppConfig } from '@/api/config'
 import { fakeTransport } from '../../test/transport'
 import { mountPage } from '../../test/page'
-import { enterprise, paged, position } from '@/hook/__fixtures__/position'
+import { enterprise, enterpriseItem, paged, positionItem } from '@/hook/__fixtures__/position'
 import CompanyDetail from './company-detail.vue'
 import CompanyList from './company-list.vue'
 
@@ -12,7 +12,7 @@ describe('company page', () => {
   it('shows the pictures, asks only for recruiting positions and badges their total', async () => {
     const transport = fakeTransport()
       .ok('/job/home/enterpriseDetail', enterprise({ environment_images: '/uploads/a.png,https://cdn.example/b.png' }))
-      .ok('/job/home/positionList', paged([position()], 14))
+      .ok('/job/home/positionList', paged([positionItem()], 14))
     const page = await open()
     expect(transport.last('/job/home/enterpriseDetail')?.params).toEqual({ enterprise_id: '7' })
     expect(transport.last('/job/home/positionList')?.params).toEqual({ publisher_id: '7', status: '1' })
@@ -25,7 +25,7 @@ describe('company page', () => {
   })
 
   it('selects the introduction again whenever the page is shown', async () => {
-    fakeTransport().ok('/job/home/enterpriseDetail', enterprise()).ok('/job/home/positionList', paged([position()]))
+    fakeTransport().ok('/job/home/enterpriseDetail', enterprise()).ok('/job/home/positionList', paged([positionItem()]))
     const page = await open()
     await page.wrapper.findAll('.van-tab')[1].trigger('click')
     await page.flush()
@@ -53,7 +53,7 @@ describe('company page', () => {
 
 describe('company list', () => {
   it('pages by ten and shows a company without size or nature by its city alone', async () => {
-    const ten = Array.from({ length: 10 }, (_, i) => enterprise({ id: i + 1, company_size: '', enterprise_nature: '' }))
+    const ten = Array.from({ length: 10 }, (_, i) => enterpriseItem({ id: i + 1, company_size: '', enterprise_nature: '' }))
     const transport = fakeTransport().answerOnce('/job/home/enterpriseData', { code: 0, msg: '', data: paged(ten, 19) })
     transport.ok('/job/home/enterpriseData', paged(ten.slice(0, 9), 19))
     const page = await mountPage(CompanyList, { route: 'pages-company/company-list' })

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint, IdFilter, PagedListSchema, Paging } from '../envelope.ts'
-import { EnterpriseSchema } from '../records/enterprise.ts'
-import { PositionDetailSchema, PositionSchema } from '../records/position.ts'
+import { EnterpriseListItemSchema, EnterpriseSchema } from '../records/enterprise.ts'
+import { PositionDetailSchema, PositionListItemSchema } from '../records/position.ts'
 import { ResumeListItemSchema } from '../records/resume.ts'
 
 /** A salary bound as the filter sends it: text, empty meaning "no bound". */
@@ -31,7 +31,7 @@ export const homePositionList = endpoint({
   path: '/job/home/positionList',
   method: 'GET',
   params: JobSearchFilterSchema,
-  data: PagedListSchema(PositionSchema),
+  data: PagedListSchema(PositionListItemSchema),
 })
 
 /** Candidate search of companies: the home list, the talent search and the recommendation. */
@@ -57,7 +57,7 @@ export const homeEnterpriseData = endpoint({
   path: '/job/home/enterpriseData',
   method: 'GET',
   params: Type.Object({ keyword: Keywords, ...Paging }),
-  data: PagedListSchema(EnterpriseSchema),
+  data: PagedListSchema(EnterpriseListItemSchema),
 })
 
 export const homeNotice = endpoint({

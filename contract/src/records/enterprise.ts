@@ -18,6 +18,21 @@ export const EnterpriseSchema = Type.Object({
 })
 export type Enterprise = Static<typeof EnterpriseSchema>
 
+/** A company as the company list and the home tiles draw it; the company page reads the whole record. */
+export const EnterpriseListItemSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    logo: Type.String(),
+    city: Type.String(),
+    enterprise_nature: Type.String(),
+    company_size: Type.String(),
+    position_count: Type.Integer(),
+  },
+  { additionalProperties: false },
+)
+export type EnterpriseListItem = Static<typeof EnterpriseListItemSchema>
+
 /** The company's own counters ("/job/enterprise/data"). */
 export const EnterpriseStatsSchema = Type.Object({
   id: Type.Integer(),

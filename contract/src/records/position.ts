@@ -50,8 +50,37 @@ export const PositionSchema = Type.Object({
 })
 export type Position = Static<typeof PositionSchema>
 
+/**
+ * A position as a position list card draws it: no description, contacts or company introduction.
+ * Lists answer this; the detail answers the whole position.
+ */
+export const PositionListItemSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    job_name: Type.String(),
+    top_status: Type.Integer(),
+    in_hurry: Type.Integer(),
+    direct: Type.Integer(),
+    v_subsidy: Type.String(),
+    salary_type: Type.Integer(),
+    salary_min: Type.Number(),
+    salary_max: Type.Number(),
+    city_name: Type.String(),
+    v_region: Type.String(),
+    education: Named,
+    experience: Named,
+    v_age: Type.String(),
+    benefit: Type.String(),
+    refreshtime: Type.String(),
+    created_at: Type.String(),
+    enterprise: Type.Object({ id: Type.Integer(), name: Type.String(), logo: Type.String() }, { additionalProperties: false }),
+  },
+  { additionalProperties: false },
+)
+export type PositionListItem = Static<typeof PositionListItemSchema>
+
 export const PositionDetailSchema = Type.Composite([
   PositionSchema,
-  Type.Object({ fav_count: Type.Integer(), job_list_similar: Type.Array(PositionSchema) }),
+  Type.Object({ fav_count: Type.Integer(), job_list_similar: Type.Array(PositionListItemSchema) }),
 ])
 export type PositionDetail = Static<typeof PositionDetailSchema>

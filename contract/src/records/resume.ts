@@ -48,17 +48,33 @@ export const ResumeSchema = Type.Object({
 })
 export type Resume = Static<typeof ResumeSchema>
 
-/** A resume as the home list and talent search show it. */
-export const ResumeListItemSchema = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  avatar: Type.String(),
-  realname: Type.String(),
-  current_state_text: Type.String(),
-  work: Named,
-  education: Named,
-  intention_work: Type.Array(JobIntentionSchema),
-})
+/** A job intention as the resume list card reads it (of the first one only). */
+export const JobIntentionListItemSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    job_type_text: Type.String(),
+    category: Named,
+    salary: Nullable(SalaryOptionSchema),
+  },
+  { additionalProperties: false },
+)
+export type JobIntentionListItem = Static<typeof JobIntentionListItemSchema>
+
+/** A resume as the resume list card draws it (home list, talent search); the talent detail reads the whole resume. */
+export const ResumeListItemSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    user_id: Type.Integer(),
+    avatar: Type.String(),
+    realname: Type.String(),
+    current_state_text: Type.String(),
+    work: Named,
+    education: Named,
+    /** the first job intention, the only one a card shows; empty without one */
+    intention_work: Type.Array(JobIntentionListItemSchema, { maxItems: 1 }),
+  },
+  { additionalProperties: false },
+)
 export type ResumeListItem = Static<typeof ResumeListItemSchema>
 
 export const EducationExperienceSchema = Type.Object({

@@ -2,12 +2,50 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema/index.ts'
 
 export type Db = Kysely<Database>
 
 const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** How many distinct statements stay prepared; `in (?, ?, …)` lists of every length each count as one. */
+const STATEMENT_CACHE_SIZE = 500
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i
+
+/**
+ * The database as Kysely's dialect sees it, except that each SQL text is prepared once and its
+ * statement reused: preparing costs more than running most of our queries.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      // Statements prepared before a schema change could still describe the old columns.
+      if (SCHEMA_CHANGE.test(text)) {
+        cache.clear()
+        return sqlite.prepare(text)
+      }
+      const cached = cache.get(text)
+      // A statement still being iterated cannot run a second time alongside.
+      if (cached?.busy) return sqlite.prepare(text)
+      if (cached) {
+        // Kept in order of last use, so the least used one goes first.
+        cache.delete(text)
+        cache.set(text, cached)
+        return cached
+      }
+      const statement = sqlite.prepare(text)
+      cache.set(text, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value as string)
+      return statement
+    },
+  }
+}
 
 /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
@@ -17,7 +55,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 /** Migrations are the timestamp-named files of the migrations folder, imported by our own loader. */

@@ -17,5 +17,7 @@ export class ApiError extends Error {
 }
 
 export const refuse = (msg: string) => new ApiError(Code.refused, msg)
+/** What a request that breaks its endpoint's parameter schema is told. */
+export const INVALID_PARAMS_MSG = '请求参数有误'
 export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录'
 export const NO_SESSION_MSG = '请先登录'

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
-import { ApiError, Code } from './envelope.ts'
+import { ApiError, Code, INVALID_PARAMS_MSG } from './envelope.ts'
 
 const refusal = (msg: string) => ({ code: Code.refused, msg, data: null })
 const BAD_REQUEST_MSG = '请求有误'
@@ -12,7 +12,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if ('validation' in err && err.validation) {
       req.log.info({ validation: err.validation }, 'invalid request')
-      return reply.status(200).send(refusal('请求参数有误'))
+      return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
     }
     if (err.statusCode === 429) {
       return reply.status(200).send(refusal('操作过于频繁，请稍后再试'))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { interceptNavigation, type NavigationCall } from '@/shell/navigator'
 import { AppConfig } from '@/api/config'
-import { enterprise, position } from '@/hook/__fixtures__/position'
+import { positionItem as position } from '@/hook/__fixtures__/position'
 import PositionCard from './position-card.vue'
 
 describe('position card', () => {
@@ -41,7 +41,7 @@ describe('position card', () => {
 
   it('takes the bottom row from another company when told, keeping its own large logo', () => {
     const card = mount(PositionCard, {
-      props: { position: position({ enterprise: enterprise({ logo: '/uploads/own.png', name: '自己' }) }), company: { logo: '/uploads/viewed.png', name: '被查看' } },
+      props: { position: position({ enterprise: { id: 7, logo: '/uploads/own.png', name: '自己' } }), company: { logo: '/uploads/viewed.png', name: '被查看' } },
     })
     expect(card.find('.position-card__logo').attributes('src')).toBe(`${AppConfig.IMAGE_URL}/uploads/own.png`)
     expect(card.find('.position-card__small-logo').attributes('src')).toBe(`${AppConfig.IMAGE_URL}/uploads/viewed.png`)

@@ -1,6 +1,8 @@
-import type { Enterprise, Position, PositionDetail, ResumeListItem } from '@tolvaro/contract'
+import type { Enterprise, EnterpriseListItem, JobIntentionListItem, Position, PositionDetail, PositionListItem, ResumeListItem } from '@tolvaro/contract'
 
-// Small record factories for the discovery screens' tests.
+// Small record factories for the discovery screens' tests. Lists get exactly the rows the service
+// answers (`positionItem`, `enterpriseItem`, `resumeItem`), so a card reading a field that rows do not
+// carry shows up as a failing test; details get the whole records.
 
 export function enterprise(over: Partial<Enterprise> = {}): Enterprise {
   return {
@@ -20,12 +22,15 @@ export function enterprise(over: Partial<Enterprise> = {}): Enterprise {
   }
 }
 
-export function position(over: Partial<Position> = {}): Position {
+export function enterpriseItem(over: Partial<EnterpriseListItem> = {}): EnterpriseListItem {
+  const { id, name, logo, city, enterprise_nature, company_size, position_count } = enterprise()
+  return { id, name, logo, city, enterprise_nature, company_size, position_count, ...over }
+}
+
+export function positionItem(over: Partial<PositionListItem> = {}): PositionListItem {
   return {
     id: 12,
     job_name: '仓库管理员',
-    type: 1,
-    status: 1,
     top_status: 0,
     in_hurry: 0,
     direct: 0,
@@ -33,18 +38,31 @@ export function position(over: Partial<Position> = {}): Position {
     salary_type: 3,
     salary_min: 3000,
     salary_max: 5000,
-    province_id: 50,
-    city_id: 2324,
-    district_id: 0,
     city_name: '重庆',
     v_region: '渝北',
-    address: '',
-    education_level_id: 1,
     education: { id: 1, name: '高中' },
-    work_experience_id: 1,
     experience: { id: 1, name: '1-3年' },
     v_age: '',
     benefit: '包吃,包住',
+    refreshtime: '2025-03-07 09:05:03',
+    created_at: '2025-01-02 10:00:00',
+    enterprise: { id: 7, name: '山城物流', logo: '/uploads/logo-7.png' },
+    ...over,
+  }
+}
+
+export function position(over: Partial<Position> = {}): Position {
+  const { enterprise: _company, ...row } = positionItem()
+  return {
+    ...row,
+    type: 1,
+    status: 1,
+    province_id: 50,
+    city_id: 2324,
+    district_id: 0,
+    address: '',
+    education_level_id: 1,
+    work_experience_id: 1,
     contents: '<p>负责仓库</p>',
     num: 2,
     job_category_id: 1,
@@ -57,8 +75,6 @@ export function position(over: Partial<Position> = {}): Position {
     contact_name: '张经理',
     contact_phone: '13900000000',
     contact_email: '',
-    refreshtime: '2025-03-07 09:05:03',
-    created_at: '2025-01-02 10:00:00',
     enterprise: enterprise(),
     user: { id: 88, nickname: 'hr', avatar: '' },
     delivers_count: 0,
@@ -68,6 +84,16 @@ export function position(over: Partial<Position> = {}): Position {
 
 export function positionDetail(over: Partial<PositionDetail> = {}): PositionDetail {
   return { ...position(), fav_count: 0, job_list_similar: [], ...over }
+}
+
+export function intentionItem(over: Partial<JobIntentionListItem> = {}): JobIntentionListItem {
+  return {
+    id: 1,
+    job_type_text: '全职',
+    category: { id: 3, name: '仓库管理员' },
+    salary: { id: 4, name: '3000-5000', min: 3000, max: 5000, option_type: 3 },
+    ...over,
+  }
 }
 
 export function resumeItem(over: Partial<ResumeListItem> = {}): ResumeListItem {

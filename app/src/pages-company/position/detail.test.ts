@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import { parseUrl } from '@/shell/routes'
 import { fakeTransport, fakeUi, settle } from '../../../test/transport'
 import { mountPage } from '../../../test/page'
-import { enterprise, position, positionDetail } from '@/hook/__fixtures__/position'
+import { enterprise, positionDetail, positionItem } from '@/hook/__fixtures__/position'
 import Detail from './detail.vue'
 
 const DETAIL = '/job/home/positionDetail'
@@ -42,7 +42,7 @@ describe('position detail', () => {
   })
 
   it('shows the position with its company, contact and similar positions', async () => {
-    const similar = position({ id: 13, job_name: '分拣员', benefit: '', enterprise: enterprise({ logo: '/uploads/other.png', name: '别家' }) })
+    const similar = positionItem({ id: 13, job_name: '分拣员', benefit: '', enterprise: { id: 8, logo: '/uploads/other.png', name: '别家' } })
     const { page } = await open(
       positionDetail({ salary_type: 0, v_age: '18-45岁', benefit: '包吃,包住', job_list_similar: [similar], enterprise: enterprise({ logo: '/static/icons/company-logo.png' }) }),
     )

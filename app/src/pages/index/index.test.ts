@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import { getStorage } from '@/utils/utils'
 import { fakeTransport, settle } from '../../../test/transport'
 import { mountPage, type MountedPage } from '../../../test/page'
-import { enterprise, paged, position, resumeItem } from '@/hook/__fixtures__/position'
+import { enterpriseItem, paged, positionItem, resumeItem } from '@/hook/__fixtures__/position'
 import MyPicker from '@/components/my-picker/my-picker.vue'
 import Home from './index.vue'
 
@@ -19,10 +19,10 @@ const stubs = { Tabbar: true, tabbar: true }
 function scriptHome() {
   return fakeTransport()
     .ok(CITIES, [{ id: 2324, name: '重庆' }, { id: 2280, name: '成都' }])
-    .ok('/job/home/enterpriseData', paged([enterprise({ id: 1, enterprise_nature: '' }), enterprise({ id: 2 })]))
+    .ok('/job/home/enterpriseData', paged([enterpriseItem({ id: 1, enterprise_nature: '' }), enterpriseItem({ id: 2 })]))
     .ok('/job/home/notice', { name: '春季招聘会' })
     .ok('/job/home/graphicist', [{ id: 1, image_url: '/uploads/b.png', url: '/pages-company/company-list' }])
-    .ok(POSITIONS, paged([position({ benefit: '' })]))
+    .ok(POSITIONS, paged([positionItem({ benefit: '' })]))
     .ok(RESUMES, paged([resumeItem()]))
 }
 

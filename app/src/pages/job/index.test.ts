@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emitAppEvent } from '@/shell/events'
 import { fakeTransport } from '../../../test/transport'
 import { mountPage as mount, type MountedPage } from '../../../test/page'
-import { paged, position } from '@/hook/__fixtures__/position'
+import { paged, positionItem as position } from '@/hook/__fixtures__/position'
 import CherryPick from '@/components/cherry-pick/cherry-pick.vue'
 import JobSearch from './index.vue'
 

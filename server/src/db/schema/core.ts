@@ -93,6 +93,8 @@ export interface EnterpriseTable {
   chat_num: Generated<number>
   /** 0 hides the company and its positions from job seekers */
   visible: Generated<number>
+  /** recruiting positions, kept by triggers so that the company list reads its order from an index */
+  recruiting_count: Generated<number>
   created_at: Generated<string>
 }
 

@@ -7,9 +7,10 @@ import type { SharedTables } from './shared.ts'
 import type { EnterpriseTables } from './enterprise.ts'
 import type { PackageTables } from './packages.ts'
 import type { ResumeTables } from './resume.ts'
+import type { ListTables } from './lists.ts'
 
 export interface Database
-  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables, ResumeTables {}
+  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables, ResumeTables, ListTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -30,8 +30,8 @@ describe('deliverResume', () => {
     const rows = await app.db.selectFrom('deliveries').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ user_id: s.user.id, resume_id: s.resume?.id, position_id: p.id, enterprise_id: e.id, status: 0 })
-    const list = await call(app, { method: 'GET', url: '/api/job/home/positionList', token: s.token })
-    expect((list.body.data as { data: { delivers_count: number }[] }).data[0].delivers_count).toBe(1)
+    const detail = await call(app, { method: 'GET', url: `/api/job/home/positionDetail?position_id=${p.id}`, token: s.token })
+    expect((detail.body.data as { delivers_count: number }).delivers_count).toBe(1)
   })
 
   it('answers code 1000 to a job seeker without a resume', async () => {

@@ -1,4 +1,4 @@
-import type { Enterprise, Position } from '@tolvaro/contract'
+import type { Enterprise, EnterpriseListItem, Position, PositionListItem } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
@@ -6,39 +6,82 @@ import { categoryNames, ids, named, optionNames } from '../reference/names.ts'
 
 // Turns position and company rows into the records the wire carries, a batch at a time.
 
-/** Number of recruiting positions per company. */
-export async function recruitingCounts(db: Db, enterpriseIds: number[]): Promise<Map<number, number>> {
-  if (!enterpriseIds.length) return new Map()
-  const rows = await db
-    .selectFrom('positions')
-    .select(['enterprise_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('enterprise_id', 'in', enterpriseIds)
-    .where('status', '=', 1)
-    .groupBy('enterprise_id')
-    .execute()
-  return new Map(rows.map((r) => [r.enterprise_id, Number(r.n)]))
-}
-
 export async function enterpriseRecords(db: Db, rows: Row<'enterprises'>[]): Promise<Enterprise[]> {
-  const [counts, sectors] = await Promise.all([
-    recruitingCounts(db, ids(rows.map((r) => r.id))),
-    categoryNames(db, ids(rows.map((r) => r.sector_id))),
-  ])
+  const sectors = await categoryNames(db, ids(rows.map((r) => r.sector_id)))
   return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    logo: r.logo,
-    city: r.city,
-    enterprise_nature: r.enterprise_nature,
-    company_size: r.company_size,
+  id: r.id,
+  name: r.name,
+  logo: r.logo,
+  city: r.city,
+  enterprise_nature: r.enterprise_nature,
+  company_size: r.company_size,
     sector: named(sectors, r.sector_id),
     tags: r.tags,
     brief_introductions: r.brief_introductions,
     environment_images: r.environment_images,
-    position_count: counts.get(r.id) ?? 0,
+  position_count: r.recruiting_count,
     chat_num: r.chat_num,
   }))
 }
+
+/** The columns a company list row is made of. */
+export const ENTERPRISE_LIST_COLUMNS = ['id', 'name', 'logo', 'city', 'enterprise_nature', 'company_size', 'recruiting_count'] as const
+
+export const enterpriseListItem = (r: Pick<Row<'enterprises'>, (typeof ENTERPRISE_LIST_COLUMNS)[number]>): EnterpriseListItem => ({
+  id: r.id,
+  name: r.name,
+  logo: r.logo,
+  city: r.city,
+  enterprise_nature: r.enterprise_nature,
+  company_size: r.company_size,
+  position_count: r.recruiting_count,
+})
+
+/**
+ * Positions with their company. The positions come first whatever the statistics say, so that a
+ * list is read in the order of its index.
+ */
+export const positionScope = (db: Db) =>
+  db.selectFrom('positions').crossJoin('enterprises').whereRef('enterprises.id', '=', 'positions.enterprise_id')
+
+/** Positions as list cards draw them, with their company and requirement names joined in: a page is one query. */
+export function positionListQuery(db: Db) {
+  return positionScope(db)
+    .leftJoin('options as education', 'education.id', 'positions.education_level_id')
+    .leftJoin('options as experience', 'experience.id', 'positions.work_experience_id')
+    .select([
+      'positions.id', 'positions.job_name', 'positions.top_status', 'positions.in_hurry', 'positions.direct', 'positions.v_subsidy',
+      'positions.salary_type', 'positions.salary_min', 'positions.salary_max', 'positions.city_name', 'positions.v_region',
+      'positions.education_level_id', 'education.name as education_name', 'positions.work_experience_id', 'experience.name as experience_name',
+      'positions.v_age', 'positions.benefit', 'positions.refreshtime', 'positions.created_at',
+      'positions.enterprise_id', 'enterprises.name as enterprise_name', 'enterprises.logo as enterprise_logo',
+    ])
+}
+
+type PositionListRow = Awaited<ReturnType<ReturnType<typeof positionListQuery>['execute']>>[number]
+
+const joinedName = (id: number, name: string | null) => (id && name !== null ? { id, name } : null)
+
+export const positionListItem = (r: PositionListRow): PositionListItem => ({
+  id: r.id,
+  job_name: r.job_name,
+  top_status: r.top_status,
+  in_hurry: r.in_hurry,
+  direct: r.direct,
+  v_subsidy: r.v_subsidy,
+  salary_type: r.salary_type,
+  salary_min: r.salary_min,
+  salary_max: r.salary_max,
+  city_name: r.city_name,
+  v_region: r.v_region,
+  education: joinedName(r.education_level_id, r.education_name),
+  experience: joinedName(r.work_experience_id, r.experience_name),
+  v_age: r.v_age,
+  benefit: r.benefit,
+  refreshtime: r.refreshtime,
+  created_at: r.created_at,
+  enterprise: { id: r.enterprise_id, name: r.enterprise_name, logo: r.enterprise_logo },
+})
 
 export interface PositionRecordOptions {
   /** the session's user; a job seeker gets their own applications in `delivers_count` */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { PagedList, Position, PositionDetail, ResumeListItem, Enterprise } from '@tolvaro/contract'
+import type { PagedList, PositionDetail, PositionListItem, ResumeListItem, Enterprise, EnterpriseListItem } from '@tolvaro/contract'
 import { call, testApp } from '../../../test/helpers.ts'
 import { createSession } from '../../http/auth.ts'
 import { recordViewing } from './service.ts'
@@ -17,7 +17,7 @@ const get = async <T>(url: string, token?: string) => {
   const { body } = await call(app, { method: 'GET', url: `/api/job/home/${url}`, token })
   return body as { code: number; msg: string; data: T }
 }
-const names = (list: PagedList<Position>) => list.data.map((p) => p.job_name).sort()
+const names = (list: PagedList<PositionListItem>) => list.data.map((p) => p.job_name).sort()
 const sessionFor = async (user_type: 1 | 2) => {
   const user = await userFixture(app, user_type)
   return { user, token: await createSession(app.db, user.id, 1) }
@@ -59,7 +59,7 @@ describe('positionList', () => {
       ['city_id=&salary_type=&keywords=', ['100%_off', 'bachelor', 'base', 'chengdu', 'courier', 'daily', 'high', 'parttime', 'urgent', '面点师傅']],
     ]
     for (const [query, expected] of table) {
-      const { data } = await get<PagedList<Position>>(`positionList?limit=50&${query}`)
+      const { data } = await get<PagedList<PositionListItem>>(`positionList?limit=50&${query}`)
       expect(names(data), query).toEqual([...expected].sort())
       expect(data.total, query).toBe(expected.length)
     }
@@ -71,13 +71,13 @@ describe('positionList', () => {
     await positionFixture(app, shown, { job_name: 'open' })
     await positionFixture(app, shown, { job_name: 'paused', status: 0 })
     await positionFixture(app, hidden, { job_name: 'of hidden' })
-    expect(names((await get<PagedList<Position>>('positionList')).data)).toEqual(['open'])
-    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${hidden.id}`)).data)).toEqual([])
-    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${shown.id}&status=0`)).data)).toEqual([])
+    expect(names((await get<PagedList<PositionListItem>>('positionList')).data)).toEqual(['open'])
+    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${hidden.id}`)).data)).toEqual([])
+    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${shown.id}&status=0`)).data)).toEqual([])
 
     const owner = await createSession(app.db, shown.user_id, 1)
-    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${shown.id}`, owner)).data)).toEqual(['open', 'paused'])
-    expect(names((await get<PagedList<Position>>(`positionList?publisher_id=${shown.id}&status=0`, owner)).data)).toEqual(['paused'])
+    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${shown.id}`, owner)).data)).toEqual(['open', 'paused'])
+    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${shown.id}&status=0`, owner)).data)).toEqual(['paused'])
   })
 
   it('puts pinned positions first, then the newest, and pages with a bounded limit', async () => {
@@ -85,14 +85,14 @@ describe('positionList', () => {
     for (let i = 1; i <= 60; i++) {
       await positionFixture(app, e, { job_name: `p${i}`, refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`, top_status: i === 3 ? 1 : 0 })
     }
-    const first = (await get<PagedList<Position>>('positionList')).data
+    const first = (await get<PagedList<PositionListItem>>('positionList')).data
     expect(first.total).toBe(60)
     expect(first.data.map((p) => p.job_name).slice(0, 3)).toEqual(['p3', 'p60', 'p59'])
     expect(first.data).toHaveLength(10)
-    const second = (await get<PagedList<Position>>('positionList?page=2&limit=5')).data
+    const second = (await get<PagedList<PositionListItem>>('positionList?page=2&limit=5')).data
     expect(second.data.map((p) => p.job_name)).toEqual(['p56', 'p55', 'p54', 'p53', 'p52'])
-    expect((await get<PagedList<Position>>('positionList?limit=1000')).data.data).toHaveLength(50)
-    expect((await get<PagedList<Position>>('positionList?page=99')).data).toEqual({ data: [], total: 60 })
+    expect((await get<PagedList<PositionListItem>>('positionList?limit=1000')).data.data).toHaveLength(50)
+    expect((await get<PagedList<PositionListItem>>('positionList?page=99')).data).toEqual({ data: [], total: 60 })
     expect((await get('positionList?limit=abc')).code).toBe(400)
     expect((await get('positionList?page=10000')).code).toBe(0)
     // a page past the bound would make an offset beyond what the database counts exactly
@@ -100,26 +100,35 @@ describe('positionList', () => {
     expect((await get('positionList?page=9007199254740991&limit=50')).code).toBe(400)
   })
 
-  it('carries the company, the names and the job seeker\'s own applications', async () => {
-    const e = await enterpriseFixture(app, { chat_num: 7 })
-    const p = await positionFixture(app, e)
+  it('answers what a list card draws, while the detail carries the company, the names and the job seeker\'s own applications', async () => {
+    const e = await enterpriseFixture(app, { chat_num: 7, logo: '/uploads/logo.png', brief_introductions: '<p>介绍</p>' })
+    const p = await positionFixture(app, e, { contents: '<p>职责</p>', contact_phone: '13700000000', benefit: '包吃,包住' })
     await positionFixture(app, e, { status: 0 })
     const seeker = await sessionFor(1)
     const resume = await resumeFixture(app, seeker.user.id)
     await app.db.insertInto('deliveries').values({ user_id: seeker.user.id, resume_id: resume.id, position_id: p.id, enterprise_id: e.id, status: 0, created_at: '', updated_at: '' }).execute()
 
-    const [item] = (await get<PagedList<Position>>('positionList', seeker.token)).data.data
-    expect(item).toMatchObject({
+    const [row] = (await get<PagedList<PositionListItem>>('positionList', seeker.token)).data.data
+    expect(row).toEqual({
+      id: p.id, job_name: p.job_name, top_status: 0, in_hurry: 0, direct: 0, v_subsidy: '', salary_type: 3, salary_min: 4000, salary_max: 6000,
+      city_name: '重庆', v_region: '', education: { id: 1, name: '高中' }, experience: { id: 11, name: '无经验' }, v_age: '',
+      benefit: '包吃,包住', refreshtime: p.refreshtime, created_at: p.created_at, enterprise: { id: e.id, name: e.name, logo: '/uploads/logo.png' },
+    })
+
+    const detail = (await get<PositionDetail>(`positionDetail?position_id=${p.id}`, seeker.token)).data
+    expect(detail).toMatchObject({
       id: p.id,
+      contents: '<p>职责</p>',
+      contact_phone: '13700000000',
       education: { id: 1, name: '高中' },
       experience: { id: 11, name: '无经验' },
       job_cate: { id: 1110, name: '厨师' },
       industry: { id: 1100, name: '中餐/快餐' },
       user: { id: e.user_id },
-      enterprise: { id: e.id, chat_num: 7, position_count: 1 },
+      enterprise: { id: e.id, chat_num: 7, position_count: 1, brief_introductions: '<p>介绍</p>' },
       delivers_count: 1,
     })
-    expect((await get<PagedList<Position>>('positionList')).data.data[0].delivers_count).toBe(0)
+    expect((await get<PositionDetail>(`positionDetail?position_id=${p.id}`)).data.delivers_count).toBe(0)
   })
 })
 
@@ -177,10 +186,10 @@ describe('companies', () => {
     await positionFixture(app, big)
     await positionFixture(app, big)
     await positionFixture(app, big, { status: 0 })
-    const all = (await get<PagedList<Enterprise>>('enterpriseData?page=1&limit=3')).data
+    const all = (await get<PagedList<EnterpriseListItem>>('enterpriseData?page=1&limit=3')).data
     expect(all.total).toBe(2)
     expect(all.data.map((e) => [e.name, e.position_count])).toEqual([['大型物流集团', 2], ['小店', 1]])
-    expect((await get<PagedList<Enterprise>>('enterpriseData?keyword=物流')).data.data.map((e) => e.id)).toEqual([big.id])
+    expect((await get<PagedList<EnterpriseListItem>>('enterpriseData?keyword=物流')).data.data.map((e) => e.id)).toEqual([big.id])
   })
 
   it('answers a company page and records the viewing; hidden and unknown companies are refused', async () => {
@@ -232,7 +241,7 @@ describe('resumeList', () => {
       id: open.id,
       current_state_text: '离职-随时到岗',
       education: { name: '本科' },
-      intention_work: [{ job_type_text: '兼职', category: { name: '面点师' }, salary: { name: '3000-5000元', option_type: 3 }, city: { id: 2368, city_name: '成都' } }],
+      intention_work: [{ job_type_text: '兼职', category: { name: '面点师' }, salary: { name: '3000-5000元', option_type: 3 } }],
     })
     expect(JSON.stringify(list)).not.toMatch(/idcard|13900000000/)
 
@@ -249,6 +258,10 @@ describe('resumeList', () => {
     ['job_type=2&industry_category_id=1100&expect_salary_id=9', ['王小明']],
     ['education_level_id=1', []],
     ['keywords=%25', []],
+    // Only what the company is shown can be searched: a masked name or a hidden education level is not confirmed.
+    ['keywords=李四', []],
+    ['keywords=李', ['李**']],
+    ['education_level_id=2', ['王小明']],
   ])('filters by %s', async (query, expected) => {
     const { viewer } = await candidates()
     expect((await get<PagedList<ResumeListItem>>(`resumeList?${query}`, viewer.token)).data.data.map((r) => r.realname)).toEqual(expected)

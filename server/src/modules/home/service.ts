@@ -1,11 +1,15 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Enterprise, JobSearchFilter, PagedList, Position, PositionDetail, ResumeListItem, ParamsOf, homeResumeList } from '@tolvaro/contract'
+import type {
+  Enterprise, EnterpriseListItem, JobSearchFilter, PagedList, PositionDetail, PositionListItem, ResumeListItem, ParamsOf, homeResumeList,
+} from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
-import { enterpriseRecords, positionRecords } from './records.ts'
-import { resumeListItems } from '../resume/records.ts'
+import { ENTERPRISE_LIST_COLUMNS, enterpriseListItem, enterpriseRecords, positionListItem, positionListQuery, positionRecords, positionScope } from './records.ts'
+import { amongCandidates, contains, planKeyword, positionHolds } from './keywords.ts'
+import { listTotal } from './totals.ts'
+import { resumeListItems, shownName } from '../resume/records.ts'
 import { enterpriseOf } from '../enterprise/membership.ts'
 
 export const DEFAULT_LIMIT = 10
@@ -19,11 +23,6 @@ export function paging(p: { page?: number; limit?: number }) {
 
 /** An id filter as sent: empty text means "any". */
 const given = (v: string | undefined): number | undefined => (v === undefined || v === '' ? undefined : Number(v))
-
-/** `%text%` with LIKE's own wildcards taken literally. */
-export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-const like = (column: Expression<string>, text: string) => sql<SqlBool>`${column} like ${containsPattern(text)} escape '\\'`
 
 export const todayText = (d = new Date()) => {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -39,55 +38,79 @@ export async function viewerEnterpriseId(db: Db, viewer: SessionUser | null | un
 
 type PositionScope = ExpressionBuilder<Database, 'positions' | 'enterprises'>
 
-export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionUser | null): Promise<PagedList<Position>> {
+export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionUser | null): Promise<PagedList<PositionListItem>> {
   const publisher = given(f.publisher_id)
-  const status = given(f.status)
   const ownCompany = publisher !== undefined && publisher === (await viewerEnterpriseId(db, viewer))
-  const keywords = f.keywords?.trim() ?? ''
-  const min = given(f.min)
-  const max = given(f.max)
+  const filter = {
+    publisher,
+    ownCompany,
+    status: given(f.status),
+    city: given(f.city_id),
+    salaryType: given(f.salary_type),
+    education: given(f.education_level_id),
+    experience: given(f.work_experience_id),
+    inHurry: given(f.in_hurry),
+    type: given(f.type),
+    category: given(f.job_category_id),
+    min: given(f.min),
+    max: given(f.max),
+    keywords: f.keywords?.trim() ?? '',
+  }
 
-  const where = (eb: PositionScope) => {
+  const keyword = filter.keywords ? await planKeyword(db, filter.keywords) : null
+  if (keyword?.kind === 'none') return { data: [], total: 0 }
+
+  /** The filter, read from the keyword's candidates (the list's own indexes left unused) or in the list's order. */
+  const where = (fromCandidates: boolean) => (eb: PositionScope) => {
     const and: Expression<SqlBool>[] = []
-    const eq = (col: Parameters<PositionScope>[0] & string, v: number | undefined) => {
+    const candidates = fromCandidates ? keyword?.match : null
+    const indexed = (col: 'positions.enterprise_id' | 'positions.status' | 'positions.city_id') =>
+      candidates ? sql<number>`+${eb.ref(col)}` : eb.ref(col)
+    const eq = (col: Expression<number> | (Parameters<PositionScope>[0] & string), v: number | undefined) => {
       if (v !== undefined) and.push(eb(col as 'positions.id', '=', v))
     }
-    if (publisher !== undefined) and.push(eb('positions.enterprise_id', '=', publisher))
-    and.push(eb('positions.deleted_at', 'is', null))
+    eq(indexed('positions.enterprise_id'), filter.publisher)
+    // Deleted positions are never recruiting (only paused or reviewed ones can be deleted), so only
+    // a company's own list, which shows every status, has to leave them out.
+    if (filter.ownCompany) and.push(eb('positions.deleted_at', 'is', null))
     // A company sees every position of its own; everyone else only recruiting ones of visible companies.
-    if (!ownCompany) and.push(eb('positions.status', '=', 1), eb('enterprises.visible', '=', 1))
-    eq('positions.status', status)
-    eq('positions.city_id', given(f.city_id))
-    eq('positions.salary_type', given(f.salary_type))
-    eq('positions.education_level_id', given(f.education_level_id))
-    eq('positions.work_experience_id', given(f.work_experience_id))
-    eq('positions.in_hurry', given(f.in_hurry))
-    eq('positions.type', given(f.type))
-    const category = given(f.job_category_id)
-    if (category !== undefined) {
-      and.push(eb.or([eb('positions.industry_category_id', '=', category), eb('positions.job_category_id', '=', category)]))
+    if (!filter.ownCompany) and.push(eb(indexed('positions.status'), '=', 1), eb('enterprises.visible', '=', 1))
+    eq(indexed('positions.status'), filter.status)
+    eq(indexed('positions.city_id'), filter.city)
+    eq('positions.salary_type', filter.salaryType)
+    eq('positions.education_level_id', filter.education)
+    eq('positions.work_experience_id', filter.experience)
+    eq('positions.in_hurry', filter.inHurry)
+    eq('positions.type', filter.type)
+    if (filter.category !== undefined) {
+      and.push(eb.or([eb('positions.industry_category_id', '=', filter.category), eb('positions.job_category_id', '=', filter.category)]))
     }
     // Salary ranges overlap when each starts before the other ends.
-    if (min !== undefined) and.push(eb('positions.salary_max', '>=', min))
-    if (max !== undefined) and.push(eb('positions.salary_min', '<=', max))
-    if (keywords) and.push(eb.or([like(eb.ref('positions.job_name'), keywords), like(eb.ref('enterprises.name'), keywords)]))
+    if (filter.min !== undefined) and.push(eb('positions.salary_max', '>=', filter.min))
+    if (filter.max !== undefined) and.push(eb('positions.salary_min', '<=', filter.max))
+    if (candidates) and.push(amongCandidates(eb, candidates))
+    if (keyword) and.push(positionHolds(eb, filter.keywords))
     return eb.and(and)
   }
 
-  const base = db.selectFrom('positions').innerJoin('enterprises', 'enterprises.id', 'positions.enterprise_id').where(where)
   const { limit, offset } = paging(f)
-  const [rows, count] = await Promise.all([
-    base
-      .selectAll('positions')
-      .orderBy('positions.top_status', 'desc')
-      .orderBy('positions.refreshtime', 'desc')
-      .orderBy('positions.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { data: await positionRecords(db, rows, { viewer }), total: Number(count.n) }
+  // A page of a common keyword is quickest walked in order; its total, over the candidates.
+  const rows = await positionListQuery(db)
+    .where(where(keyword?.kind === 'index'))
+    .orderBy('positions.top_status', 'desc')
+    .orderBy('positions.refreshtime', 'desc')
+    .orderBy('positions.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const total = await listTotal(db, 'positions', JSON.stringify(filter), async () => {
+    const { n } = await positionScope(db)
+      .where(where(true))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    return Number(n)
+  })
+  return { data: rows.map(positionListItem), total }
 }
 
 /** A position as a viewer may open it: its company must be visible, unless the viewer owns it. */
@@ -110,27 +133,24 @@ export async function positionDetail(db: Db, positionId: number, viewer: Session
   const found = await visiblePosition(db, positionId, viewer)
   if (!found) throw refuse('职位不存在')
   const { position, ownerUserId, own } = found
-  const similarRows = await db
-    .selectFrom('positions')
-    .innerJoin('enterprises', 'enterprises.id', 'positions.enterprise_id')
-    .selectAll('positions')
-    .where('positions.id', '!=', position.id)
-    .where('positions.status', '=', 1)
-    .where('enterprises.visible', '=', 1)
-    .where((eb) =>
-      eb.or([
-        eb('positions.job_category_id', '=', position.job_category_id),
-        eb('positions.industry_category_id', '=', position.industry_category_id),
-      ]),
-    )
-    .orderBy((eb) => eb.case().when('positions.city_id', '=', position.city_id).then(1).else(0).end(), 'desc')
-    .orderBy('positions.top_status', 'desc')
-    .orderBy('positions.refreshtime', 'desc')
-    .orderBy('positions.id', 'desc')
-    .limit(6)
-    .execute()
-  const [records, favourite] = await Promise.all([
-    positionRecords(db, [position, ...similarRows], { viewer }),
+  const [[head], similarRows, favourite] = await Promise.all([
+    positionRecords(db, [position], { viewer }),
+    positionListQuery(db)
+      .where('positions.id', '!=', position.id)
+      .where('positions.status', '=', 1)
+      .where('enterprises.visible', '=', 1)
+      .where((eb) =>
+        eb.or([
+          eb('positions.job_category_id', '=', position.job_category_id),
+          eb('positions.industry_category_id', '=', position.industry_category_id),
+        ]),
+      )
+      .orderBy((eb) => eb.case().when('positions.city_id', '=', position.city_id).then(1).else(0).end(), 'desc')
+      .orderBy('positions.top_status', 'desc')
+      .orderBy('positions.refreshtime', 'desc')
+      .orderBy('positions.id', 'desc')
+      .limit(6)
+      .execute(),
     viewer
       ? db.selectFrom('collections').select('id').where('user_id', '=', viewer.id).where('collection_type', '=', 2).where('target_id', '=', position.id).executeTakeFirst()
       : undefined,
@@ -138,30 +158,21 @@ export async function positionDetail(db: Db, positionId: number, viewer: Session
   if (viewer && !own) {
     await recordViewing(db, { viewerId: viewer.id, kind: 1, targetId: position.id, ownerId: ownerUserId, enterpriseId: position.enterprise_id })
   }
-  const [head, ...similar] = records
-  return { ...head, fav_count: favourite ? 1 : 0, job_list_similar: similar }
+  return { ...head, fav_count: favourite ? 1 : 0, job_list_similar: similarRows.map(positionListItem) }
 }
 
-export async function listEnterprises(db: Db, p: { keyword?: string; page?: number; limit?: number }): Promise<PagedList<Enterprise>> {
+export async function listEnterprises(db: Db, p: { keyword?: string; page?: number; limit?: number }): Promise<PagedList<EnterpriseListItem>> {
   const keyword = p.keyword?.trim() ?? ''
   const base = db
     .selectFrom('enterprises')
     .where('visible', '=', 1)
     .where('name', '!=', '')
-    .$if(!!keyword, (q) => q.where((eb) => like(eb.ref('name'), keyword)))
+    .$if(!!keyword, (q) => q.where((eb) => contains(eb.ref('name'), keyword)))
   const { limit, offset } = paging(p)
-  const recruiting = (eb: ExpressionBuilder<Database, 'enterprises'>) =>
-    eb
-      .selectFrom('positions')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('positions.enterprise_id', '=', 'enterprises.id')
-      .where('positions.status', '=', 1)
-  const [rows, count] = await Promise.all([
-    // Companies with the most recruiting positions are recommended first.
-    base.selectAll().orderBy((eb) => recruiting(eb), 'desc').orderBy('id').limit(limit).offset(offset).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { data: await enterpriseRecords(db, rows), total: Number(count.n) }
+  // Companies with the most recruiting positions are recommended first.
+  const rows = await base.select(ENTERPRISE_LIST_COLUMNS).orderBy('recruiting_count', 'desc').orderBy('id').limit(limit).offset(offset).execute()
+  const total = await listTotal(db, 'enterprises', keyword, async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
+  return { data: rows.map(enterpriseListItem), total }
 }
 
 export async function enterpriseDetail(db: Db, enterpriseId: number, viewer: SessionUser | null): Promise<Enterprise> {
@@ -185,6 +196,8 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
   const enterpriseId = await viewerEnterpriseId(db, viewer)
   const keywords = (q.keywords || q.keyword || '').trim()
   const city = given(q.city_id)
+  const edu = given(q.education_level_id)
+  const exp = given(q.work_experience_id)
   const intention = {
     industry: given(q.industry_category_id),
     salary: given(q.expect_salary_id),
@@ -208,9 +221,8 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
       const hasIntention = (cond: (e: ExpressionBuilder<Database, 'job_intentions'>) => Expression<SqlBool>) =>
         eb.exists(eb.selectFrom('job_intentions').select('job_intentions.id').whereRef('job_intentions.resume_id', '=', 'resumes.id').where(cond))
       if (city !== undefined) and.push(eb.or([eb('resumes.city_id', '=', city), hasIntention((e) => e('job_intentions.expect_city_id', '=', city))]))
-      const edu = given(q.education_level_id)
-      if (edu !== undefined) and.push(eb('resumes.education_level_id', '=', edu))
-      const exp = given(q.work_experience_id)
+      // A hidden education level is not shown to companies, so it cannot be filtered on either.
+      if (edu !== undefined) and.push(eb('resumes.education_level_id', '=', edu), eb('resumes.hide_education', '=', 0))
       if (exp !== undefined) and.push(eb('resumes.work_experience_id', '=', exp))
       if (intention.industry !== undefined) and.push(hasIntention((e) => e('job_intentions.industry_category_id', '=', intention.industry ?? 0)))
       if (intention.salary !== undefined) and.push(hasIntention((e) => e('job_intentions.expect_salary_id', '=', intention.salary ?? 0)))
@@ -218,14 +230,15 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
       if (keywords) {
         and.push(
           eb.or([
-            like(eb.ref('resumes.realname'), keywords),
+            // The name as this viewer sees it: a masked name cannot be confirmed by searching the real one.
+            contains(shownName(eb), keywords),
             eb.exists(
               eb
                 .selectFrom('job_intentions')
                 .innerJoin('job_categories', 'job_categories.id', 'job_intentions.expect_category_id')
                 .select('job_intentions.id')
                 .whereRef('job_intentions.resume_id', '=', 'resumes.id')
-                .where((e) => like(e.ref('job_categories.name'), keywords)),
+                .where((e) => contains(e.ref('job_categories.name'), keywords)),
             ),
           ]),
         )
@@ -233,11 +246,10 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
       return eb.and(and)
     })
   const { limit, offset } = paging(q)
-  const [rows, count] = await Promise.all([
-    base.selectAll('resumes').orderBy('resumes.updated_at', 'desc').orderBy('resumes.id', 'desc').limit(limit).offset(offset).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { data: await resumeListItems(db, rows, viewer), total: Number(count.n) }
+  const rows = await base.selectAll('resumes').orderBy('resumes.updated_at', 'desc').orderBy('resumes.id', 'desc').limit(limit).offset(offset).execute()
+  const filterKey = JSON.stringify({ enterpriseId, keywords, city, edu, exp, ...intention })
+  const total = await listTotal(db, 'resumes', filterKey, async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
+  return { data: await resumeListItems(db, rows, viewer), total }
 }
 
 export interface Viewing {

@@ -1,6 +1,7 @@
-import type { CareerExperience, EducationExperience, JobIntention, Resume, ResumeListItem, SkillEntry } from '@tolvaro/contract'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { CareerExperience, EducationExperience, JobIntention, JobIntentionListItem, Resume, ResumeListItem, SkillEntry } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
-import type { Row } from '../../db/schema/index.ts'
+import type { Database, Row } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { categoryNames, cityNames, ids, named, optionNames, salaryOptionsById } from '../reference/names.ts'
 
@@ -41,8 +42,31 @@ export async function intentionRecords(db: Db, resumeIds: number[]): Promise<Map
   return out
 }
 
+/** The first job intention of each resume, as the resume list card reads it. */
+async function firstIntentionItems(db: Db, resumeIds: number[]): Promise<Map<number, JobIntentionListItem>> {
+  const rows = await db
+    .selectFrom('job_intentions')
+    .select(['id', 'resume_id', 'job_type', 'expect_category_id', 'expect_salary_id'])
+    .where('resume_id', 'in', resumeIds)
+    .where(({ eb, selectFrom }) => eb('id', '=', selectFrom('job_intentions as first').select((f) => f.fn.min('first.id').as('id')).whereRef('first.resume_id', '=', 'job_intentions.resume_id')))
+    .execute()
+  const [categories, salaries] = await Promise.all([
+    categoryNames(db, ids(rows.map((r) => r.expect_category_id))),
+    salaryOptionsById(db, ids(rows.map((r) => r.expect_salary_id))),
+  ])
+  return new Map(
+    rows.map((r) => [
+      r.resume_id,
+      { id: r.id, job_type_text: JOB_TYPE_TEXT[r.job_type] ?? '', category: named(categories, r.expect_category_id), salary: named(salaries, r.expect_salary_id) },
+    ]),
+  )
+}
+
 /** "张**": the surname stays, the rest is hidden. */
 export const maskName = (name: string) => (name ? `${[...name][0]}**` : '')
+/** The name as a viewer other than the owner is shown it (`maskName` where the owner hides it), in SQL. */
+export const shownName = (eb: ExpressionBuilder<Database, 'resumes'>) =>
+  eb.case().when('resumes.hide_info', '=', 0).then(eb.ref('resumes.realname')).else(sql<string>`substr(${eb.ref('resumes.realname')}, 1, 1) || '**'`).end()
 /** "138****0001" */
 export const maskMobile = (mobile: string) => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile ? '****' : '')
 /** Keeps the first three and the last four characters. */
@@ -59,10 +83,11 @@ export async function resumeListItems(db: Db, rows: Row<'resumes'>[], viewer?: S
   if (!rows.length) return []
   const [options, intentions] = await Promise.all([
     optionNames(db, ids(rows.flatMap((r) => [r.education_level_id, r.work_experience_id, r.current_state_id]))),
-    intentionRecords(db, rows.map((r) => r.id)),
+    firstIntentionItems(db, rows.map((r) => r.id)),
   ])
   return rows.map((r) => {
     const own = isOwner(r, viewer)
+    const first = intentions.get(r.id)
     return {
       id: r.id,
       user_id: r.user_id,
@@ -71,7 +96,7 @@ export async function resumeListItems(db: Db, rows: Row<'resumes'>[], viewer?: S
       current_state_text: named(options, r.current_state_id)?.name ?? '',
       work: named(options, r.work_experience_id),
       education: !own && r.hide_education ? null : named(options, r.education_level_id),
-      intention_work: intentions.get(r.id) ?? [],
+      intention_work: first ? [first] : [],
     }
   })
 }
