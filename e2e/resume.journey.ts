@@ -24,9 +24,9 @@ async function pick(page: Page, ...names: string[]) {
   await expect(picker).toBeHidden()
 }
 
-/** axe over the screen once its loading indicator has gone. */
+/** axe over the screen once the loading indicator and the last message have gone. */
 async function expectAccessible(page: Page, label: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await axe(page, label)
 }
 
@@ -199,7 +199,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await overview.getByRole('button', { name: '删除专业技能' }).tap()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('确认要删除此项?')
-  await dialog.getByRole('button', { name: '确认' }).tap()
+  await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(page.locator('.van-toast', { hasText: '删除成功' })).toBeVisible()
   await expect(overview.locator('.resume-view__skill')).toHaveCount(0)
 
