@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooser } from '@/platform/choose'
 import type { Component } from 'vue'
 import { fakeTransport, fakeUi, settle } from '../../../test/transport'
 import { mountPage, propOf } from '../../../test/page'
@@ -16,6 +17,7 @@ import Upload from '../upload/upload.vue'
 
 vi.mock('vant/es/picker/style', () => ({}))
 vi.mock('vant/es/date-picker/style', () => ({}))
+afterEach(() => vi.restoreAllMocks())
 
 type Page = Awaited<ReturnType<typeof mountPage>>
 
@@ -143,5 +145,38 @@ describe('resume edit forms', () => {
     const [level, state] = page.wrapper.findAllComponents(MyPicker)
     expect([propOf(level, 'defaultIndex'), propOf(state, 'defaultIndex')]).toEqual([[1], [1]])
     expect(page.wrapper.findAll('.form-row__value').map((v) => v.text())).toEqual(['本科', '2013-09-01', '已毕业', '2017-07-01'])
+  })
+
+  it('attachments: "确定上传" waits for a file still uploading and saves it with the stored ones', async () => {
+    const net = fakeTransport().ok(P.info, { annex_file: '/uploads/old.pdf' }).ok('/job/JobResumeInfo/JobResumeInfoSaveAnnexfile', null, '保存成功')
+    const ui = fakeUi()
+    vi.spyOn(chooser, 'chooseFiles').mockResolvedValue([new File(['%PDF'], 'cv.pdf')])
+    const held = net.hold('/public/upload')
+    const page = await open(Upload)
+    expect(page.wrapper.findAll('.upload__tile')).toHaveLength(1)
+    await page.wrapper.find('.upload__add').trigger('click')
+    await page.flush()
+    await save(page)
+    expect(net.calls('/job/JobResumeInfo/JobResumeInfoSaveAnnexfile')).toEqual([])
+    expect(page.wrapper.find('.submit-button__button').attributes('aria-busy')).toBe('true')
+
+    await held.answer({ code: 0, msg: '', data: { url: '/uploads/new.pdf' } })
+    await page.flush()
+    expect(net.last('/job/JobResumeInfo/JobResumeInfoSaveAnnexfile')?.params).toEqual({ annex_file: '/uploads/old.pdf,/uploads/new.pdf' })
+    expect(ui.toasts).toEqual(['保存成功'])
+    await settle()
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('attachments: a failed upload is not saved as a success', async () => {
+    const net = fakeTransport().ok(P.info, { annex_file: '' }).answerOnce('/public/upload', { code: 400, msg: '不支持的文件类型', data: null })
+    const ui = fakeUi()
+    vi.spyOn(chooser, 'chooseFiles').mockResolvedValue([new File(['x'], 'cv.pdf')])
+    const page = await open(Upload)
+    await page.wrapper.find('.upload__add').trigger('click')
+    await page.flush()
+    await save(page)
+    expect(net.calls('/job/JobResumeInfo/JobResumeInfoSaveAnnexfile')).toEqual([])
+    expect(ui.toasts.at(-1)).toBe('有文件未上传成功，请删除后重新上传')
   })
 })
