@@ -88,7 +88,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await expect(row(info, '籍贯').locator('.form-row__value')).toHaveText(/^重庆市-.+-.+$/)
   await field(info, '联系电话').fill('13600000151')
   await field(info, '身份证号').fill('11010519491231002X')
-  await page.screenshot({ path: test.info().outputPath('resume-info.png'), fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('resume-info.png') })
   await saveAndReturn(page, info)
   await expect(overview.locator('.resume-view__name')).toHaveText('周晓雨')
   await expect(overview.locator('.resume-view__line')).toContainText('(女 | 未婚) · 本科')
@@ -180,7 +180,12 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await saveAndReturn(page, summary)
   await expect(overview.locator('.rich-text')).toHaveText('性格开朗<b>认真</b>')
   await expectAccessible(page, 'filled resume')
-  await page.screenshot({ path: test.info().outputPath('resume-overview.png'), fullPage: true })
+  // The screen scrolls inside its frame: one picture of the top, one of the end.
+  const scroller = overview.locator('.page-frame__scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await page.screenshot({ path: test.info().outputPath('resume-overview-top.png') })
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await page.screenshot({ path: test.info().outputPath('resume-overview-end.png') })
 
   // "去查看" opens the read-only view of all of it.
   await overview.getByRole('button', { name: '去查看' }).tap()
