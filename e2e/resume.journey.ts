@@ -24,10 +24,16 @@ async function pick(page: Page, ...names: string[]) {
   await expect(picker).toBeHidden()
 }
 
-/** axe over the screen once the loading indicator and the last message have gone. */
+/**
+ * axe over the screen once the loading indicator and the last message have gone. A screen's
+ * loading may start just after it appears, so the check is repeated until the page is quiet;
+ * a lasting finding still fails.
+ */
 async function expectAccessible(page: Page, label: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await axe(page, label)
+  await expect(async () => {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 3000 })
+    await axe(page, label)
+  }).toPass({ timeout: 20_000 })
 }
 
 const row = (form: Locator, label: string) => form.locator('.form-row', { hasText: label })
