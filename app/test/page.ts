@@ -102,3 +102,6 @@ export async function mountPage(component: Component, options: MountPageOptions 
     flush,
   }
 }
+
+/** A prop of a found component; generic components type `props(name)` as never. */
+export const propOf = <T = unknown>(wrapper: VueWrapper, name: string): T => (wrapper.props() as Record<string, unknown>)[name] as T

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { fakeTransport, fakeUi, type FakeTransport } from '../../../test/transport'
 import { mountPage } from '../../../test/page'
 import { career, education, intention, resume, RESUME_PATHS as P, skill } from '@/hook/__fixtures__/resume'
+import { emptySnapshot } from '@/hook/useResumeOverview'
 import Overview from './index.vue'
+import Detail from './detail.vue'
 
 const CHAIN = [P.info, P.intentions, P.educations, P.careers, P.skills, P.tags, P.summary]
 
@@ -129,5 +131,30 @@ describe('resume overview', () => {
     expect(snapshot.SkillList).toHaveLength(2)
     expect(snapshot.Summary).toBe('<b>认真</b>踏实')
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages-talent/resume/detail?cacheCode=code-123' }])
+  })
+})
+
+describe('resume preview', () => {
+  const stored = { ...emptySnapshot(), ResumeInfo: { ...resume(), annex_file: [] }, SkillList: [skill()], Summary: '踏实' }
+
+  it('shows the stored snapshot read-only and asks the company side for nothing, an id given or not', async () => {
+    const net = fakeTransport().ok('/job/JobResumeInfo/getsharecache', { cache_content: JSON.stringify(stored) })
+    const page = await mountPage(Detail, { query: { cacheCode: 'abc', id: '5' } })
+    expect(net.requests.map((r) => [r.path, r.params])).toEqual([['/job/JobResumeInfo/getsharecache', { cacheCode: 'abc' }]])
+    expect(page.wrapper.find('.resume-view__name').text()).toBe('李小红')
+    expect(texts(page, '.resume-view__skill')).toEqual(['收银 - 精通'])
+    expect(page.wrapper.find('.resume-view').findAll('button')).toEqual([])
+  })
+
+  it.each([
+    ['no code', {}, null],
+    ['unreadable content', { cacheCode: 'abc' }, { cache_content: '{broken' }],
+  ])('with %s shows the empty cards', async (_case, query, answer) => {
+    const net = fakeTransport()
+    if (answer) net.ok('/job/JobResumeInfo/getsharecache', answer)
+    const page = await mountPage(Detail, { query })
+    expect(net.requests).toHaveLength(answer ? 1 : 0)
+    expect(page.wrapper.find('.resume-view__state').text()).toBe('求职状态:')
+    expect(page.wrapper.findAll('.view-card')).toHaveLength(8)
   })
 })
