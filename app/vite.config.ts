@@ -1,9 +1,21 @@
 import { fileURLToPath, URL } from 'node:url'
+import { constants } from 'node:zlib'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+
+// Compressed once at build time at the highest levels, so the service only picks the file the browser accepts.
+const precompressed = compression({
+  include: /\.(html|js|css|json|svg|webmanifest)$/,
+  threshold: 512,
+  algorithms: [
+    defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    defineAlgorithm('gzip', { level: 9 }),
+  ],
+})
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompressed],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, target: 'es2020' },
   server: { proxy: { '/api': 'http://localhost:8080', '/chat': { target: 'http://localhost:8080', ws: true }, '/uploads': 'http://localhost:8080', '/static/icons': 'http://localhost:8080', '/policy': 'http://localhost:8080' } },
