@@ -8,8 +8,10 @@ const BLOCKING = new Set(['serious', 'critical'])
  * Fails on serious or critical findings of the page as it is drawn now. Covered screens stay in the
  * page (hidden), so only what a user can perceive is judged: axe skips hidden nodes itself.
  */
-export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze()
+export async function expectAccessible(page: Page, label = page.url(), options: { skip?: string[] } = {}): Promise<void> {
+  const builder = new AxeBuilder({ page })
+  if (options.skip?.length) builder.disableRules(options.skip)
+  const results = await builder.analyze()
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
