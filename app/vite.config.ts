@@ -3,6 +3,7 @@ import { constants } from 'node:zlib'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
 
 // Compressed once at build time at the highest levels, so the service only picks the file the browser accepts.
 const precompressed = compression({
@@ -15,7 +16,7 @@ const precompressed = compression({
 })
 
 export default defineConfig({
-  plugins: [vue(), precompressed],
+  plugins: [vue(), preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))), precompressed],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, target: 'es2020' },
   server: { proxy: { '/api': 'http://localhost:8080', '/chat': { target: 'http://localhost:8080', ws: true }, '/uploads': 'http://localhost:8080', '/static/icons': 'http://localhost:8080', '/policy': 'http://localhost:8080' } },
