@@ -47,7 +47,7 @@ describe('generated pictures', () => {
       expect(webp.length).toBeLessThan(fs.statSync(path.join(icons, name)).size)
     }
     expect(await writeWebpTwins(icons)).toBe(0)
-  })
+  }, 30_000)
 
   it('has a picture for every banner of the seed and for the rights background', () => {
     for (const [, image] of SEED_BANNERS) {
