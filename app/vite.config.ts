@@ -1,12 +1,25 @@
 import { fileURLToPath, URL } from 'node:url'
+import { constants } from 'node:zlib'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
+
+// Compressed once at build time at the highest levels, so the service only picks the file the browser accepts.
+const precompressed = compression({
+  include: /\.(html|js|css|json|svg|webmanifest)$/,
+  threshold: 512,
+  algorithms: [
+    defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    defineAlgorithm('gzip', { level: 9 }),
+  ],
+})
 
 export default defineConfig(({ command }) => {
   // The service's NODE_ENV=development (the SMS outbox) must not turn the shipped client into a development build.
   if (command === 'build') process.env.NODE_ENV = 'production'
   return {
-    plugins: [vue()],
+    plugins: [vue(), preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))), precompressed],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { manifest: true, target: 'es2020' },
     server: { proxy: { '/api': 'http://localhost:8080', '/chat': { target: 'http://localhost:8080', ws: true }, '/uploads': 'http://localhost:8080', '/static/icons': 'http://localhost:8080', '/policy': 'http://localhost:8080' } },

@@ -4,6 +4,8 @@ import { loginThroughUi } from './support/login'
 
 const current = (page: Page) => page.locator('.page-frame--current')
 const cards = (page: Page) => current(page).locator('.position-card')
+/** How many rows the windowed list holds, drawn or not. */
+const loaded = (page: Page) => current(page).locator('.paged-list > [role=listitem]').first()
 
 /** Scrolls the screen in front to its end, which counts as reaching the bottom. */
 async function scrollToEnd(page: Page) {
@@ -77,14 +79,14 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   await sheet.getByRole('button', { name: '确定' }).click()
   await filtered
   await expect(current(page).locator('.job__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
-  await expect(cards(page)).toHaveCount(10)
+  await expect(loaded(page)).toHaveAttribute('aria-setsize', '10')
   await page.screenshot({ path: test.info().outputPath('job-list.png') })
   for (const salary of await cards(page).locator('.position-card__salary').allTextContents()) expect(salary).toMatch(/\/月$/)
 
   const second = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('page=2'))
   await scrollToEnd(page)
   await second
-  await expect(cards(page)).toHaveCount(20)
+  await expect(loaded(page)).toHaveAttribute('aria-setsize', '20')
 })
 
 test('a visitor reads a position, is asked to log in to apply, logs in as a job seeker and applies', async ({ page }) => {
@@ -119,7 +121,8 @@ test('the company page shows its tabs and the company list pages through compani
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-list')
   await expect(current(page).locator('.company-card')).toHaveCount(10)
   await scrollToEnd(page)
-  await expect(current(page).locator('.company-card')).toHaveCount(20)
+  await expect(loaded(page)).toHaveAttribute('aria-setsize', '20')
+  await current(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
 
   await current(page).locator('.company-card').first().click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')

@@ -106,6 +106,8 @@ test.describe('every picture of the home tab loads', () => {
       await page.goto(baseURL + '/')
       // The list cards come last; once they are drawn every picture of the tab has been asked for.
       await expect(page.locator('.position-card, .resume-card').first()).toBeVisible()
+      // Pictures below the fold wait to be scrolled to; ask for them all now.
+      await page.evaluate(() => document.querySelectorAll('img[loading="lazy"]').forEach((img) => ((img as HTMLImageElement).loading = 'eager')))
       await page.waitForLoadState('networkidle')
       expect(await page.locator('img').count()).toBeGreaterThan(5)
       await expect.poll(() => brokenPictures(page)).toEqual([])

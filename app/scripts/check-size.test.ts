@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { entryFiles, type Manifest } from './check-size'
+import { entryFiles, sentSize, type Manifest } from './check-size'
 
 describe('entry files', () => {
   it('follows static imports once, collects their CSS and leaves lazy chunks out', () => {
@@ -17,5 +20,19 @@ describe('entry files', () => {
 
   it('refuses a manifest without an entry', () => {
     expect(() => entryFiles({ a: { file: 'a.js' } })).toThrow()
+  })
+})
+
+describe('bytes sent', () => {
+  it('counts the brotli twin where the build wrote one and the plain file elsewhere', () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'tolvaro-size-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'assets/index.js'), 'x'.repeat(5000))
+    writeFileSync(path.join(dist, 'assets/index.js.br'), 'x'.repeat(300))
+    writeFileSync(path.join(dist, 'assets/index.js.gz'), 'x'.repeat(400))
+    writeFileSync(path.join(dist, 'assets/small.css'), 'x'.repeat(200))
+    expect(sentSize(dist, 'assets/index.js')).toBe(300)
+    expect(sentSize(dist, 'assets/small.css')).toBe(200)
+    rmSync(dist, { recursive: true })
   })
 })

@@ -1,8 +1,8 @@
-// Entry-size budget: after `vite build`, sums the gzip sizes of what the first
-// screen must download (the entry chunk, its static imports and their CSS).
-import { readFileSync } from 'node:fs'
+// Entry-size budget: after `vite build`, sums the bytes the service sends for what the first
+// screen must download (the entry chunk, its static imports and their CSS): the brotli file the
+// build wrote beside each one, or the file itself where none was written.
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
 
 export interface ManifestChunk {
   file: string
@@ -36,12 +36,16 @@ export function entryFiles(manifest: Manifest): { js: string[]; css: string[] } 
   return { js, css: [...css] }
 }
 
-export const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length
+/** Bytes on the wire for a browser that accepts brotli, as every current one does. */
+export function sentSize(dist: string, file: string): number {
+  const compressed = path.join(dist, file + '.br')
+  return statSync(existsSync(compressed) ? compressed : path.join(dist, file)).size
+}
 
 export function measure(dist: string) {
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const files = entryFiles(manifest)
-  const size = (list: string[]) => list.reduce((sum, f) => sum + gzipSize(readFileSync(path.join(dist, f))), 0)
+  const size = (list: string[]) => list.reduce((sum, f) => sum + sentSize(dist, f), 0)
   return { ...files, jsBytes: size(files.js), cssBytes: size(files.css) }
 }
 
@@ -50,8 +54,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 function main() {
   const dist = path.resolve(process.argv[2] ?? process.env.APP_DIST ?? path.join(import.meta.dirname, '..', 'dist'))
   const m = measure(dist)
-  console.log(`entry JS  ${kb(m.jsBytes)} gzip (budget ${kb(JS_BUDGET)}) in ${m.js.length} file(s)`)
-  console.log(`entry CSS ${kb(m.cssBytes)} gzip (budget ${kb(CSS_BUDGET)}) in ${m.css.length} file(s)`)
+  console.log(`entry JS  ${kb(m.jsBytes)} sent (budget ${kb(JS_BUDGET)}) in ${m.js.length} file(s)`)
+  console.log(`entry CSS ${kb(m.cssBytes)} sent (budget ${kb(CSS_BUDGET)}) in ${m.css.length} file(s)`)
   const over = [m.jsBytes > JS_BUDGET && 'JS', m.cssBytes > CSS_BUDGET && 'CSS'].filter(Boolean)
   if (over.length) {
     console.error(`entry ${over.join(' and ')} over budget`)

@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { EMOJI_CODES } from '@tolvaro/contract/emoji-codes'
 import { SEED_BANNERS } from '../src/db/seed/reference.ts'
 import { RIGHTS_BACKGROUND_ICON } from '../src/files/host.ts'
-import { generate } from './generate-icons.ts'
+import { generate, WEBP_TWINS, writeWebpTwins } from './generate-icons.ts'
 import { CLIENT_PICTURES, ICONS, type PictureRecipe } from './icons-manifest.ts'
 import { emojiPictures, NAMED_PICTURES, NUMBERED_PICTURES } from './emoji-map.ts'
 
@@ -33,8 +34,27 @@ describe('generated pictures', () => {
     expect(generate(icons, client)).toMatchObject({ icons: 0, client: 0, emoji: 0 })
   })
 
+  it('writes a WebP of the same size beside each large picture, once', async () => {
+    const icons = path.join(out, 'icons')
+    const twins = Object.keys(ICONS).filter((name) => WEBP_TWINS.test(name))
+    expect(twins.length).toBeGreaterThan(5)
+    expect(await writeWebpTwins(icons)).toBe(twins.length)
+    for (const name of twins) {
+      const webp = fs.readFileSync(path.join(icons, name.replace(/\.png$/, '.webp')))
+      expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP')
+      const { width, height } = await sharp(webp).metadata()
+      expect([width, height]).toEqual(recipeSize(ICONS[name]))
+      expect(webp.length).toBeLessThan(fs.statSync(path.join(icons, name)).size)
+    }
+    expect(await writeWebpTwins(icons)).toBe(0)
+  }, 30_000)
+
   it('has a picture for every banner of the seed and for the rights background', () => {
-    for (const [, image] of SEED_BANNERS) expect(ICONS[path.basename(image)]).toBeDefined()
+    for (const [, image] of SEED_BANNERS) {
+      const png = path.basename(image).replace(/\.webp$/, '.png')
+      expect(ICONS[png]).toBeDefined()
+      if (image.endsWith('.webp')) expect(png).toMatch(WEBP_TWINS)
+    }
     expect(ICONS[RIGHTS_BACKGROUND_ICON]).toBeDefined()
   })
 

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import sharp from 'sharp'
 import { readSettings, repoRoot } from '../src/settings.ts'
 import { CLIENT_PICTURES, ICONS, type PictureRecipe } from './icons-manifest.ts'
 import { renderPng } from './draw.ts'
@@ -42,6 +43,19 @@ function copyEmoji(dir: string): number {
   return changed
 }
 
+/** Pictures shown large (banners, people, workplaces): served as WebP, a fraction of the PNG's bytes. */
+export const WEBP_TWINS = /^(banner|avatar|env)-.*\.png$/
+
+/** Writes a WebP beside each such PNG of the folder, at the PNG's size. */
+export async function writeWebpTwins(dir: string): Promise<number> {
+  let changed = 0
+  for (const name of fs.readdirSync(dir).filter((n) => WEBP_TWINS.test(n))) {
+    const webp = await sharp(fs.readFileSync(path.join(dir, name))).webp({ quality: 80 }).toBuffer()
+    if (writeIfChanged(path.join(dir, name.replace(/\.png$/, '.webp')), webp)) changed++
+  }
+  return changed
+}
+
 export function generate(iconsDir = readSettings().iconsDir, clientDir = path.join(repoRoot, 'app', 'public', 'static')) {
   const started = Date.now()
   const icons = drawAll(iconsDir, ICONS)
@@ -52,5 +66,6 @@ export function generate(iconsDir = readSettings().iconsDir, clientDir = path.jo
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const r = generate()
-  console.log(`pictures: ${r.icons} icons, ${r.client} client pictures, ${r.emoji} emoji updated in ${r.ms} ms`)
+  const webp = await writeWebpTwins(readSettings().iconsDir)
+  console.log(`pictures: ${r.icons} icons, ${r.client} client pictures, ${r.emoji} emoji, ${webp} WebP twins updated in ${r.ms} ms`)
 }

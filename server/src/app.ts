@@ -3,7 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
+import { appStatic } from './http/app-static.ts'
 import websocket from '@fastify/websocket'
 import type { Settings } from './settings.ts'
 import { migrateToLatest, openDatabase, type Db } from './db/kysely.ts'
@@ -54,7 +54,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   await app.register(chatServer, { prefix: '/chat' })
 
   if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false, wildcard: false, index: 'index.html' })
+    await appStatic(app, settings.appDist)
   }
   return app
 }

@@ -31,7 +31,6 @@ export function useHomeData() {
     return { data: answer.data?.data ?? [], total: answer.data?.total }
   })
   const showResumes = computed(() => role.value === COMPANY_ROLE)
-  const empty = computed(() => (showResumes.value ? resumes.empty.value : positions.empty.value))
 
   function loadList(): Promise<void> {
     return showResumes.value ? resumes.refresh() : positions.refresh()
@@ -69,8 +68,7 @@ export function useHomeData() {
   }
 
   return {
-    role, query, cityColumns, companies, notice, banners, showResumes, empty,
-    positions: positions.list, resumes: resumes.list,
+    role, query, cityColumns, companies, notice, banners, showResumes, positions, resumes,
     loadAll, loadList, chooseCity,
   }
 }

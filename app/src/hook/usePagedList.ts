@@ -79,3 +79,5 @@ export function usePagedList<T>(fetchPage: (paging: PageRequest) => Promise<Page
 
   return { list, page, total, empty, hasMore, loading, error, finished, refresh, next }
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

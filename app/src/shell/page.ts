@@ -25,6 +25,8 @@ export interface PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 /** Selector of the screen's element for bars that must stay put while the content moves (pull-down). */
 export const PAGE_FOOT: InjectionKey<string> = Symbol('page-foot')
+/** The screen's one scroll container, which long lists window against. */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page-scroller')
 
 export function createPageContext(route: string, query: Query, title: string): PageContext {
   const hooks = new Map<PageHook, Set<Callback>>()

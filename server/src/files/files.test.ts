@@ -107,6 +107,7 @@ beforeEach(async () => {
   iconsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-icons-test-'))
   fs.writeFileSync(path.join(iconsDir, 'search.png'), PNG)
   fs.writeFileSync(path.join(iconsDir, 'package-rights.png'), PNG)
+  fs.writeFileSync(path.join(iconsDir, 'banner-home-1.webp'), Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L', 'latin1'))
   app = await testApp({ iconsDir })
   token = (await loginAs(app, 1)).token
 })
@@ -287,11 +288,15 @@ describe('upload', () => {
 })
 
 describe('file host', () => {
-  it('serves icons as PNG with nosniff, and the rights background at its fixed path', async () => {
-    for (const url of ['/static/icons/search.png', '/74e2376fc94e607a287f003d011be6d8.png']) {
+  it('serves icons as PNG or WebP with nosniff, and the rights background at its fixed path', async () => {
+    for (const [url, type] of [
+      ['/static/icons/search.png', 'image/png'],
+      ['/static/icons/banner-home-1.webp', 'image/webp'],
+      ['/74e2376fc94e607a287f003d011be6d8.png', 'image/png'],
+    ]) {
       const res = await app.inject({ url })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.headers['content-type']).toBe(type)
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     }
   })

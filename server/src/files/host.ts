@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 
 /** Stored names are plain segments of letters, digits, "_" and "-", one extension at the end. */
 const UPLOAD_PATH = /^\/uploads\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/
-const ICON_PATH = /^\/static\/icons\/[A-Za-z0-9_-]+\.png$/
+const ICON_PATH = /^\/static\/icons\/[A-Za-z0-9_-]+\.(png|webp)$/
 const DOCUMENT = /\.(pdf|docx?)$/i
 
 /** The package screen asks for its rights background at this fixed root path. */

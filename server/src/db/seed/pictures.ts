@@ -10,7 +10,7 @@ export async function seedPictures(db: Db, random: Random): Promise<void> {
   for (const [i, u] of users.entries()) {
     // Every few job seekers keep the default picture, as real users do.
     if (u.user_type === 1 && i % 5 === 4) continue
-    const avatar = `/static/icons/avatar-${(i % AVATARS) + 1}.png`
+    const avatar = `/static/icons/avatar-${(i % AVATARS) + 1}.webp`
     await db.updateTable('users').set({ avatar }).where('id', '=', u.id).execute()
     if (u.user_type === 1) await db.updateTable('resumes').set({ avatar }).where('user_id', '=', u.id).execute()
   }
@@ -18,7 +18,7 @@ export async function seedPictures(db: Db, random: Random): Promise<void> {
   for (const e of enterprises) {
     const count = random.int(0, 3)
     const first = random.int(1, WORKPLACES)
-    const images = Array.from({ length: count }, (_, k) => `/static/icons/env-${((first + k - 1) % WORKPLACES) + 1}.png`)
+    const images = Array.from({ length: count }, (_, k) => `/static/icons/env-${((first + k - 1) % WORKPLACES) + 1}.webp`)
     await db.updateTable('enterprises').set({ environment_images: images.join(',') }).where('id', '=', e.id).execute()
   }
 }

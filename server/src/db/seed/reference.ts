@@ -88,13 +88,13 @@ export const SEED_OPTIONS = {
   skill: [[31, '一般'], [32, '良好'], [33, '熟练'], [34, '精通']],
 } as const satisfies Record<string, readonly (readonly [number, string])[]>
 
-/** [banner_type, picture, client route]. The pictures are drawn by the icon script. */
+/** [banner_type, picture, client route]. The pictures are drawn by the icon script, with their WebP twins. */
 export const SEED_BANNERS: readonly (readonly [number, string, string])[] = [
-  [1, '/static/icons/banner-home-1.png', '/pages-company/company-list'],
-  [1, '/static/icons/banner-home-2.png', '/pages-talent/resume/index'],
-  [1, '/static/icons/banner-home-3.png', '/pages-user/help/index'],
-  [3, '/static/icons/banner-search-1.png', '/pages-company/company-list'],
-  [3, '/static/icons/banner-search-2.png', '/pages-user/help/index'],
+  [1, '/static/icons/banner-home-1.webp', '/pages-company/company-list'],
+  [1, '/static/icons/banner-home-2.webp', '/pages-talent/resume/index'],
+  [1, '/static/icons/banner-home-3.webp', '/pages-user/help/index'],
+  [3, '/static/icons/banner-search-1.webp', '/pages-company/company-list'],
+  [3, '/static/icons/banner-search-2.webp', '/pages-user/help/index'],
 ]
 
 export async function seedReference(db: Db, _random: Random): Promise<void> {

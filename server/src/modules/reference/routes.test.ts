@@ -94,7 +94,7 @@ describe('reference lists', () => {
     const list = body.data as Banner[]
     expect(list).toHaveLength(count)
     for (const b of list) {
-      expect(b.image_url).toMatch(/^\/static\/icons\/[a-z0-9-]+\.png$/)
+      expect(b.image_url).toMatch(/^\/static\/icons\/[a-z0-9-]+\.(png|webp)$/)
       expect(b.url).toMatch(/^\/pages[-a-z]*\//)
     }
   })
