@@ -12,8 +12,10 @@ import { startProcess } from '../lib/target.ts'
 
 export const SOCKETS = 1000
 const TIMED_USERS = 20
-const ROUNDS = 3
-const WARM = 100
+const ROUNDS = 7
+/** Rounds run first and not counted: both servers (and this process) keep getting faster for a few thousand sends. */
+const WARM_ROUNDS = 3
+const WARM = 300
 const SENDS = 1000
 export const CHAT_BUDGET = 10
 export const CHAT_MARGIN = 5
@@ -65,6 +67,7 @@ interface Round {
   p50: number
   p99: number
   dropped: number
+  latencies: number[]
 }
 
 /** One round on one server: the crowd's sockets open, then sends one after another between the timed users. */
@@ -113,7 +116,7 @@ async function round(target: ChatTarget, accounts: Account[], crowd: ReturnType<
     if ('droppedByServer' in closed) dropped = closed.droppedByServer
   }
   const s = summarize(latencies)
-  return { p50: s.median, p99: s.p99, dropped }
+  return { p50: s.median, p99: s.p99, dropped, latencies }
 }
 
 /**
@@ -135,15 +138,19 @@ export async function measureChat(productUrl: string, accounts: Account[], work:
   const targets = [productChat(productUrl), relayChat(relayUrl)]
   const rounds: Round[][] = [[], []]
   try {
-    for (let r = 0; r < ROUNDS; r++) {
+    for (let r = 0; r < WARM_ROUNDS + ROUNDS; r++) {
       const order = r % 2 === 0 ? [0, 1] : [1, 0]
-      for (const t of order) rounds[t].push(await round(targets[t], accounts.slice(0, SOCKETS), crowd, `${r}-${t}`))
+      for (const t of order) {
+        const result = await round(targets[t], accounts.slice(0, SOCKETS), crowd, `${r}-${t}`)
+        if (r >= WARM_ROUNDS) rounds[t].push(result)
+      }
     }
   } finally {
     crowd.stop()
     await relay.stop()
   }
-  fs.writeFileSync(path.join(work, 'chat-rounds.json'), JSON.stringify(rounds, null, 2))
+  fs.writeFileSync(path.join(work, 'chat-rounds.json'), JSON.stringify(rounds.map((list) => list.map(({ latencies: _, ...r }) => r)), null, 2))
+  const pooled = rounds.map((list) => summarize(list.flatMap((x) => x.latencies)))
   const product = summarize(rounds[0].map((x) => x.p99))
   const raw = summarize(rounds[1].map((x) => x.p99))
   const ratio = product.median / raw.median
@@ -167,12 +174,18 @@ export async function measureChat(productUrl: string, accounts: Account[], work:
         `in a child process and ${TIMED_USERS} in the timing process, all with the client's sub-protocols and Origin, each beating ` +
         `\`{"message_type":5}\` every 3 s from a random phase. Then ${WARM} warm-up and ${fmt(SENDS)} timed sends, one after another, ` +
         `between the ${TIMED_USERS} timed users (text messages, each sender on its own kept-alive connection): time from sending ` +
-        `the request to the frame at the receiver's socket. ${ROUNDS} rounds per server, alternating; the figure is the median of ` +
+        `the request to the frame at the receiver's socket. ${ROUNDS} rounds per server, alternating, after ${WARM_ROUNDS} uncounted ` +
+        `rounds each (both servers keep getting faster for a few thousand sends); the figure is the median of ` +
         `the rounds' p99. The relay (\`bench/servers/ws-relay.ts\`) keeps sockets by user, takes heartbeats, sweeps idle sockets ` +
         `and answers JSON, without sessions or storage.`,
       table(
-        ['server', 'p99 per round (ms)', 'p50 per round (ms)'],
-        targets.map((t, i) => [t.name, rounds[i].map((x) => fmt(x.p99)).join(', '), rounds[i].map((x) => fmt(x.p50)).join(', ')]),
+        ['server', 'p99 per round (ms)', 'p50 per round (ms)', `all ${fmt(ROUNDS * SENDS)} sends: p99 / p50 (ms)`],
+        targets.map((t, i) => [
+          t.name,
+          rounds[i].map((x) => fmt(x.p99)).join(', '),
+          rounds[i].map((x) => fmt(x.p50)).join(', '),
+          `${fmt(pooled[i].p99)} / ${fmt(pooled[i].median)}`,
+        ]),
       ),
       `Ratio per round: ${perRound.map((v) => `${fmt(v)}×`).join(', ')}. Crowd sockets closed by a server during a round: ` +
         `${rounds.map((list, i) => `${targets[i].name} ${list.map((x) => x.dropped).join(', ')}`).join('; ')}.`,

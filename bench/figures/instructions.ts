@@ -11,9 +11,11 @@ import { startProcess, startService, type Target } from '../lib/target.ts'
 const run = promisify(execFile)
 
 export const INSTRUCTIONS_BUDGET = 1.5
-const WARM = 150
-const PER_WINDOW = 40
-const WINDOWS = 3
+const WARM = 400
+const PER_WINDOW = 60
+const WINDOWS = 5
+const SETTLE_MS = 300
+const IDLE_MS = 1500
 const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json', authorization: '' }
 const NODE_FLAGS = ['--single-threaded', '--predictable']
 
@@ -26,8 +28,9 @@ interface Counted {
 }
 
 /**
- * Counts instructions while `requests` requests run, and while the server sits idle just as long,
- * in alternating windows; each window's difference divided by the requests is one sample.
+ * Counts instructions over windows of `PER_WINDOW` requests followed by a short settle (so work the
+ * requests leave behind, such as collecting their garbage, is counted with them), less the server's
+ * background rate measured over an idle window after each. One window gives one sample.
  */
 async function count(pid: number, env: NodeJS.ProcessEnv, outDir: string, url: string): Promise<Counted> {
   // The control tool finds the process by names that include HOST, so it runs with the service's own environment.
@@ -56,21 +59,24 @@ async function count(pid: number, env: NodeJS.ProcessEnv, outDir: string, url: s
     await fire(10)
     const perRequest: number[] = []
     let idle = 0
-    let idleSeconds = 0
+    let idleMs = 0
     for (let w = 0; w < WINDOWS; w++) {
       await control('-z')
       const t0 = Date.now()
       await fire(PER_WINDOW)
+      await sleep(SETTLE_MS)
       const busyMs = Date.now() - t0
       const busy = await dump()
       await control('-z')
-      await sleep(busyMs)
+      const i0 = Date.now()
+      await sleep(IDLE_MS)
       const still = await dump()
-      perRequest.push((busy - still) / PER_WINDOW)
+      const stillMs = Date.now() - i0
+      perRequest.push((busy - (still / stillMs) * busyMs) / PER_WINDOW)
       idle += still
-      idleSeconds += busyMs / 1000
+      idleMs += stillMs
     }
-    return { perRequest, idlePerSecond: idle / idleSeconds }
+    return { perRequest, idlePerSecond: (idle / idleMs) * 1000 }
   } finally {
     agent.destroy()
   }
@@ -142,8 +148,8 @@ export async function measureInstructions(target: Target, dataDir: string, work:
     ],
     details: [
       `\`valgrind --tool=callgrind\` around \`node ${NODE_FLAGS.join(' ')}\`, counting switched on after ${WARM} warm-up requests ` +
-        `(plus 10 counted but discarded). ${WINDOWS} windows of ${PER_WINDOW} requests on one kept-alive connection, each followed by ` +
-        `an idle window of the same length; a sample is (requests window − idle window) / ${PER_WINDOW}. The request is the job ` +
+        `(plus 10 counted but discarded). ${WINDOWS} windows of ${PER_WINDOW} requests on one kept-alive connection and ${SETTLE_MS} ms ` +
+        `after them, each followed by ${fmt(IDLE_MS / 1000)} s idle; a sample is (requests window − idle rate × its length) / ${PER_WINDOW}. The request is the job ` +
         `search's first page (\`${jobListUrl('')}\`) on the demo database, in production mode. The bare server ` +
         `answers the recorded answer: ${fmt(answer.body.length)} bytes, headers ${Object.entries(headers).map(([k, v]) => `\`${k}: ${v}\``).join(', ')}.`,
       table(
