@@ -12,7 +12,7 @@ import { startProcess } from '../lib/target.ts'
 
 export const SOCKETS = 1000
 const TIMED_USERS = 20
-const ROUNDS = 7
+const ROUNDS = 11
 /** Rounds run first and not counted: both servers (and this process) keep getting faster for a few thousand sends. */
 const WARM_ROUNDS = 3
 const WARM = 300

@@ -50,7 +50,8 @@ measurement runs on its own copy.
 
 **Noise.** Timings are medians of interleaved samples (product and baseline alternate), with the spread beside them;
 a busy machine widens the spread and moves the ratios less than the absolute times. The instruction counts hardly
-depend on load.
+depend on load. The chat figure is the exception: its baseline is a sub-millisecond p99 that other work on the
+machine moves most, so read it with the per-round ratios and the load average above.
 `
 
 export function renderResults(run: Run): string {
