@@ -1,0 +1,188 @@
+// npm run bench [-- --target <dir>] [--skip-build] [--out <file>] [--note <text>] [--only 1,2,...]
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { parseArgs } from 'node:util'
+import type { Browser } from 'playwright-core'
+import { logInMany } from './chat/accounts.ts'
+import { measureChat, SOCKETS } from './figures/chat.ts'
+import { checkPages, measureFirstScreen, writeStaticTwin } from './figures/first-screen.ts'
+import { measureInstructions } from './figures/instructions.ts'
+import { measureListScaling } from './figures/list-scaling.ts'
+import { measureLongList } from './figures/long-list.ts'
+import { measureWire } from './figures/wire.ts'
+import { CHROMIUM, launchBrowser } from './lib/browser.ts'
+import { copyData, countRows, growPositions, seedDemo } from './lib/databases.ts'
+import { apiCall } from './lib/http.ts'
+import { jobListUrl, listShapes } from './lib/job-list.ts'
+import { benchCommit, describeMachine } from './lib/machine.ts'
+import { failedSection, type Section } from './lib/report.ts'
+import { renderResults } from './lib/results.ts'
+import { buildTarget, describeTarget, startService, type Service, type ServiceOptions } from './lib/target.ts'
+
+const GROWN_POSITIONS = 40_000
+const FIRST_SCREEN_PAIRS = 9
+const TAPS = 8
+
+const { values } = parseArgs({
+  options: {
+    target: { type: 'string' },
+    out: { type: 'string' },
+    'skip-build': { type: 'boolean', default: false },
+    note: { type: 'string', default: '' },
+    only: { type: 'string' },
+  },
+})
+const benchRoot = path.resolve(import.meta.dirname, '..')
+const target = describeTarget(path.resolve(values.target ?? benchRoot))
+const outFile = path.resolve(values.out ?? path.join(import.meta.dirname, 'RESULTS.md'))
+const only = values.only ? new Set(values.only.split(',').map(Number)) : null
+const wanted = (...figures: number[]) => !only || figures.some((f) => only.has(f))
+
+const started = Date.now()
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-bench-'))
+const log = (text: string) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`)
+const logFile = (name: string) => path.join(work, `${name}.log`)
+log(`measuring ${target.dir} at ${target.commit}; work folder ${work}`)
+
+/** A service on the data folder `dataDir`, stopped after `use` whatever happens. */
+async function runService<T>(name: string, dataDir: string, use: (s: Service) => Promise<T>, extra: Partial<ServiceOptions> = {}): Promise<T> {
+  const service = await startService(target, { dataDir, logFile: logFile(`service-${name}`), ...extra })
+  try {
+    return await use(service)
+  } finally {
+    await service.stop()
+  }
+}
+
+/** The same on its own copy of a database. */
+const withService = <T>(name: string, data: string, use: (s: Service) => Promise<T>, extra: Partial<ServiceOptions> = {}) =>
+  runService(name, copyData(data, path.join(work, `data-${name}`)), use, extra)
+
+const sections: Section[] = []
+async function figure(title: string, lines: string[], measure: () => Promise<Section>): Promise<void> {
+  log(title)
+  try {
+    sections.push(await measure())
+  } catch (e) {
+    console.error(e)
+    sections.push(failedSection(title, lines, e))
+  }
+}
+
+if (!values['skip-build']) {
+  log('building')
+  buildTarget(target, logFile('build'))
+}
+const machine = describeMachine(CHROMIUM)
+
+log('seeding the demo database')
+const demo = path.join(work, 'demo')
+await seedDemo(target, demo, logFile('seed'))
+log(`growing a copy to ${GROWN_POSITIONS} positions`)
+const grown = copyData(demo, path.join(work, 'grown'))
+const growth = growPositions(grown, GROWN_POSITIONS)
+const checks: string[] = []
+
+let browser: Browser | null = null
+const chromium = async () => (browser ??= await launchBrowser())
+
+try {
+  if (wanted(1)) {
+    await figure('1. Entry bytes over the wire and cache headers', ['1. entry JS sent', '1. entry CSS sent', '1. cache headers'], () =>
+      withService('wire', demo, (s) => measureWire(s.url)),
+    )
+  }
+
+  if (wanted(2)) {
+    await figure('2. First screen of the job search vs its static twin', ['2. cards painted (job search)'], async () => {
+      const dist = path.join(work, 'dist-with-twin')
+      fs.rmSync(dist, { recursive: true, force: true })
+      fs.cpSync(path.join(target.dir, 'app', 'dist'), dist, { recursive: true })
+      const b = await chromium()
+      const cards = await withService('twin', demo, (s) => writeStaticTwin(b, s.url, dist))
+      return withService(
+        'first-screen',
+        demo,
+        async (s) => {
+          await checkPages(b, s.url, cards)
+          return measureFirstScreen(b, s.url, cards, FIRST_SCREEN_PAIRS)
+        },
+        { appDist: dist },
+      )
+    })
+  }
+
+  if (wanted(3, 4)) {
+    await figure('3–4. Job search paged to 500 positions', ['3. DOM elements at 500 cards', '4. tap on a card → next paint'], async () => {
+      const b = await chromium()
+      return withService('long-list', grown, (s) => measureLongList(b, s.url, TAPS))
+    })
+  }
+  if (browser) await (browser as Browser).close()
+  browser = null
+
+  if (wanted(6)) {
+    await figure('6. Job list at 400 → 40,000 positions', ['6. job list at 40,000 positions'], () =>
+      withService('list-small', demo, (small) =>
+        withService('list-large', grown, async (large) => {
+          // Rows added by plain SQL must be found by keyword like the seeded ones, or the keyword figures mean nothing.
+          const found = await apiCall<{ total: number }>(jobListUrl(large.url, { city_id: '', keywords: growth.probe.name }))
+          checks.push(
+            found.total === growth.probe.recruiting
+              ? `Grown database check: a keyword search for an added company finds its ${growth.probe.recruiting} recruiting positions.`
+              : `**Grown database check failed**: a keyword search for the added company “${growth.probe.name}” finds ${found.total} positions, ${growth.probe.recruiting} expected; keyword figures on the grown database are not comparable.`,
+          )
+          return measureListScaling({ url: small.url, positions: countRows(demo).positions }, { url: large.url, positions: growth.positions }, listShapes(grown))
+        }),
+      ),
+    )
+  }
+
+  if (wanted(7)) {
+    await figure('7. Chat send → receiver frame, 1,000 sockets', ['7. chat sendMsg → frame, p99'], async () => {
+      const data = copyData(demo, path.join(work, 'chat'))
+      log(`logging in ${SOCKETS} accounts`)
+      // Logged in once in development mode (the outbox); the timed service then runs on the same data in production mode.
+      const accounts = await runService('chat-accounts', data, (s) => logInMany(s.url, SOCKETS), { development: true })
+      return runService('chat', data, (s) => measureChat(s.url, accounts, work))
+    })
+  }
+
+  if (wanted(5)) {
+    if (!machine.valgrind) {
+      sections.push({
+        title: '5. Instructions per job-list request',
+        lines: [{ figure: '5. job-list request, CPU instructions', value: '—', spread: '—', baseline: '—', ratio: '—', budget: '≤ 1.5×', verdict: 'skipped' }],
+        details: ['Skipped: valgrind is not installed (Debian package `valgrind`).'],
+      })
+    } else {
+      await figure('5. Instructions per job-list request', ['5. job-list request, CPU instructions'], () =>
+        measureInstructions(target, copyData(demo, path.join(work, 'data-callgrind')), work),
+      )
+    }
+  }
+} finally {
+  if (browser) await (browser as Browser).close()
+}
+
+const order = (s: Section) => Number(s.title.match(/^\d+/)?.[0] ?? 0)
+sections.sort((a, b) => order(a) - order(b))
+const markdown = renderResults({
+  date: new Date(started),
+  note: values.note,
+  target,
+  benchCommit: benchCommit(benchRoot),
+  machine,
+  minutes: (Date.now() - started) / 60_000,
+  demo: countRows(demo),
+  growth,
+  checks,
+  sections,
+})
+fs.writeFileSync(outFile, markdown)
+log(`wrote ${outFile}`)
+const failed = sections.some((s) => s.lines.some((l) => l.verdict === 'failed'))
+if (!failed) fs.rmSync(work, { recursive: true, force: true })
+else log(`some figures failed; logs kept in ${work}`)
+process.exit(failed ? 1 : 0)
