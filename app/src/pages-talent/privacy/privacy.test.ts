@@ -77,7 +77,7 @@ describe('blocked companies', () => {
     const search = async (keyword: string, ids: number[]) => {
       net.answerOnce(SEARCH, { code: 0, msg: '', data: paged(ids.map((id) => enterpriseItem({ id, name: `公司${id}` }))) })
       await w.find('input').setValue(keyword)
-      await w.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+      await w.find('form').trigger('submit')
       await page.flush()
     }
     const all = () => w.find('.privacy-add__all')
