@@ -148,3 +148,29 @@ test('a job seeker hides the phone number, then blocks a company through the sea
   await expect(blocked.getByRole('heading', { name: '已屏蔽公司(共1个)' })).toBeVisible()
   await expect(row).toHaveCount(0)
 })
+
+test('a job seeker reads the applications; a company reads its collected resumes and who viewed it', async ({ page, baseURL }) => {
+  await loginByApi(page, String(baseURL), DEMO_SEEKER, 1)
+  await open(page, 'pages-talent/deliver/deliver')
+  const deliver = screen(page, 'pages-talent/deliver/deliver')
+  await expect(deliver.locator('.position-card').first()).toBeVisible()
+  await checkScreen(page, 'applications')
+  await deliver.locator('.position-card').first().click()
+  await expect(screen(page, 'pages-company/position/detail')).toBeVisible()
+
+  await loginByApi(page, String(baseURL), '13800000002', 2)
+  await open(page, 'pages-user/favorites/favorites_company')
+  await expect(screen(page, 'pages-user/favorites/favorites_company').locator('.resume-card').first()).toBeVisible()
+  await checkScreen(page, 'collected resumes')
+
+  await open(page, 'pages-user/looked/looked')
+  const looked = screen(page, 'pages-user/looked/looked')
+  await expect(looked.getByRole('tab').first()).toHaveText('人才')
+  await expect(looked.locator('.resume-card').first()).toBeVisible()
+  await checkScreen(page, 'resumes viewed')
+
+  await open(page, 'pages-user/looked/lookMe')
+  await expect(screen(page, 'pages-user/looked/lookMe').locator('.resume-card').first()).toBeVisible()
+  await checkScreen(page, 'job seekers who viewed the company')
+  await shot(page, 'look-me-company')
+})
