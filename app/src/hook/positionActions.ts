@@ -99,10 +99,11 @@ const RESUME_DELAY_MS = 2000
 /**
  * Applies with the online resume; `applying` guards against a second tap while one is on its way.
  * `closed` is aborted when the screen goes away, so a pending trip to the resume does not outlive it.
+ * Answers whether the application was taken.
  */
-export async function applyToPosition(positionId: number, applying: Ref<boolean>, closed?: AbortSignal): Promise<void> {
-  if (applying.value) return
-  if (!requireLogin('请先登录！')) return
+export async function applyToPosition(positionId: number, applying: Ref<boolean>, closed?: AbortSignal): Promise<boolean> {
+  if (applying.value) return false
+  if (!requireLogin('请先登录！')) return false
   const store = useUserStore()
   applying.value = true
   try {
@@ -113,8 +114,10 @@ export async function applyToPosition(positionId: number, applying: Ref<boolean>
       const timer = setTimeout(() => void navigateTo(RESUME_ROUTE).catch(logNavigationFailure), RESUME_DELAY_MS)
       closed?.addEventListener('abort', () => clearTimeout(timer), { once: true })
     }
+    return answer.code === 0
   } catch (failure) {
     toast(failure)
+    return false
   } finally {
     applying.value = false
   }

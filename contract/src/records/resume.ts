@@ -44,6 +44,8 @@ export const ResumeSchema = Type.Object({
   hide_mobile: Type.Integer(),
   hide_info: Type.Integer(),
   hide_education: Type.Integer(),
+  /** 1 keeps the whole resume out of companies' search, recommendations and lists */
+  hidden: Type.Integer(),
   completeness: Type.Integer(),
 })
 export type Resume = Static<typeof ResumeSchema>

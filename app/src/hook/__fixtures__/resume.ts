@@ -7,7 +7,7 @@ export function resume(over: Partial<Resume> = {}): Resume {
     id: 5, user_id: 3, realname: '李小红', avatar: '/uploads/me.png', gender: 2, genderstr: '女', birthdate: '1995-06-15', age: 30,
     marital: 0, maritalstr: '未婚', education_level_id: 2, education: { id: 2, name: '本科' }, work_experience_id: 12, work: { id: 12, name: '1-3年' },
     current_state_id: 21, current_state_text: '离职-随时到岗', hukou_city: '重庆市-市辖区-渝中区', mobile: '13912345678', email: '',
-    idcard_no: '11010519491231002X', annex_file: '', hide_mobile: 0, hide_info: 0, hide_education: 0, completeness: 30,
+    idcard_no: '11010519491231002X', annex_file: '', hide_mobile: 0, hide_info: 0, hide_education: 0, hidden: 0, completeness: 30,
     ...over,
   }
 }

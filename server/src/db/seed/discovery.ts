@@ -397,6 +397,9 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     if (demoEnterprise && r === visibleResumes[0]) targets.add(demoEnterprise.id)
     for (const enterprise_id of targets) blocks.push({ resume_id: r.id, enterprise_id, created_at: stamp(minutesAgo(int(1, 20) * 1440)) })
   }
+  // The demo job seeker keeps the resume from one company, so the blocked list is not empty.
+  const blockedByDemo = enterprises.find((e) => e.id !== demoEnterprise?.id)
+  if (demoResume && blockedByDemo) blocks.push({ resume_id: demoResume.id, enterprise_id: blockedByDemo.id, created_at: stamp(minutesAgo(3 * 1440)) })
   await insertChunked(db, 'resume_blocks', blocks)
 
   // ---- the demo accounts' favourites, applications and viewings

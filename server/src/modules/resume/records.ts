@@ -178,6 +178,7 @@ export async function resumeRecord(db: Db, row: Row<'resumes'>, viewer?: Session
     hide_mobile: row.hide_mobile,
     hide_info: row.hide_info,
     hide_education: row.hide_education,
+    hidden: row.hidden,
     completeness,
   }
 }

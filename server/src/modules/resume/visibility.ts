@@ -21,21 +21,24 @@ function blockOf(eb: ExpressionBuilder<Database, 'resumes'>, enterpriseId: numbe
 }
 
 /**
- * Whether a company may open one resume: a findable one, or a hidden one that was sent to it.
+ * Resumes a company may open: findable ones, or hidden ones that were sent to it.
  * A block always wins: the owner chose not to be seen by that company.
  */
+export function openResume(eb: ExpressionBuilder<Database, 'resumes'>, enterpriseId: number | null): Expression<SqlBool> {
+  if (enterpriseId === null) return eb('resumes.hidden', '=', 0)
+  const sentHere = eb.exists(
+    eb.selectFrom('deliveries').select('deliveries.id').whereRef('deliveries.resume_id', '=', 'resumes.id').where('deliveries.enterprise_id', '=', enterpriseId),
+  )
+  return eb.and([eb.not(eb.exists(blockOf(eb, enterpriseId))), eb.or([eb('resumes.hidden', '=', 0), sentHere])])
+}
+
+/** Whether a company may open one resume (`openResume` for one id). */
 export async function resumeOpenTo(db: Db, resumeId: number, enterpriseId: number | null): Promise<boolean> {
   const row = await db
     .selectFrom('resumes')
     .select('resumes.id')
     .where('resumes.id', '=', resumeId)
-    .where((eb) => {
-      if (enterpriseId === null) return eb('resumes.hidden', '=', 0)
-      const sentHere = eb.exists(
-        eb.selectFrom('deliveries').select('deliveries.id').whereRef('deliveries.resume_id', '=', 'resumes.id').where('deliveries.enterprise_id', '=', enterpriseId),
-      )
-      return eb.and([eb.not(eb.exists(blockOf(eb, enterpriseId))), eb.or([eb('resumes.hidden', '=', 0), sentHere])])
-    })
+    .where((eb) => openResume(eb, enterpriseId))
     .executeTakeFirst()
   return row !== undefined
 }
