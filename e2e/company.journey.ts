@@ -8,6 +8,7 @@ import { PNG } from 'pngjs'
 import { test, expect, loginByApi } from './support/fixtures'
 import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
+import { confirmPicker, publishThroughEightSteps } from './support/publish'
 
 // A small square picture: real PNG bytes, so the upload's type check passes.
 const picture = (() => {
@@ -32,18 +33,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
-async function confirmPicker(page: Page, choose?: string) {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await expect(picker).toBeVisible()
-  if (choose) {
-    await picker.locator('.van-picker-column__item', { hasText: choose }).first().click()
-    // The column settles before the choice counts.
-    await expect(picker.locator('.van-picker-column__item--selected', { hasText: choose })).toHaveCount(1)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
-
 async function upload(page: Page, row: ReturnType<Page['locator']>) {
   const chooser = page.waitForEvent('filechooser')
   await row.locator('.upload__add').click()
@@ -60,6 +49,8 @@ async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
 
 async function fillProfile(page: Page) {
   await page.goto('/#/pages/user/index')
+  await expect(current(page).locator('[data-test=progress]')).toBeVisible()
+  await checkScreen(page, 'user centre')
   await current(page).locator('[data-test=progress]').click()
   const form = screen(page, 'pages-company/company/company')
   await expect(form.getByText('编辑公司信息')).toBeVisible()
@@ -128,65 +119,27 @@ async function fillProfile(page: Page) {
   await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
 }
 
-async function publishThroughEightSteps(page: Page, jobName: string) {
-  const form = screen(page, 'pages-company/position/publish')
-  const next = form.locator('.publish__card')
-  const nextButton = page.locator('.page-frame--current .publish__foot').getByRole('button', { name: /下一步|发布职位/ })
-  const title = (text: string) => expect(form.locator('.publish__title')).toHaveText(text)
-
-  await title('1/8 选择岗位类型')
-  await checkScreen(page, 'publish step 1')
-  await next.getByRole('button', { name: '全职' }).click()
-  await next.getByPlaceholder('填写职位名称').fill(jobName)
-  await next.getByPlaceholder('填写招聘人数').fill('3')
-  await next.getByRole('button', { name: '请选择职位' }).click()
-  await expect(toast(page, '请选择行业分类')).toBeVisible()
-  await next.getByRole('button', { name: '请选择行业分类' }).click()
-  await confirmPicker(page)
-  await next.getByRole('button', { name: '请选择职位' }).click()
-  await confirmPicker(page)
-  await shot(page, 'publish-step-1')
-  await nextButton.click()
-
-  await title('2/8 选择职位薪资')
-  await next.getByRole('button', { name: '请选择结薪方式' }).click()
-  await confirmPicker(page, '按月结算')
-  await next.getByLabel('最低薪资').fill('4000')
-  await next.getByLabel('最高薪资').fill('6000')
-  await nextButton.click()
-
-  await title('3/8 完善岗位描述')
-  await next.getByPlaceholder('填写职位描述...').fill('负责包子、馒头等面点制作。')
-  await nextButton.click()
-  await title('4/8 选择职位属性')
-  await next.getByText('是否急招').click()
-  await nextButton.click()
-  await title('5/8 选择企业福利')
-  await next.getByRole('button', { name: '五险一金' }).click()
-  await next.getByRole('button', { name: '包吃' }).click()
-  await nextButton.click()
-
-  await title('6/8 岗位人员要求')
-  await next.getByRole('button', { name: /学历要求/ }).click()
-  await confirmPicker(page)
-  await next.getByRole('button', { name: /工作年限/ }).click()
-  await confirmPicker(page)
-  await next.getByPlaceholder('请填写年龄限制').fill('18-50岁')
-  await nextButton.click()
-
-  await title('7/8 职位工作地点')
-  await next.getByRole('button', { name: /发布城市/ }).click()
-  await confirmPicker(page, '重庆')
-  await next.getByPlaceholder('请填写发布区域').fill('渝中区')
-  await expect(next.getByPlaceholder('请填写工作地址')).toHaveValue('渝中区解放碑88号')
-  await nextButton.click()
-
-  await title('8/8 联系方式')
-  await next.getByPlaceholder('填写联系人姓名').fill('王经理')
-  await expect(next.getByPlaceholder('填写联系电话')).not.toHaveValue('')
-  await checkScreen(page, 'publish step 8')
-  await shot(page, 'publish-step-8')
-  await nextButton.click()
+/** The eight steps with this journey's pictures and checks on the way. */
+async function publishFirstPosition(page: Page, jobName: string) {
+  await publishThroughEightSteps(page, {
+    jobName,
+    salary: ['4000', '6000'],
+    region: '渝中区',
+    benefits: ['五险一金', '包吃'],
+    onStep: async (step) => {
+      const form = screen(page, 'pages-company/position/publish')
+      if (step === 1) {
+        await checkScreen(page, 'publish step 1')
+        await shot(page, 'publish-step-1')
+      }
+      // The work address starts as the company's.
+      if (step === 7) await expect(form.getByPlaceholder('请填写工作地址')).toHaveValue('渝中区解放碑88号')
+      if (step === 8) {
+        await checkScreen(page, 'publish step 8')
+        await shot(page, 'publish-step-8')
+      }
+    },
+  })
   // The management list shows again (its reload takes the place of the toast).
   await expect(screen(page, 'pages-company/position/publishList')).toBeVisible()
 }
@@ -207,18 +160,19 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await expect(list.getByText('暂无数据...')).toBeVisible()
   await checkScreen(page, 'position management')
   await page.locator('.page-frame--current').getByRole('button', { name: '+新建职位' }).click()
-  await publishThroughEightSteps(page, '面点师傅')
+  await publishFirstPosition(page, '面点师傅')
 
   await expect(list).toBeVisible()
   const card = list.locator('.managed-card', { hasText: '面点师傅' })
   await expect(card).toContainText('4000 - 6000/月')
   await expect(card.getByRole('button')).toHaveText(['刷新', '推广', '分享', '预览', '下架', '编辑'])
+  await checkScreen(page, 'position management with a position')
   await shot(page, 'position-management')
 
   await card.getByRole('button', { name: '预览' }).click()
   const detail = screen(page, 'pages-company/position/detail')
   await expect(detail.locator('.detail__title')).toHaveText('面点师傅')
-  // The preview is the job seekers' detail screen; its own journeys hold it to axe.
+  await checkScreen(page, 'position preview')
   await page.goBack()
   await expect(list).toBeVisible()
 
@@ -227,6 +181,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await expect(card).toHaveCount(0)
   await list.getByRole('tab', { name: '暂停招聘' }).click()
   await expect(card.getByRole('button')).toHaveText(['删除', '再发布', '编辑'])
+  await checkScreen(page, 'paused positions')
   await card.getByRole('button', { name: '再发布' }).click()
   await confirmDialog(page, '是否发布该招聘职位？')
   await expect(card).toHaveCount(0)
@@ -237,6 +192,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await card.getByRole('button', { name: '编辑' }).click()
   const form = screen(page, 'pages-company/position/publish')
   await expect(form.getByPlaceholder('填写职位名称')).toHaveValue('面点师傅')
+  await checkScreen(page, 'position form, editing')
   const nextButton = page.locator('.page-frame--current .publish__foot').getByRole('button', { name: /下一步|发布职位/ })
   await nextButton.click()
   await expect(form.locator('.publish__title')).toHaveText('2/8 选择职位薪资')
@@ -258,6 +214,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   const found = current(seeker).locator('.position-card', { hasText: '面点师傅' })
   await expect(found).toContainText('5000 - 7000/月')
   await expect(found).toContainText('山城面点有限公司')
+  await checkScreen(seeker, 'job search')
   await seeker.context().close()
 })
 

@@ -2,9 +2,10 @@
 // is paid later from the orders, in the list or in its detail.
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginByApi } from './support/fixtures'
+import { test, expect, loginByApi, type SessionUser } from './support/fixtures'
 import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
+import { publishThroughEightSteps } from './support/publish'
 import { repoRoot } from './support/server'
 
 const DEMO_COMPANY = '13800000002'
@@ -17,6 +18,19 @@ const rightsFigure = (page: Page) => current(page).locator('.set-meal__rights-va
 
 async function openFromUserCentre(page: Page, entry: string, route: string) {
   await current(page).locator('.tabbar__item[data-kind="user"]').tap()
+  await routeOnTop(page, 'pages/user/index')
+  await current(page).getByRole('button', { name: entry }).tap()
+  await routeOnTop(page, route)
+}
+
+/** Back through the pushed screens to the user centre, then into another of its entries. */
+async function openFromUserCentreBelow(page: Page, entry: RegExp | string, route: string) {
+  for (let i = 0; i < 3; i++) {
+    const shown = await current(page).getAttribute('data-route')
+    if (shown === 'pages/user/index') break
+    await page.goBack()
+    await expect(current(page)).not.toHaveAttribute('data-route', shown!)
+  }
   await routeOnTop(page, 'pages/user/index')
   await current(page).getByRole('button', { name: entry }).tap()
   await routeOnTop(page, route)
@@ -61,8 +75,10 @@ async function orderTab(page: Page, title: string) {
   await expect(current(page).getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true')
 }
 
+let session: SessionUser
+
 test.beforeEach(async ({ page, server }) => {
-  await loginByApi(page, server.baseURL, DEMO_COMPANY, 2)
+  session = await loginByApi(page, server.baseURL, DEMO_COMPANY, 2)
   await openFromUserCentre(page, '我的套餐', 'pages-company/set-meal/set-meal')
   await expect(rightsFigure(page)).not.toHaveText('0')
 })
@@ -150,4 +166,47 @@ test('an unpaid order is paid in its detail, and the list shows it paid', async 
   await expect(current(page).getByRole('button', { name: '立即支付' })).toHaveCount(0)
   await page.goBack()
   await expect(newest).toContainText('已支付')
+})
+
+/** Publishes copies of one of the company's positions through the service until `count` rights are used. */
+async function usePublishRights(baseURL: string, token: string, count: number) {
+  const call = async (path: string, init: RequestInit = {}) => {
+    const res = await fetch(`${baseURL}/api/job/enterprise/${path}`, { ...init, headers: { authorization: token, 'content-type': 'application/json' } })
+    return (await res.json()) as { code: number; msg: string; data: unknown }
+  }
+  const list = (await call('positionList?status=1&page=1&limit=1')).data as { data: Array<Record<string, unknown>> }
+  const { id: _id, ...form } = list.data[0]
+  for (let i = 0; i < count; i++) {
+    const answer = await call('publishPosition', { method: 'POST', body: JSON.stringify({ ...form, job_name: `促销员${i}` }) })
+    expect(answer.code, answer.msg).toBe(0)
+  }
+}
+
+test('publishing a position uses one publish right, and with none left the service refuses it with the reason', async ({ page, server }) => {
+  test.setTimeout(90_000)
+  const before = Number(await rightsFigure(page).textContent())
+  await openFromUserCentreBelow(page, /发布管理/, 'pages-company/position/publishList')
+  await toastGone(page)
+  await expectAccessible(page, 'position management')
+  await current(page).getByRole('button', { name: '+新建职位' }).tap()
+  await publishThroughEightSteps(page, { jobName: '收银员', salary: ['3000', '4500'], region: '渝北区' })
+  await routeOnTop(page, 'pages-company/position/publishList')
+  await expect(current(page).locator('.managed-card', { hasText: '收银员' })).toBeVisible()
+
+  await openFromUserCentreBelow(page, '我的套餐', 'pages-company/set-meal/set-meal')
+  await expect(rightsFigure(page)).toHaveText(String(before - 1))
+
+  await usePublishRights(server.baseURL, session.token, before - 1)
+  await openFromUserCentreBelow(page, '我的套餐', 'pages-company/set-meal/set-meal')
+  await expect(rightsFigure(page)).toHaveText('0')
+  await openFromUserCentreBelow(page, /发布管理/, 'pages-company/position/publishList')
+  await current(page).getByRole('button', { name: '+新建职位' }).tap()
+  await publishThroughEightSteps(page, { jobName: '理货员', salary: ['3000', '4000'], region: '江北区' })
+  await toast(page, '发布职位次数已用完，请购买套餐')
+  // Refused: the form stays on its last step, filled in, to be sent again after buying.
+  await routeOnTop(page, 'pages-company/position/publish')
+  await expect(current(page).locator('.publish__title')).toHaveText('8/8 联系方式')
+  await expect(current(page).getByPlaceholder('填写联系人姓名')).toHaveValue('王经理')
+  await toastGone(page)
+  await expectAccessible(page, 'position form refused')
 })

@@ -94,7 +94,8 @@ export function fakeTransport(): FakeTransport {
 
   http.request = (req: HttpRequest) => {
     const { root, path, query } = splitUrl(req.url)
-    const params = req.method === 'GET' ? { ...query, ...stringify(req.data ?? {}) } : structuredClone(req.data ?? {})
+    // A body is what JSON makes of it on the wire (reactive records included).
+    const params = req.method === 'GET' ? { ...query, ...stringify(req.data ?? {}) } : JSON.parse(JSON.stringify(req.data ?? {}))
     return play({ path, root, url: req.url, method: req.method, headers: { ...req.headers }, params })
   }
   http.upload = (url, file, fields, headers) => {

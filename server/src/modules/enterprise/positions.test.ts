@@ -72,6 +72,14 @@ describe('publishing a position', () => {
     expect(await row(id)).toMatchObject({ salary_min: 0, salary_max: 0, contents: '<p>洗碗</p>' })
   })
 
+  it('stores one salary bound alone and answers it that way in the lists', async () => {
+    const me = await setup()
+    const { id } = await publish(app, me.token, { salary_min: 3000, salary_max: 0 })
+    expect(await row(id)).toMatchObject({ salary_min: 3000, salary_max: 0 })
+    const [listed] = (await get(app, 'positionList', { status: 1 }, me.token)).data.data
+    expect(listed).toMatchObject({ id, salary_min: 3000, salary_max: 0 })
+  })
+
   it('sends a position with a banned word to review, new or edited', async () => {
     const me = await setup({ bannedWords: ['刷单'] })
     expect(await post(app, 'publishPosition', positionForm({ contents: '在家刷单' }), me.token)).toMatchObject({ code: 0, msg: '职位已提交审核', data: { status: 2 } })
