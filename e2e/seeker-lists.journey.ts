@@ -85,9 +85,14 @@ test('a job seeker opens positions and finds them grouped by day under "我看�
   const looked = screen(page, 'pages-user/looked/looked')
   const now = new Date()
   const today = `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月${String(now.getDate()).padStart(2, '0')}日`
-  const firstDay = looked.locator('.viewing-groups__day').first()
-  await expect(firstDay.locator('.viewing-groups__heading')).toHaveText(today)
-  for (const p of opened) await expect(firstDay.locator('.position-card', { hasText: p.job_name })).toBeVisible()
+  await expect(looked.locator('.viewing-groups__heading').first()).toHaveText(today)
+  // Today's rows come first, under that heading: the positions just opened are there, before any other day.
+  const todayRows = looked.locator('.paged-list__row').filter({ has: page.locator('.viewing-groups__heading', { hasText: today }) })
+  await expect(todayRows).toHaveCount(1)
+  for (const p of opened) await expect(looked.locator('.position-card', { hasText: p.job_name }).first()).toBeVisible()
+  const sequence = await looked.locator('.viewing-groups__heading, .position-card__name').allTextContents()
+  const nextDay = sequence.findIndex((text, i) => i > 0 && text.endsWith('日') && /^\d{4}年/.test(text))
+  for (const p of opened) expect(sequence.slice(0, nextDay === -1 ? undefined : nextDay)).toContain(p.job_name)
   // The seeded history reaches back several days, each day once, latest first.
   const headings = await looked.locator('.viewing-groups__heading').allTextContents()
   expect(headings.length).toBeGreaterThan(1)

@@ -33,8 +33,9 @@ describe('viewing history', () => {
     expect(headings(page.wrapper)).toEqual(['2026年06月02日', '2026年06月01日'])
     await page.reachBottom()
     expect(headings(page.wrapper)).toEqual(['2026年06月02日', '2026年06月01日'])
-    const lastGroup = page.wrapper.findAll('.viewing-groups__day')[1]
-    expect(lastGroup.findAll('.position-card__name').map((n) => n.text())).toEqual(['职位1', '职位2', '职位3', '职位11'])
+    // The later page's record of the earlier day joins that day's group, under its one heading.
+    const sequence = page.wrapper.findAll('.viewing-groups__heading, .position-card__name').map((n) => n.text())
+    expect(sequence.slice(sequence.indexOf('2026年06月01日'))).toEqual(['2026年06月01日', '职位1', '职位2', '职位3', '职位11'])
     await page.unload()
   })
 
