@@ -21,12 +21,18 @@ export async function seedBroker(db: Db): Promise<void> {
       .values({ mobile: r.mobile, user_type: 1, nickname: r.nickname, avatar: '', address: '', u_money: '0.00', user_from: 'broker', p_id: broker.id, created_at: r.created_at })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (r.earned) await creditReferral(db, user.id, 'application')
+    if (!r.earned) continue
+    await creditReferral(db, user.id, 'application')
+    await db.updateTable('commissions').set({ created_at: r.created_at }).where('referral_of', '=', user.id).execute()
   }
-  await withdraw(db, broker.id, '10')
-  const first = await db.selectFrom('commissions').select('id').where('user_id', '=', broker.id).where('kind', '=', 2).executeTakeFirstOrThrow()
-  await confirmReceipt(db, broker.id, first.id)
-  await withdraw(db, broker.id, '5.50')
+  const withdrawn = async (price: string, at: string) => {
+    await withdraw(db, broker.id, price)
+    const row = await db.selectFrom('commissions').select('id').where('user_id', '=', broker.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    await db.updateTable('commissions').set({ created_at: at }).where('id', '=', row.id).execute()
+    return row.id
+  }
+  await confirmReceipt(db, broker.id, await withdrawn('10', '2026-12-15 11:00:00'))
+  await withdrawn('5.50', '2026-12-20 15:30:00')
 
   const newest = await db.selectFrom('notices').select(['id', 'name']).orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
   if (newest) {
