@@ -48,5 +48,10 @@ export async function seedBroker(db: Db): Promise<void> {
   if (company) {
     await writeNotice(db, company.id, '欢迎使用Tolvaro招聘', '完善企业信息后即可发布职位，优质岗位会优先展示给求职者。')
     await writeNotice(db, company.id, '收到新的职位申请', '有求职者申请了您发布的职位，请到“应聘简历”查看。')
+    const notices = await db.selectFrom('user_notices').select('id').where('user_id', '=', company.id).orderBy('id').execute()
+    const stamps = ['2026-12-01 09:00:00', '2026-12-22 14:26:00']
+    for (const [i, n] of notices.entries()) {
+      await db.updateTable('user_notices').set({ created_at: stamps[i] ?? stamps[stamps.length - 1] }).where('id', '=', n.id).execute()
+    }
   }
 }
