@@ -194,6 +194,7 @@ export const ICONS: Record<string, PictureRecipe> = {
 
   // broker centre stamp and the package rights box
   'pass.png': { kind: 'stamp', text: '已通过', color: '#E5484D', size: 200 },
+  'wallet-detail.png': glyph('scroll-text', ACCENT, 64),
   'package-rights.png': {
     kind: 'panel', w: 690, h: 260, from: ACCENT_LIGHT, to: ACCENT, radius: 24,
     icon: 'crown', iconColor: '#FFFFFF', iconSize: 180, iconX: 480, iconY: 40, iconOpacity: 0.28, bubbles: '#FFFFFF',

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import Tabbar from '@/components/tabbar/tabbar.vue'
-import { providePage } from './routes'
+import { hasPage, providePage, ROUTES } from './routes'
 import { navigateBack, navigateTo, redirectTo, reLaunch, resetNavigator, setTitle, stopPullDownRefresh, switchTab } from './navigator'
 import { activePage, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 import { settle } from '../../test/transport'
@@ -163,12 +163,20 @@ describe('page stack', () => {
     w.unmount()
   })
 
-  it('shows placeholders for screens without a file and for unknown routes', async () => {
+  // Any route of the table whose screen has no file yet; none once every screen exists.
+  const unbuilt = ROUTES.find((r) => r.tab === undefined && !hasPage(r.path))
+  it.skipIf(!unbuilt)('shows a placeholder for a screen without a file', async () => {
     const w = await start()
-    await navigateTo('/pages-talent/wallet/wallet')
+    const route = unbuilt!
+    await navigateTo(`/${route.path}`)
     await settle()
-    expect(w.find('[data-route="pages-talent/wallet/wallet"]').text()).toContain('我的钱包')
-    expect(w.find('[data-route="pages-talent/wallet/wallet"]').text()).toContain('功能建设中')
+    expect(w.find(`[data-route="${route.path}"]`).text()).toContain(route.title)
+    expect(w.find(`[data-route="${route.path}"]`).text()).toContain('功能建设中')
+    w.unmount()
+  })
+
+  it('shows a placeholder for unknown routes', async () => {
+    const w = await start()
     await navigateTo('/pages/nowhere')
     await settle()
     const lost = w.find('[data-route="pages/nowhere"]')

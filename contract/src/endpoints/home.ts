@@ -60,11 +60,15 @@ export const homeEnterpriseData = endpoint({
   data: PagedListSchema(EnterpriseListItemSchema),
 })
 
+/** The service's one system notice; `content` is sanitised HTML. Empty texts when there is none. */
+export const SystemNoticeSchema = Type.Object({ name: Type.String(), content: Type.String(), updated_at: Type.String() })
+export type SystemNotice = Static<typeof SystemNoticeSchema>
+
 export const homeNotice = endpoint({
   path: '/job/home/notice',
   method: 'GET',
   params: Type.Object({ ...Paging }),
-  data: Type.Object({ name: Type.String() }),
+  data: SystemNoticeSchema,
 })
 
 export const homePositionDetail = endpoint({

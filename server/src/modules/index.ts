@@ -13,8 +13,11 @@ import chatuser from './chatuser/routes.ts'
 import pay from './pay/routes.ts'
 import records from './records/routes.ts'
 import privacy from './privacy/routes.ts'
+import notices from './notices/routes.ts'
+import suggestion from './suggestion/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
-  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay, records, privacy,
+  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay, records, privacy, notices,
+  suggestion,
 ]

@@ -67,7 +67,10 @@ export interface BannerTable {
 export interface NoticeTable {
   id: Generated<number>
   name: string
+  /** sanitised HTML */
+  content: Generated<string>
   created_at: Generated<string>
+  updated_at: Generated<string>
 }
 
 export interface EnterpriseTable {

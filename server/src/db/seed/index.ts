@@ -6,6 +6,7 @@ import { seedChat } from './chat.ts'
 import { seedPictures } from './pictures.ts'
 import { seedPackages } from './packages.ts'
 import { seededRandom } from './random.ts'
+import { seedBroker } from './broker.ts'
 
 /** Fills an empty database with deterministic demo data; a database with users is left alone. */
 export async function seedIfEmpty(db: Db): Promise<void> {
@@ -20,5 +21,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedPictures(trx, random)
     await seedChat(trx, random)
     await seedPackages(trx, seededRandom(140400))
+    await seedBroker(trx)
   })
 }

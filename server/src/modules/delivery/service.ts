@@ -2,6 +2,7 @@ import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { ApiError, Code, refuse } from '../../http/envelope.ts'
 import { nowText } from '../home/service.ts'
+import { creditReferral } from '../broker/wallet.ts'
 
 const isUniqueViolation = (err: unknown) => err instanceof Error && /UNIQUE constraint|duplicate key/i.test(err.message)
 
@@ -31,6 +32,7 @@ export async function applyToPosition(db: Db, user: SessionUser, positionId: num
     if (isUniqueViolation(err)) throw refuse('您已投递过该职位')
     throw err
   }
+  await creditReferral(db, user.id, 'application')
 }
 
 /** Notes that the user opened a chat about the position, for the company's counters. */

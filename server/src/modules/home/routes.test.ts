@@ -206,9 +206,16 @@ describe('companies', () => {
   })
 
   it('answers the newest notice, or an empty text without one', async () => {
-    expect((await get('notice?page=1&limit=1')).data).toEqual({ name: '' })
-    await app.db.insertInto('notices').values([{ name: '旧', created_at: '2026-01-01 00:00:00' }, { name: '新', created_at: '2026-02-01 00:00:00' }]).execute()
-    expect((await get('notice?page=1&limit=1')).data).toEqual({ name: '新' })
+    expect((await get('notice?page=1&limit=1')).data).toEqual({ name: '', content: '', updated_at: '' })
+    await app.db
+      .insertInto('notices')
+      .values([
+        { name: '旧', content: '', created_at: '2026-01-01 00:00:00', updated_at: '2026-01-01 00:00:00' },
+        { name: '新', content: '<p>正文</p>', created_at: '2026-02-01 00:00:00', updated_at: '2026-02-03 08:00:00' },
+      ])
+      .execute()
+    // One record whatever the paging asks for.
+    expect((await get('notice?page=2&limit=10')).data).toEqual({ name: '新', content: '<p>正文</p>', updated_at: '2026-02-03 08:00:00' })
   })
 })
 

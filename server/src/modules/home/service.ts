@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type {
   Enterprise, EnterpriseListItem, JobSearchFilter, PagedList, PositionDetail, PositionListItem, ResumeListItem, ParamsOf, homeResumeList,
 } from '@tolvaro/contract'
+import type { SystemNotice } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
@@ -184,9 +185,16 @@ export async function enterpriseDetail(db: Db, enterpriseId: number, viewer: Ses
   return record
 }
 
-export async function latestNotice(db: Db): Promise<{ name: string }> {
-  const row = await db.selectFrom('notices').select('name').orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
-  return { name: row?.name ?? '' }
+/** The one system notice: the newest. Empty texts without one. */
+export async function latestNotice(db: Db): Promise<SystemNotice> {
+  const row = await db
+    .selectFrom('notices')
+    .select(['name', 'content', 'created_at', 'updated_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) return { name: '', content: '', updated_at: '' }
+  return { name: row.name, content: row.content, updated_at: row.updated_at || row.created_at }
 }
 
 type ResumeQuery = ParamsOf<typeof homeResumeList>

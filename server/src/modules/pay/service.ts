@@ -7,6 +7,7 @@ import { refuse } from '../../http/envelope.ts'
 import { assertOwnUploads, PICTURE_EXTS } from '../../files/ownership.ts'
 import { localStamp } from '../public/service.ts'
 import { writeNotice } from '../notices/service.ts'
+import { creditReferral } from '../broker/wallet.ts'
 import { grantRights, orderRightsLeft, remainingRights } from '../rights/service.ts'
 import { allowancesOf, orderRecord, packageRecord, rightsRecord } from './records.ts'
 import { hasValidSignature, isFresh, makePaymentParams } from './provider.ts'
@@ -150,6 +151,7 @@ export async function saveVouchers(db: Db, enterpriseId: number, userId: number,
 async function settlePaidOrder(trx: Db, order: Row<'orders'>): Promise<void> {
   await grantRights(trx, order.enterprise_id, allowancesOf(order), order.id)
   await writeNotice(trx, order.user_id, '套餐购买成功', `订单${order.order_sn}已支付，「${order.package_name}」的权益已到账。`)
+  await creditReferral(trx, order.user_id, 'order')
 }
 
 /**

@@ -115,17 +115,29 @@ describe('logging in', () => {
     expect(info.body.data).toMatchObject({ id: logins[1].id, user_type: 2, token: logins[1].token })
   })
 
-  it('records the referral on a new account, keeping the referrer only when that user exists', async () => {
+  it('records the referral on a new account, keeping the referrer only when that user is an approved broker', async () => {
     app = await testApp()
-    const referrer = await app.db
-      .insertInto('users')
-      .values({ mobile: '13800000009', user_type: 1, nickname: '推荐人', avatar: '', address: '', u_money: '0.00', user_from: '', p_id: null, created_at: '2026-01-01 00:00:00' })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const newUser = (mobile: string) =>
+      app.db
+        .insertInto('users')
+        .values({ mobile, user_type: 1, nickname: '推荐人', avatar: '', address: '', u_money: '0.00', user_from: '', p_id: null, created_at: '2026-01-01 00:00:00' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const referrer = await newUser('13800000009')
+    const notBroker = await newUser('13800000008')
+    const reviewed = '2026-01-01 00:00:00'
+    await app.db
+      .insertInto('brokers')
+      .values([
+        { user_id: referrer.id, name: '推荐人', mobile: '13800000009', status: 2, qrcode: '', created_at: reviewed, reviewed_at: reviewed },
+        { user_id: notBroker.id, name: '待审核', mobile: '13800000008', status: 1, qrcode: '', created_at: reviewed, reviewed_at: null },
+      ])
+      .execute()
     const cases = [
       { mobile: '13911111111', p_id: String(referrer.id), expected: referrer.id },
       { mobile: '13922222222', p_id: '99999', expected: null },
       { mobile: '13933333333', p_id: '', expected: null },
+      { mobile: '13944444444', p_id: String(notBroker.id), expected: null },
     ]
     for (const c of cases) {
       await sendCode(c.mobile)

@@ -3,6 +3,7 @@ import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
 import { refuse } from '../../http/envelope.ts'
 import type { SmsSender } from '../../sms/index.ts'
+import { referrerFor } from '../broker/wallet.ts'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
@@ -108,11 +109,8 @@ export async function loginWithCode(db: Db, form: LoginForm): Promise<Row<'users
   const existing = await find()
   if (existing) return existing
 
-  let referrer: number | null = null
-  if (form.p_id && /^\d{1,12}$/.test(form.p_id)) {
-    const found = await db.selectFrom('users').select('id').where('id', '=', Number(form.p_id)).executeTakeFirst()
-    referrer = found?.id ?? null
-  }
+  // A new account is linked only to an approved broker: the link of anyone else refers nobody.
+  const referrer = await referrerFor(db, form.p_id)
   await db
     .insertInto('users')
     .values({

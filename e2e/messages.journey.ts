@@ -1,0 +1,93 @@
+// A company sends feedback with a picture, then reads its message centre: its own notices and the
+// system notice; reading them clears the count on the user centre.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import { PNG } from 'pngjs'
+import { test, expect, loginByApi } from './support/fixtures'
+import { current } from './support/login'
+import { expectAccessible } from './support/a11y'
+import { repoRoot } from './support/server'
+
+const DEMO_COMPANY = '13800000002'
+
+const onTop = (page: Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
+const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+
+async function checkScreen(page: Page, label: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expectAccessible(page, label)
+}
+
+async function shot(page: Page, name: string) {
+  const dir = path.join(repoRoot, 'docs/screenshots')
+  fs.mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}
+
+const picture = (() => {
+  const png = new PNG({ width: 16, height: 16 })
+  png.data.fill(120)
+  return PNG.sync.write(png)
+})()
+
+test('a company sends feedback with a picture and reads its message centre', async ({ page, baseURL }) => {
+  await loginByApi(page, String(baseURL), DEMO_COMPANY, 2)
+  await page.goto('/#/pages/user/index')
+  await onTop(page, 'pages/user/index')
+  const messageCount = current(page).locator('[data-test="messages"] .user__count')
+  await expect(messageCount).toHaveText('2')
+
+  await current(page).getByRole('button', { name: '意见反馈' }).tap()
+  await onTop(page, 'pages-company/feedback/feedback')
+  const form = current(page)
+  await form.getByLabel('反馈意见').fill('职位刷新后列表没有马上更新')
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.upload__add').tap()
+  await (await chooser).setFiles([{ name: 'screen.png', mimeType: 'image/png', buffer: picture }])
+  await expect(form.locator('.upload__tile img')).toHaveAttribute('src', /\/uploads\/.+\.png$/)
+  await form.getByPlaceholder('请输入').fill('1391234567')
+  await form.getByRole('radio', { name: '求职' }).tap()
+  await expect(form.getByRole('radio', { name: '求职' })).toHaveAttribute('aria-checked', 'true')
+  await checkScreen(page, 'feedback')
+  await form.getByRole('button', { name: '保存信息' }).tap()
+  await toast(page, '请正确输入联系电话')
+  await form.getByPlaceholder('请输入').fill('13912345678')
+  const sent = page.waitForRequest((r) => r.url().includes('/job/jobSuggestion/add'))
+  await form.getByRole('button', { name: '保存信息' }).tap()
+  const body = (await sent).postDataJSON() as { attachment: string; type: number }
+  expect(JSON.parse(body.attachment)).toEqual([expect.stringMatching(/^\/uploads\/.+\.png$/)])
+  expect(body.type).toBe(2)
+  await toast(page, '感谢您的反馈')
+  await onTop(page, 'pages/user/index')
+
+  await current(page).locator('[data-test="messages"]').tap()
+  await onTop(page, 'pages-company/message/message')
+  const rows = current(page).locator('.message__row')
+  await expect(rows.first()).toContainText('收到新的职位申请')
+  await expect(rows.nth(1)).toContainText('名企专场招聘会')
+  await expect(rows.nth(1).locator('.message__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await checkScreen(page, 'message centre')
+  await shot(page, 'message-centre')
+
+  await rows.first().tap()
+  await onTop(page, 'pages-company/message/notice')
+  await expect(current(page).locator('.notice-card')).toHaveCount(2)
+  await expect(current(page).locator('.notice-card').first()).toContainText('有求职者申请了您发布的职位')
+  await checkScreen(page, 'notices')
+  await shot(page, 'message-notices')
+  await page.goBack()
+
+  await current(page).locator('[data-test="system"]').tap()
+  await onTop(page, 'pages-company/message/system-message')
+  const system = current(page).locator('.notice-card')
+  await expect(system).toHaveCount(1)
+  await expect(system).toContainText('现场提供简历指导')
+  await checkScreen(page, 'system messages')
+
+  // Read, the notices no longer count.
+  await page.goBack()
+  await page.goBack()
+  await onTop(page, 'pages/user/index')
+  await expect(messageCount).toHaveText('0')
+})
