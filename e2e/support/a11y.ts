@@ -9,6 +9,8 @@ const BLOCKING = new Set(['serious', 'critical'])
  * page (hidden), so only what a user can perceive is judged: axe skips hidden nodes itself.
  */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  // A toast is not part of the screen, and one caught fading out reads as faint text.
+  await expect(page.locator('.van-toast')).toHaveCount(0)
   const results = await new AxeBuilder({ page }).analyze()
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

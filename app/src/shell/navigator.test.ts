@@ -163,6 +163,17 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it('a login-only tab address typed by a visitor opens the identity choice over the screen in front', async () => {
+    const w = await start()
+    log.length = 0
+    history.pushState(null, '', '#/pages/user/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(log).toEqual(['home:hide', 'choice:load', 'choice:show'])
+    expect(location.hash).toBe('#/pages-user/login/re-login')
+    w.unmount()
+  })
+
   it('shows placeholders for screens without a file and for unknown routes', async () => {
     const w = await start()
     await navigateTo('/pages-talent/wallet/wallet')
