@@ -1,4 +1,5 @@
 import { test, expect, loginByApi } from './support/fixtures'
+import { expectAccessible } from './support/a11y'
 import { current, loginThroughUi, outboxCode } from './support/login'
 
 const userTab = (page: import('@playwright/test').Page) => current(page).locator('.tabbar__item[data-kind="user"]')
@@ -13,10 +14,12 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await userTab(page).tap()
   await routeOnTop(page, 'pages-user/login/re-login')
   await expect(page.locator('.re-login__choice')).toHaveCount(2)
+  await expectAccessible(page, 'identity-choice')
   await page.screenshot({ path: test.info().outputPath('identity-choice.png') })
 
   await page.locator('.re-login__choice', { hasText: '求职者' }).tap()
   await routeOnTop(page, 'pages-user/login/login')
+  await expectAccessible(page, 'login')
   await page.screenshot({ path: test.info().outputPath('login.png') })
   await page.goBack()
   await routeOnTop(page, 'pages-user/login/re-login')
@@ -34,6 +37,7 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await expect(centre.getByText('隐私设置')).toBeVisible()
   await expect(centre.getByText('我的订单')).toHaveCount(0)
   await expect(centre.getByText('0%')).toBeVisible()
+  await expectAccessible(page, 'user-seeker')
   await page.screenshot({ path: test.info().outputPath('user-seeker.png'), fullPage: true })
 
   // the session survives a reload
@@ -50,11 +54,13 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await routeOnTop(page, 'pages/user/index')
   for (const row of ['我的订单', '意见反馈', '公司员工', '邀请员工', '发布管理', '企业信息']) await expect(current(page).getByText(row)).toBeVisible()
   await expect(current(page).getByText('经纪人中心')).toHaveCount(0)
+  await expectAccessible(page, 'user-company')
   await page.screenshot({ path: test.info().outputPath('user-company.png'), fullPage: true })
 
   // nickname edit shows in the centre
   await current(page).getByText('查看更多信息').tap()
   await routeOnTop(page, 'pages-user/userInfo')
+  await expectAccessible(page, 'user info')
   await current(page).getByLabel('用户昵称').fill('王经理二号')
   await current(page).getByRole('button', { name: '保存' }).tap()
   await routeOnTop(page, 'pages/user/index')
@@ -63,6 +69,7 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   // logout: the gated tabs ask for an identity again
   await current(page).getByText('退出登录').tap()
   await expect(page.getByText('确定要退出账号吗？')).toBeVisible()
+  await expectAccessible(page, 'logout dialog')
   await page.getByRole('button', { name: '确定' }).tap()
   await routeOnTop(page, 'pages/index/index')
   for (const kind of ['user', 'communicate', 'interview']) {
@@ -105,6 +112,7 @@ test('a job seeker applies as a broker; the approved demo broker sees the pictur
   await current(page).getByText('经纪人中心').tap()
   await expect(page.getByText('添加经纪人')).toBeVisible()
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('李小红')
+  await expectAccessible(page, 'broker application')
   await page.locator('.broker-popup').getByRole('button', { name: '确定' }).tap()
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
   await current(page).getByText('经纪人中心').tap()
@@ -122,4 +130,5 @@ test('a job seeker applies as a broker; the approved demo broker sees the pictur
   await expect(popup.locator('.broker-popup__qrcode')).toHaveJSProperty('complete', true)
   expect(await popup.locator('.broker-popup__qrcode').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(popup.getByRole('button', { name: '查看详情' })).toBeVisible()
+  await expectAccessible(page, 'broker information')
 })

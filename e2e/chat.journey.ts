@@ -2,6 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, loginByApi, AGREEMENT_KEY } from './support/fixtures'
+import { expectAccessible } from './support/a11y'
 import { repoRoot } from './support/server'
 
 const SEEKER = '13800000001'
@@ -55,6 +56,7 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   const row = list.locator('.conversation-row').first()
   await expect(row.locator('.conversation-row__tag')).toHaveText('...')
   await expect(row.locator('.conversation-row__badge')).toBeVisible()
+  await expectAccessible(companyPage, 'chat-list')
   await companyPage.screenshot({ path: test.info().outputPath('chat-list.png') })
 
   // It opens the conversation and answers with text and an emoji; the seeker gets it live.
@@ -62,8 +64,10 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   const companyRoom = current(companyPage)
   await expect(companyRoom).toHaveAttribute('data-route', 'pages-user/interact/interact')
   await expect(companyRoom.locator('.chat-card')).toHaveCount(1)
+  await expectAccessible(companyPage, 'chat room, company')
   await companyRoom.locator('.room__field').fill('你好 <b>欢迎</b>')
   await companyRoom.getByRole('button', { name: '表情' }).click()
+  await expectAccessible(companyPage, 'emoji panel')
   await companyRoom.locator('.emoji-panel [data-code="em-smile"]').click()
   await companyRoom.getByRole('button', { name: '发送' }).click()
   await expect(companyRoom.locator('.room__field')).toHaveValue('')
@@ -79,6 +83,7 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   await expect(room.locator('.chat-bubble[data-side="right"] .chat-bubble__picture')).toBeVisible()
   await expect(companyRoom.locator('.chat-bubble[data-side="left"] .chat-bubble__picture')).toBeVisible()
   await page.waitForTimeout(500)
+  await expectAccessible(page, 'chat-room')
   await page.screenshot({ path: test.info().outputPath('chat-room.png') })
 
   // The service restarts under the open room; the socket comes back by itself.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
+import { expectAccessible } from './support/a11y'
 import { loginThroughUi } from './support/login'
 
 const current = (page: Page) => page.locator('.page-frame--current')
@@ -15,6 +16,7 @@ async function scrollToEnd(page: Page) {
 async function pickerChoose(page: Page, text: string) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker).toBeVisible()
+  await expectAccessible(page, 'picker')
   await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
   await page.waitForTimeout(400)
   await picker.locator('.van-picker__confirm').click()
@@ -28,6 +30,7 @@ test('a visitor browses the home list, changes the city and searches a keyword',
   await expect(current(page).locator('.company-tile')).toHaveCount(3)
   await expect(cards(page).first()).toBeVisible()
   await expect(current(page).locator('.search-bar__city-name')).toHaveText('重庆')
+  await expectAccessible(page, 'home')
   await page.screenshot({ path: test.info().outputPath('home.png') })
 
   const cityList = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('city_id=2368'))
@@ -41,6 +44,7 @@ test('a visitor browses the home list, changes the city and searches a keyword',
   await current(page).locator('.search-bar__input').press('Enter')
   await expect(cards(page).first()).toContainText('保洁')
   for (const name of await cards(page).locator('.position-card__name').allTextContents()) expect(name).toContain('保洁')
+  await expectAccessible(page, 'home, keyword results')
 })
 
 test('the shortcut entries open the job search with their fixed filters, also when it is already open', async ({ page }) => {
@@ -74,12 +78,14 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   await sheet.getByRole('button', { name: '按月结算' }).click()
   await sheet.getByText('薪资范围').click()
   await sheet.getByRole('button', { name: '5000-8000元' }).click()
+  await expectAccessible(page, 'job-filter-open')
   await page.screenshot({ path: test.info().outputPath('job-filter-open.png') })
   const filtered = page.waitForResponse((r) => r.url().includes('/job/home/positionList') && r.url().includes('min=5000'))
   await sheet.getByRole('button', { name: '确定' }).click()
   await filtered
   await expect(current(page).locator('.job__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
   await expect(loaded(page)).toHaveAttribute('aria-setsize', '10')
+  await expectAccessible(page, 'job-list')
   await page.screenshot({ path: test.info().outputPath('job-list.png') })
   for (const salary of await cards(page).locator('.position-card__salary').allTextContents()) expect(salary).toMatch(/\/月$/)
 
@@ -98,12 +104,14 @@ test('a visitor reads a position, is asked to log in to apply, logs in as a job 
   await expect(detail.locator('.detail__company .detail__tag.is-highlight')).not.toBeEmpty()
   await expect(detail.getByText('岗位职责：')).toBeVisible()
   await expect(detail.locator('.detail__similar .position-card').first()).toBeVisible()
+  await expectAccessible(page, 'position-detail')
   await page.screenshot({ path: test.info().outputPath('position-detail.png') })
 
   await detail.getByRole('button', { name: '投递简历' }).click()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('温馨提示')
   await expect(dialog).toContainText('请先登录！')
+  await expectAccessible(page, 'login offer')
   await dialog.getByRole('button', { name: '授权登录' }).click()
   await loginThroughUi(page, '13800000001', 'seeker')
 
@@ -122,15 +130,18 @@ test('the company page shows its tabs and the company list pages through compani
   await expect(current(page).locator('.company-card')).toHaveCount(10)
   await scrollToEnd(page)
   await expect(loaded(page)).toHaveAttribute('aria-setsize', '20')
+  await expectAccessible(page, 'company list')
   await current(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
 
   await current(page).locator('.company-card').first().click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
   await expect(current(page).locator('.company__name')).toBeVisible()
+  await expectAccessible(page, 'company-detail')
   await page.screenshot({ path: test.info().outputPath('company-detail.png') })
   await current(page).getByRole('tab', { name: /在招职位/ }).click()
   await expect(current(page).locator('.position-card').first()).toBeVisible()
   await current(page).locator('.position-card').first().click()
+  await expectAccessible(page, 'company positions tab')
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/position/detail')
   await page.goBack()
   await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
@@ -144,6 +155,7 @@ test('a company user sees recommended talent on the home screen', async ({ page,
   await expect(current(page).locator('.resume-card').first()).toBeVisible()
   await expect(current(page).locator('.position-card')).toHaveCount(0)
   await current(page).locator('.resume-card').first().scrollIntoViewIfNeeded()
+  await expectAccessible(page, 'home-company')
   await page.screenshot({ path: test.info().outputPath('home-company.png') })
 })
 

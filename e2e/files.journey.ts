@@ -3,6 +3,7 @@
 // the generated icons and the client's emoji pictures load.
 import { expect, test, type Page } from '@playwright/test'
 import { startService, type Service } from './support/server.ts'
+import { expectAccessible } from './support/a11y.ts'
 
 test.use({
   launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
@@ -111,6 +112,7 @@ test.describe('every picture of the home tab loads', () => {
       await page.waitForLoadState('networkidle')
       expect(await page.locator('img').count()).toBeGreaterThan(5)
       await expect.poll(() => brokenPictures(page)).toEqual([])
+      await expectAccessible(page, `home for ${who}`)
     })
   }
 })

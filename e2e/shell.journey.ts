@@ -1,5 +1,6 @@
 import { test, expect, acceptAgreement } from './support/fixtures'
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 
 const tabbar = (page: Page) => page.locator('.page-frame--current nav.tabbar')
 const agreementDialog = (page: Page) => page.locator('.van-dialog', { hasText: '服务协议和隐私政策' })
@@ -18,12 +19,14 @@ test.describe('first launch', () => {
     await expect(dialog.getByText('《服务协议》')).toBeVisible()
     await expect(dialog.getByText('《隐私政策》')).toBeVisible()
     // Nothing of the app runs before the agreement.
+    await expectAccessible(page, 'agreement dialog')
     await expect(page.locator('nav.tabbar')).toHaveCount(0)
 
     await page.getByRole('button', { name: '暂不同意' }).click()
     const confirm = page.locator('.van-dialog', { hasText: '确认提示' })
     await expect(confirm.locator('p')).toHaveText(['\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。'], { useInnerText: true })
     await expect(confirm.getByRole('button')).toHaveText(['退出应用', '同意并继续'])
+    await expectAccessible(page, 'agreement confirmation')
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect(page.getByText('已退出应用')).toBeVisible()
     await expect(page.locator('nav.tabbar')).toHaveCount(0)
@@ -57,6 +60,7 @@ test.describe('first launch', () => {
     await page.goto('/')
     await acceptAgreement(page)
     await expect(tabbar(page)).toBeVisible()
+    await expectAccessible(page, 'home after the agreement')
     await expect(title(page)).toHaveText('首页')
     await page.reload()
     await expect(tabbar(page)).toBeVisible()
@@ -102,6 +106,7 @@ test.describe('review mode', () => {
   test('hides "沟通"', async ({ page }) => {
     await page.goto('/')
     await expect(tabbar(page).getByRole('tab')).toHaveText(['首页', '找工作', '面试邀请', '我的'])
+    await expectAccessible(page, 'home in review mode')
   })
 })
 
@@ -109,6 +114,7 @@ test.describe('deep links and history', () => {
   test('a pushed screen opens over the home screen and back returns home', async ({ page }) => {
     await page.goto('/#/pages-company/position/detail?id=1')
     await expect(title(page)).toHaveText('职位详情')
+    await expectAccessible(page, 'position detail')
     await expect(page.locator('.page-frame--current .nav-bar__back')).toBeVisible()
     await page.goBack()
     await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
@@ -118,11 +124,13 @@ test.describe('deep links and history', () => {
   test('the title-bar back arrow closes the screen; an unknown route offers the way home', async ({ page }) => {
     await page.goto('/#/pages-user/help/index')
     await expect(title(page)).toHaveText('帮助中心')
+    await expectAccessible(page, 'help')
     await page.locator('.page-frame--current .nav-bar__back').click()
     await expect(tabbar(page)).toBeVisible()
 
     await page.goto('/#/pages/does-not-exist')
     await expect(page.locator('.page-frame--current .page-frame__note')).toContainText('页面不存在')
+    await expectAccessible(page, 'unknown route')
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   })
@@ -152,6 +160,7 @@ test.describe('session expiry', () => {
     await expect(dialog).toHaveCount(1)
     await expect(dialog).toContainText('温馨提示')
     await expect(dialog).toContainText('登录已过期，请重新登录')
+    await expectAccessible(page, 'expired session dialog')
     await dialog.getByRole('button', { name: '取消' }).click()
     // The second answer's dialog follows the first.
     await expect(dialog).toHaveCount(1)
@@ -213,5 +222,22 @@ test.describe('system back', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
+  })
+})
+
+test.describe('served page', () => {
+  test('the app and its scripts carry the security headers, and run under them', async ({ page }) => {
+    const scriptAnswer = page.waitForResponse((r) => /\/assets\/index-.+\.js$/.test(r.url()))
+    const answer = await page.goto('/')
+    const script = await scriptAnswer
+    for (const headers of [answer!.headers(), script.headers()]) {
+      expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['referrer-policy']).toBe('same-origin')
+      expect(headers['content-security-policy']).toMatch(/default-src 'self'/)
+      expect(headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+      expect(headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe-inline/)
+    }
+    // The built page needs nothing the policy forbids: the home screen draws.
+    await expect(tabbar(page)).toBeVisible()
   })
 })

@@ -9,6 +9,18 @@ const BLOCKING = new Set(['serious', 'critical'])
  * page (hidden), so only what a user can perceive is judged: axe skips hidden nodes itself.
  */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  // A toast is not part of the screen, and one caught fading out reads as faint text.
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+  // Likewise a dialog or sheet still fading in: judge the screen as it settles. Only short effects
+  // count; a scrolling notice runs for seconds and never changes what is judged.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Infinity) <= 1000)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const results = await new AxeBuilder({ page }).analyze()
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

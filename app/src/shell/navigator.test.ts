@@ -163,6 +163,17 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it('a login-only tab address typed by a visitor opens the identity choice over the screen in front', async () => {
+    const w = await start()
+    log.length = 0
+    history.pushState(null, '', '#/pages/user/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(log).toEqual(['home:hide', 'choice:load', 'choice:show'])
+    expect(location.hash).toBe('#/pages-user/login/re-login')
+    w.unmount()
+  })
+
   // Any route of the table whose screen has no file yet; none once every screen exists.
   const unbuilt = ROUTES.find((r) => r.tab === undefined && !hasPage(r.path))
   it.skipIf(!unbuilt)('shows a placeholder for a screen without a file', async () => {

@@ -185,7 +185,12 @@ function onPopState(event: PopStateEvent) {
   const url = currentHashUrl()
   if (target === null) {
     // A hash typed by hand: open it as if navigated to.
-    if (url && !isTabRoute(parseUrl(url).path)) {
+    if (url && tabNeedsLogin(parseUrl(url).path) && !useUserStore().token) {
+      // As the tab bar does: a visitor meets the identity choice over the screen they were on.
+      const depth = topDepth() + 1
+      replaceHistory(RE_LOGIN_ROUTE, depth)
+      pushScreen(RE_LOGIN_ROUTE, depth)
+    } else if (url && !isTabRoute(parseUrl(url).path)) {
       const depth = topDepth() + 1
       replaceHistory(url, depth)
       pushScreen(url, depth)

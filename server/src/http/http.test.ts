@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../../test/helpers.ts'
+import { buildChatApp } from '../chat/standalone.ts'
+import { testSettings } from '../settings.ts'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -17,12 +19,26 @@ describe('answers outside the routes', () => {
     expect(res.json()).toEqual({ code: 400, msg: '请求的接口不存在', data: null })
   })
 
-  it('answers a URL over the header limit with the envelope', async () => {
-    app = await testApp()
+  it.each([
+    ['the service', '/api/job/home/positionList'],
+    ['the service', '/chat/api/index/getMsglist'],
+    ['the chat server on its own', '/chat/api/index/getMsglist'],
+  ])('answers a URL over the header limit with the envelope (%s, %s)', async (who, url) => {
+    app = who === 'the service' ? await testApp() : await buildChatApp(testSettings())
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
-    const res = await fetch(`${base}/api/job/home/positionList?keywords=${'a'.repeat(17 * 1024)}`)
+    const res = await fetch(`${base}${url}?keywords=${'a'.repeat(17 * 1024)}`)
     expect(res.status).toBe(431)
     expect(await res.json()).toEqual({ code: 400, msg: '请求有误', data: null })
+  })
+
+  it('the chat server on its own answers unknown addresses, broken bodies and its headers like the service', async () => {
+    app = await buildChatApp(testSettings())
+    const unknown = await app.inject({ method: 'POST', url: '/chat/api/index/nothing' })
+    expect(unknown.json()).toEqual({ code: 400, msg: '请求的接口不存在', data: null })
+    expect(unknown.headers['x-content-type-options']).toBe('nosniff')
+    expect(String(unknown.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    const broken = await app.inject({ method: 'POST', url: '/chat/api/index/getMsglist', headers: { 'content-type': 'application/json' }, payload: '{' })
+    expect(broken.json()).toEqual({ code: 400, msg: '请求有误', data: null })
   })
 
   it('answers a body that is not JSON with the envelope', async () => {
