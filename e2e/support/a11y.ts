@@ -13,14 +13,19 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
   await expect(page.locator('.van-toast')).toHaveCount(0)
   // Likewise a dialog or sheet still fading in: judge the screen as it settles. Only short effects
   // count; a scrolling notice runs for seconds and never changes what is judged.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Infinity) <= 1000)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+  // Animations of covered screens (content-visibility: hidden) do not run, so they are left out,
+  // and the wait is bounded in case one never finishes.
+  await page.evaluate(() => {
+    const settling = document
+      .getAnimations()
+      .filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Infinity) <= 1000)
+      .filter((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+        return !target || target.checkVisibility({ contentVisibilityAuto: true })
+      })
+      .map((a) => a.finished.catch(() => undefined))
+    return Promise.race([Promise.all(settling), new Promise((resolve) => setTimeout(resolve, 1500))])
+  })
   const results = await new AxeBuilder({ page }).analyze()
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
