@@ -11,8 +11,10 @@ import collection from './collection/routes.ts'
 import delivery from './delivery/routes.ts'
 import chatuser from './chatuser/routes.ts'
 import pay from './pay/routes.ts'
+import talent from './talent/routes.ts'
+import interview from './interview/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
-  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay,
+  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay, talent, interview,
 ]

@@ -8,9 +8,10 @@ import type { EnterpriseTables } from './enterprise.ts'
 import type { PackageTables } from './packages.ts'
 import type { ResumeTables } from './resume.ts'
 import type { ListTables } from './lists.ts'
+import type { InterviewTables } from './interviews.ts'
 
 export interface Database
-  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables, ResumeTables, ListTables {}
+  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables, ResumeTables, ListTables, InterviewTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -5,6 +5,7 @@ import { seedDiscovery } from './discovery.ts'
 import { seedChat } from './chat.ts'
 import { seedPictures } from './pictures.ts'
 import { seedPackages } from './packages.ts'
+import { seedInterviews } from './interviews.ts'
 import { seededRandom } from './random.ts'
 
 /** Fills an empty database with deterministic demo data; a database with users is left alone. */
@@ -20,5 +21,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedPictures(trx, random)
     await seedChat(trx, random)
     await seedPackages(trx, seededRandom(140400))
+    await seedInterviews(trx, seededRandom(130600))
   })
 }
