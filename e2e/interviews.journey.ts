@@ -15,10 +15,13 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 async function checkScreen(page: Page, label: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // A dialog fading in is judged once it is drawn in full.
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
   await expectAccessible(page, label)
 }
 
 async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   const dir = path.join(import.meta.dirname, '..', 'shots')
   fs.mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
@@ -30,6 +33,8 @@ async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
   await page.addInitScript(() => localStorage.setItem('agreement_accepted', '1'))
   return page
 }
+
+const tomorrow = () => new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 const nextYear = () => {
   const d = new Date()
@@ -93,7 +98,10 @@ async function sendInvitation(page: Page, jobName: string) {
   await expect(form.locator('.form-row', { hasText: '面试地址' })).toContainText('渝中区解放碑88号')
   await form.locator('.form-row', { hasText: '面试日期' }).click()
   const picker = page.locator('.van-popup:visible .van-picker')
-  // Tomorrow is the second day the picker offers (the first is today); the month may turn over.
+  // Tomorrow: the day after today's, or the next month's first day at a month's end.
+  const columns = picker.locator('.van-picker-column')
+  const following = (column: number) => columns.nth(column).locator('.van-picker-column__item--selected + .van-picker-column__item')
+  await (await following(2).count() ? following(2) : following(1)).click()
   await picker.locator('.van-picker__confirm').click()
   await form.locator('.form-row', { hasText: '面试时间' }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
@@ -101,6 +109,7 @@ async function sendInvitation(page: Page, jobName: string) {
   await page.locator('.van-popup:visible .van-picker-column__item', { hasText: jobName }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(form.locator('.form-row', { hasText: '面试职位' })).toContainText(jobName)
+  await expect(form.locator('.form-row', { hasText: '面试日期' })).toContainText(tomorrow())
   await form.getByPlaceholder('请填写').fill('请带身份证')
   await expect(page.locator('.van-popup:visible')).toHaveCount(0)
   await checkScreen(page, 'invitation form')
