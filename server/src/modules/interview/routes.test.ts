@@ -109,6 +109,19 @@ describe('createInterview', () => {
   })
 })
 
+describe('interviewPositions', () => {
+  it('offers every recruiting position of the company and nothing else, past any page size', async () => {
+    const c = await company()
+    for (let i = 0; i < 60; i++) await positionFixture(app, c.enterprise, { job_name: `岗位${i}` })
+    await positionFixture(app, c.enterprise, { job_name: '已下线', status: 0 })
+    await positionFixture(app, c.enterprise, { job_name: '已删除', deleted_at: '2026-06-01 00:00:00' })
+    await positionFixture(app, await enterpriseFixture(app), { job_name: '别家的' })
+    const names = ((await call(app, { url: '/api/job/enterprise/interviewPositions', token: c.token })).body as Answer<Array<{ job_name: string }>>).data.map((p) => p.job_name)
+    expect(names).toHaveLength(61)
+    expect(names.some((n) => ['已下线', '已删除', '别家的'].includes(n))).toBe(false)
+  })
+})
+
 describe('invitation status', () => {
   async function inviteIn(status: number) {
     const c = await company()
