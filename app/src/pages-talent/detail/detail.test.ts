@@ -42,6 +42,8 @@ describe('talent detail', () => {
     expect(section('基本信息').text()).toContain('手机号码：13912345678')
     const tiles = section('简历上传').findAll('img')
     expect(tiles.map((t) => t.attributes('src'))).toEqual([`${AppConfig.IMAGE_URL}/static/icons/pdf-icon.png`, `${AppConfig.IMAGE_URL}/uploads/me.jpg`])
+    // A tap opens the file itself.
+    expect(section('简历上传').findAll('a').map((a) => a.attributes('href'))).toEqual([`${AppConfig.IMAGE_URL}/uploads/cv.pdf`, `${AppConfig.IMAGE_URL}/uploads/me.jpg`])
     expect(section('求职期望').text()).toContain('面点师[3000-5000元]')
     expect(section('求职期望').text()).toContain('全职 | 中餐/快餐')
     expect(section('教育经历').text()).toContain('2013-09-01 - 至今')
