@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import { toast } from '@/utils/utils'
 import { usePagedList, type PageRequest } from './usePagedList'
 
-/** The status each tab asks for; passed interviews are 3, the code "面试通过" records. */
+/** The status each tab asks for (the service's INTERVIEW_STATUS); passed interviews are 3, the code "面试通过" records. */
 export const TAB_STATUS = [0, 1, 2, 3] as const
 export const PASSED = 3
 export const FAILED = 4

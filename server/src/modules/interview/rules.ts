@@ -1,3 +1,5 @@
+import { INTERVIEW_STATUS as S } from '@tolvaro/contract'
+
 /** Who may move an invitation, from which status to which. Everything else is refused. */
 export type Side = 'seeker' | 'company'
 
@@ -8,11 +10,11 @@ export interface Transition {
 }
 
 export const TRANSITIONS: readonly Transition[] = [
-  { from: 0, to: 1, by: 'seeker' },
-  { from: 0, to: 2, by: 'seeker' },
-  { from: 0, to: -1, by: 'company' },
-  { from: 1, to: 3, by: 'company' },
-  { from: 1, to: 4, by: 'company' },
+  { from: S.invited, to: S.accepted, by: 'seeker' },
+  { from: S.invited, to: S.refused, by: 'seeker' },
+  { from: S.invited, to: S.cancelled, by: 'company' },
+  { from: S.accepted, to: S.passed, by: 'company' },
+  { from: S.accepted, to: S.failed, by: 'company' },
 ]
 
 /** The status an invitation must be in for `by` to move it to `to`, or null when no such move exists. */
