@@ -75,8 +75,8 @@ export function requireLogin(content: string): boolean {
   return false
 }
 
-/** Collects or uncollects (2 position, 3 company); answers the flag as it now stands. */
-export async function toggleCollection(collectionType: 2 | 3, collectionId: number, collected: boolean): Promise<boolean> {
+/** Collects or uncollects (2 position, 3 company, 4 resume); answers the flag as it now stands. */
+export async function toggleCollection(collectionType: 2 | 3 | 4, collectionId: number, collected: boolean): Promise<boolean> {
   const store = useUserStore()
   try {
     const answer = await userCollection({

@@ -15,9 +15,11 @@ import records from './records/routes.ts'
 import privacy from './privacy/routes.ts'
 import notices from './notices/routes.ts'
 import suggestion from './suggestion/routes.ts'
+import talent from './talent/routes.ts'
+import interview from './interview/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
   publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay, records, privacy, notices,
-  suggestion,
+  suggestion, talent, interview,
 ]

@@ -5,6 +5,7 @@ import { seedDiscovery } from './discovery.ts'
 import { seedChat } from './chat.ts'
 import { seedPictures } from './pictures.ts'
 import { seedPackages } from './packages.ts'
+import { seedInterviews } from './interviews.ts'
 import { seededRandom } from './random.ts'
 import { seedBroker } from './broker.ts'
 
@@ -22,5 +23,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedChat(trx, random)
     await seedPackages(trx, seededRandom(140400))
     await seedBroker(trx)
+    await seedInterviews(trx, seededRandom(130600))
   })
 }

@@ -25,6 +25,9 @@ describe('the company profile', () => {
     const detail = (await get(app, 'enterpriseDetail', {}, me.token)).data as Record<string, unknown>
     expect(detail).toMatchObject({ name: '山城小面', city: '重庆', sector_id: 1100, sector: { id: 1100, name: '中餐/快餐' }, tags: '五险一金,包吃', company_size: '20-99人' })
     expect(await remainingRights(app.db, detail.id as number)).toEqual(FREE_ALLOWANCE)
+    // Open to job seekers' chats and applications from the start.
+    const row = await app.db.selectFrom('enterprises').select('chat_num').where('id', '=', detail.id as number).executeTakeFirstOrThrow()
+    expect(row.chat_num).toBeGreaterThan(0)
     // A second save updates the same record and grants nothing more.
     await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { name: '山城小面馆' }), me.token)
     expect(await app.db.selectFrom('enterprises').select('name').where('user_id', '=', me.user.id).execute()).toEqual([{ name: '山城小面馆' }])

@@ -126,7 +126,8 @@ export async function saveProfile(db: Db, user: SessionUser, form: EnterpriseFor
       await trx.updateTable('enterprises').set(columns).where('id', '=', before.id).execute()
       return
     }
-    const created = await trx.insertInto('enterprises').values({ user_id: user.id, ...columns }).returning('id').executeTakeFirstOrThrow()
+    // Job seekers may chat with and apply to a company only while chat_num is above 0: a new one starts open.
+    const created = await trx.insertInto('enterprises').values({ user_id: user.id, chat_num: 1, ...columns }).returning('id').executeTakeFirstOrThrow()
     await grantFreeAllowance(trx, created.id)
   })
 }

@@ -12,6 +12,8 @@ import { amongCandidates, contains, planKeyword, positionHolds } from './keyword
 import { listTotal } from './totals.ts'
 import { resumeListItems, shownName } from '../resume/records.ts'
 import { enterpriseOf } from '../enterprise/membership.ts'
+import { findableResume } from '../resume/visibility.ts'
+import { recommendationScore } from '../talent/recommend.ts'
 
 export const DEFAULT_LIMIT = 10
 export const MAX_LIMIT = 50
@@ -211,19 +213,11 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
     salary: given(q.expect_salary_id),
     jobType: given(q.job_type),
   }
+  const recommend = q.is_recommend === true || q.is_recommend === 'true' || q.is_recommend === '1'
   const base = db
     .selectFrom('resumes')
-    .where('resumes.hidden', '=', 0)
+    .where((eb) => findableResume(eb, enterpriseId))
     .where('resumes.realname', '!=', '')
-    .$if(enterpriseId !== null, (qb) =>
-      qb.where((eb) =>
-        eb.not(
-          eb.exists(
-            eb.selectFrom('resume_blocks').select('resume_blocks.resume_id').whereRef('resume_blocks.resume_id', '=', 'resumes.id').where('resume_blocks.enterprise_id', '=', enterpriseId ?? 0),
-          ),
-        ),
-      ),
-    )
     .where((eb) => {
       const and: Expression<SqlBool>[] = []
       const hasIntention = (cond: (e: ExpressionBuilder<Database, 'job_intentions'>) => Expression<SqlBool>) =>
@@ -254,7 +248,10 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
       return eb.and(and)
     })
   const { limit, offset } = paging(q)
-  const rows = await base.selectAll('resumes').orderBy('resumes.updated_at', 'desc').orderBy('resumes.id', 'desc').limit(limit).offset(offset).execute()
+  const rows = await base
+    .selectAll('resumes')
+    .$if(recommend && enterpriseId !== null, (qb) => qb.orderBy((eb) => recommendationScore(eb, enterpriseId ?? 0), 'desc'))
+    .orderBy('resumes.updated_at', 'desc').orderBy('resumes.id', 'desc').limit(limit).offset(offset).execute()
   const filterKey = JSON.stringify({ enterpriseId, keywords, city, edu, exp, ...intention })
   const total = await listTotal(db, 'resumes', filterKey, async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
   return { data: await resumeListItems(db, rows, viewer), total }

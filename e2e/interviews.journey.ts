@@ -1,0 +1,229 @@
+// The two-sided loop of recruiting: a new company publishes a position, a new job seeker applies,
+// the company reads the resume and invites, the job seeker accepts, the company records the outcome,
+// and a second invitation is cancelled with a reason the job seeker is told.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, loginByApi } from './support/fixtures'
+import { current } from './support/login'
+import { expectAccessible } from './support/a11y'
+import { serviceApi } from './support/api'
+
+const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+async function checkScreen(page: Page, label: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // A dialog fading in is judged once it is drawn in full.
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
+  await expectAccessible(page, label)
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  const dir = path.join(import.meta.dirname, '..', 'shots')
+  fs.mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}
+
+async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL })
+  const page = await context.newPage()
+  await page.addInitScript(() => localStorage.setItem('agreement_accepted', '1'))
+  return page
+}
+
+const tomorrow = () => new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
+const nextYear = () => {
+  const d = new Date()
+  d.setFullYear(d.getFullYear() + 1)
+  return d.toISOString().slice(0, 10)
+}
+
+/** A company from nothing: its profile and recruiting positions, through the service. */
+async function companyWithPositions(baseURL: string, token: string, jobNames: string[]) {
+  const api = serviceApi(baseURL, token)
+  const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{ children: Array<{ id: number; cate: Array<{ id: number }> }> }>
+  const industry = tree[0].children[0]
+  const [education, experience] = await Promise.all([firstOption(api, 'educationLevel'), firstOption(api, 'workExperience')])
+  await api.post('/job/enterprise/saveEnterprise', {
+    name: '山城面点有限公司', city: '重庆', address: '渝中区解放碑88号', sector_id: industry.id, contacts: '王经理', contact_number: '13912345678',
+    tags: '包吃', business_license_image: await api.uploadPicture(), effective_date: nextYear(),
+  })
+  for (const jobName of jobNames) {
+    await api.post('/job/enterprise/publishPosition', {
+      type: 1, job_name: jobName, num: 2, industry_category_id: industry.id, job_category_id: industry.cate[0].id, salary_type: 3, salary_min: 4000,
+      salary_max: 6000, contents: '负责面点制作', in_hurry: 0, benefit: '包吃', education_level_id: education, work_experience_id: experience, v_age: '18-50岁',
+      v_subsidy: '', city_id: 2324, v_region: '渝中区', address: '渝中区解放碑88号', contact_name: '王经理', contact_phone: '13912345678', contact_email: '',
+    })
+  }
+}
+
+const firstOption = async (api: ReturnType<typeof serviceApi>, list: string): Promise<number> => (await api.get(`/job/JobResumeInfo/${list}`)).data[0].id
+
+/** A job seeker's resume from nothing: the basic information, through the service. */
+async function seekerWithResume(baseURL: string, token: string) {
+  const api = serviceApi(baseURL, token)
+  const [education, experience, state] = await Promise.all(['educationLevel', 'workExperience', 'currentList'].map((list) => firstOption(api, list)))
+  await api.post('/job/JobResumeInfo/JobResumeInfoSave', {
+    avatar: await api.uploadPicture(), realname: '李小红', gender: 2, birthdate: '1995-06-15', marital: 0, education_level_id: education, work_experience_id: experience, current_state_id: state,
+    hukou_city: '重庆市-市辖区-渝中区', mobile: '13712340001', email: '', idcard_no: '11010519491231002X',
+  })
+  // Wanting work in 重庆, so the company's search of its city finds the resume.
+  const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{ children: Array<{ id: number; cate: Array<{ id: number; children: Array<{ id: number }> }> }> }>
+  const industry = tree[0].children[0]
+  const category = industry.cate[0].children[0]?.id ?? industry.cate[0].id
+  await api.post('/job/JobResumeInfo/JobIntentionSave', {
+    intention_id: '', job_type: 1, industry_category_id: industry.id, expect_category_id: category, expect_salary_id: await firstOption(api, 'jobSalary'),
+    expect_province_id: 0, expect_city_id: 2324,
+  })
+}
+
+async function openTab(page: Page, route: string) {
+  await page.goto(`/#/${route}`)
+  await expect(screen(page, route)).toBeVisible()
+}
+
+async function chooseTab(page: Page, name: string) {
+  await current(page).getByRole('tab', { name: new RegExp(`^${name}`) }).click()
+  await expect(current(page).getByRole('tab', { name: new RegExp(`^${name}`) })).toHaveAttribute('aria-selected', 'true')
+}
+
+/** Fills and sends the invitation form for the position named. */
+async function sendInvitation(page: Page, jobName: string) {
+  const form = screen(page, 'pages-company/position/invitation')
+  await expect(form.locator('.invitation__who')).toContainText('李小红')
+  await expect(form.locator('.form-row', { hasText: '面试地址' })).toContainText('渝中区解放碑88号')
+  await form.locator('.form-row', { hasText: '面试日期' }).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  // Tomorrow: the day after today's, or the next month's first day at a month's end.
+  const columns = picker.locator('.van-picker-column')
+  const following = (column: number) => columns.nth(column).locator('.van-picker-column__item--selected + .van-picker-column__item')
+  await (await following(2).count() ? following(2) : following(1)).click()
+  await picker.locator('.van-picker__confirm').click()
+  await form.locator('.form-row', { hasText: '面试时间' }).click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await form.locator('.form-row', { hasText: '面试职位' }).click()
+  await page.locator('.van-popup:visible .van-picker-column__item', { hasText: jobName }).click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(form.locator('.form-row', { hasText: '面试职位' })).toContainText(jobName)
+  await expect(form.locator('.form-row', { hasText: '面试日期' })).toContainText(tomorrow())
+  await form.getByPlaceholder('请填写').fill('请带身份证')
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+  await checkScreen(page, 'invitation form')
+  await form.getByRole('button', { name: '发送邀请' }).click()
+}
+
+test('a company and a new job seeker go through an invitation to its passed interview, and a cancelled one', async ({ page, server, browser }) => {
+  test.setTimeout(120_000)
+  const company = page
+  const companyUser = await loginByApi(company, server.baseURL, '13700000601', 2)
+  await companyWithPositions(server.baseURL, companyUser.token, ['面点师傅', '白案学徒'])
+
+  const seeker = await newPhonePage(browser, server.baseURL)
+  const seekerUser = await loginByApi(seeker, server.baseURL, '13700000602', 1)
+  await seekerWithResume(server.baseURL, seekerUser.token)
+
+  // The job seeker finds the position and applies.
+  await openTab(seeker, 'pages/job/index')
+  await current(seeker).locator('.search-bar__input').fill('面点师傅')
+  await current(seeker).locator('.search-bar__input').press('Enter')
+  await current(seeker).locator('.position-card', { hasText: '面点师傅' }).click()
+  const detail = screen(seeker, 'pages-company/position/detail')
+  await expect(detail).toContainText('山城面点有限公司')
+  await detail.getByText('投递简历').click()
+  await expect(toast(seeker, '投递成功')).toBeVisible()
+
+  // The company sees the application and opens the resume.
+  await openTab(company, 'pages/user/index')
+  await current(company).getByText('应聘简历').click()
+  const received = screen(company, 'pages-company/recruitment/recruitment')
+  const card = received.locator('.application-card', { hasText: '李小红' })
+  await expect(card).toContainText('面试岗位：面点师傅')
+  await expect(card.locator('.application-card__date')).toHaveText(new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))
+  await checkScreen(company, 'received applications')
+  await card.locator('.application-card__main').click()
+  const talent = screen(company, 'pages-talent/detail/detail')
+  await expect(talent.locator('.talent-detail__line')).toContainText('李小红 | 女')
+  await expect(talent).toContainText('身份证号：')
+  await expect(talent).not.toContainText('11010519491231002X')
+  await checkScreen(company, 'talent detail')
+  await shot(company, 'talent-detail')
+  await talent.getByRole('button', { name: '邀请面试' }).click()
+  await sendInvitation(company, '面点师傅')
+  await expect(screen(company, 'pages/interview/index')).toBeVisible()
+  const companyTab = current(company)
+  await expect(companyTab.getByRole('tab', { name: /^已邀请/ })).toHaveAttribute('aria-selected', 'true')
+  await expect(companyTab.locator('.interview-card', { hasText: '李小红' })).toContainText('面试岗位：面点师傅')
+  await expect(companyTab.locator('.interview__badge')).toHaveText('1')
+
+  // The job seeker accepts under 待同意.
+  await openTab(seeker, 'pages/interview/index')
+  const seekerTab = current(seeker)
+  const pending = seekerTab.locator('.interview-card', { hasText: '面点师傅' })
+  await expect(pending).toContainText('山城面点有限公司')
+  await expect(pending).toContainText('请带身份证')
+  await checkScreen(seeker, 'interviews of the job seeker')
+  await shot(seeker, 'interviews-seeker')
+  await pending.getByRole('button', { name: '同意' }).click()
+  await expect(toast(seeker, '已同意面试')).toBeVisible()
+  await expect(pending).toHaveCount(0)
+  await chooseTab(seeker, '已同意')
+  await expect(seekerTab.locator('.interview-card', { hasText: '面点师傅' })).toBeVisible()
+
+  // The company records the pass; both list it under 已通过.
+  await chooseTab(company, '已同意')
+  const accepted = companyTab.locator('.interview-card', { hasText: '李小红' })
+  await expect(accepted.getByRole('button', { name: '不合格' })).toBeVisible()
+  await checkScreen(company, 'interviews of the company')
+  await accepted.getByRole('button', { name: '面试通过' }).click()
+  await expect(toast(company, '操作成功')).toBeVisible()
+  await expect(accepted).toHaveCount(0)
+  await chooseTab(company, '已通过')
+  await expect(companyTab.locator('.interview-card', { hasText: '李小红' })).toBeVisible()
+  await chooseTab(seeker, '已通过')
+  await expect(seekerTab.locator('.interview-card', { hasText: '面点师傅' })).toBeVisible()
+
+  // A second invitation, from the talent search this time, is cancelled with a reason.
+  await openTab(company, 'pages/talent/index')
+  const search = current(company)
+  await search.locator('.search-bar__input').fill('李小红')
+  await search.locator('.search-bar__input').press('Enter')
+  await checkScreen(company, 'talent search')
+  await shot(company, 'talent-search')
+  await search.locator('.resume-card', { hasText: '李小红' }).click()
+  await screen(company, 'pages-talent/detail/detail').getByRole('button', { name: '邀请面试' }).click()
+  await sendInvitation(company, '白案学徒')
+  await expect(screen(company, 'pages/interview/index')).toBeVisible()
+  await chooseTab(company, '已邀请')
+  const second = companyTab.locator('.interview-card', { hasText: '白案学徒' })
+  await shot(company, 'interviews-company')
+  await second.getByRole('button', { name: '取消面试' }).click()
+  const dialog = company.getByRole('dialog', { name: '取消面试' })
+  await dialog.getByPlaceholder('请输入取消面试缘由').fill('岗位已招满')
+  await checkScreen(company, 'cancel dialog')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toast(company, '已取消面试')).toBeVisible()
+  await expect(second).toHaveCount(0)
+  for (const tab of ['已同意', '已拒绝', '已通过', '已邀请']) {
+    await chooseTab(company, tab)
+    await expect(companyTab.locator('.interview-card', { hasText: '白案学徒' })).toHaveCount(0)
+  }
+  for (const tab of ['待同意', '已同意', '已拒绝', '已通过']) {
+    await chooseTab(seeker, tab)
+    await expect(seekerTab.locator('.interview-card', { hasText: '白案学徒' })).toHaveCount(0)
+  }
+
+  // The job seeker is told why.
+  const db = new Database(path.join(server.dataDir, 'tolvaro.sqlite'), { readonly: true })
+  try {
+    const notices = db.prepare('select title, content from user_notices where user_id = ? order by id').all(seekerUser.id) as Array<{ title: string; content: string }>
+    expect(notices.at(-1)).toEqual({ title: '面试已取消', content: '山城面点有限公司取消了「白案学徒」的面试，原因：岗位已招满' })
+    expect(notices.map((n) => n.title)).toEqual(['面试邀请', '面试结果', '面试邀请', '面试已取消'])
+  } finally {
+    db.close()
+  }
+  await seeker.context().close()
+})

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { answerInterview, cancelInterview, createInterview, interviewInviteList, interviewPositions, recordInterviewOutcome } from '@tolvaro/contract'
+import { defineRoute } from '../../http/route.ts'
+import { requireUser } from '../../http/auth.ts'
+import * as interviews from './service.ts'
+
+const routes: FastifyPluginAsync = async (app) => {
+  defineRoute(app, createInterview, async (params, req) => {
+    await interviews.inviteToInterview(app.db, await requireUser(req, 2), params)
+    return { data: null, msg: '邀请已发送' }
+  })
+
+  defineRoute(app, interviewPositions, async (_params, req) => ({ data: await interviews.interviewPositions(app.db, await requireUser(req, 2)) }))
+
+  // The session decides the side; the `user_type` sent along is not trusted.
+  defineRoute(app, interviewInviteList, async (params, req) => ({ data: await interviews.listInvites(app.db, await requireUser(req), params) }))
+
+  defineRoute(app, answerInterview, async (params, req) => {
+    await interviews.changeInviteStatus(app.db, await requireUser(req, 1), params.invite_id, params.status)
+    return { data: null, msg: params.status === 1 ? '已同意面试' : '已拒绝面试' }
+  })
+
+  defineRoute(app, recordInterviewOutcome, async (params, req) => {
+    await interviews.changeInviteStatus(app.db, await requireUser(req, 2), params.invite_id, params.status)
+    return { data: null, msg: '操作成功' }
+  })
+
+  defineRoute(app, cancelInterview, async (params, req) => {
+    await interviews.changeInviteStatus(app.db, await requireUser(req, 2), params.id, -1, params.refuse_reason ?? '')
+    return { data: null, msg: '已取消面试' }
+  })
+}
+export default routes
