@@ -54,10 +54,10 @@ describe('position detail', () => {
     expect(page.wrapper.find('.detail__tag.is-highlight').text()).toBe('民营企业')
     // The contact's picture is always taken from the file host, whatever the path looks like.
     expect(page.wrapper.find('.detail__avatar').attributes('src')).toBe(`${AppConfig.IMAGE_URL}/static/icons/company-logo.png`)
-    // A similar position: its own large logo, the viewed company in the bottom row.
+    // A similar position of another company names that company, not the one being viewed.
     const card = page.wrapper.find('.detail__similar .position-card')
     expect(card.find('.position-card__logo').attributes('src')).toContain('/uploads/other.png')
-    expect(card.find('.position-card__company-name').text()).toBe('山城物流')
+    expect(card.find('.position-card__company-name').text()).toBe('别家')
   })
 
   it('a collected position shows the filled star and the first tap uncollects it', async () => {
