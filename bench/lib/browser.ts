@@ -4,9 +4,13 @@ export const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
 export const launchBrowser = (): Promise<Browser> => chromium.launch({ executablePath: CHROMIUM })
 
-/** The phone the journeys use: 390×844 at 2×, touch, Chinese locale. */
+/**
+ * The phone the journeys use: 390×844 at 2×, touch, Chinese locale. The probes read their figures
+ * through string expressions, which the service's Content-Security-Policy (no eval) would refuse.
+ */
 export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
   browser.newContext({
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
