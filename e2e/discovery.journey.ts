@@ -70,7 +70,7 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   await page.goto('/#/pages/job/index')
   await expect(current(page)).toHaveAttribute('data-route', 'pages/job/index')
   await expect(cards(page).first()).toBeVisible()
-  await expect(current(page).locator('.job__chosen')).toHaveText('已选择：重庆')
+  await expect(current(page).locator('.filter-tabs__chosen')).toHaveText('已选择：重庆')
 
   await current(page).getByRole('button', { name: '薪资' }).click()
   const sheet = page.locator('.cherry-pick:visible')
@@ -83,7 +83,7 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   const filtered = page.waitForResponse((r) => r.url().includes('/job/home/positionList') && r.url().includes('min=5000'))
   await sheet.getByRole('button', { name: '确定' }).click()
   await filtered
-  await expect(current(page).locator('.job__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
+  await expect(current(page).locator('.filter-tabs__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
   await expect(loaded(page)).toHaveAttribute('aria-setsize', '10')
   await expectAccessible(page, 'job-list')
   await page.screenshot({ path: test.info().outputPath('job-list.png') })

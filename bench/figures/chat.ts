@@ -101,13 +101,16 @@ async function round(target: ChatTarget, accounts: Account[], crowd: ReturnType<
           resolve(at)
         })
       })
+      // Awaited only once the send was taken; a refused one must not leave it unhandled.
+      arrived.catch(() => undefined)
       const send = target.send(timedUsers[from], timedUsers[to], text)
       const t0 = performance.now()
-      const answer = request(send.url, { method: 'POST', headers: send.headers, body: send.body, agent: agents[from] })
-      const [at, res] = await Promise.all([arrived, answer])
-      waiting.delete(text)
+      const res = await request(send.url, { method: 'POST', headers: send.headers, body: send.body, agent: agents[from] })
       const envelope = JSON.parse(res.body.toString()) as { code: number; msg: string }
-      if (res.status !== 200 || envelope.code !== 0) throw new Error(`${target.name}: send answered HTTP ${res.status} ${res.body.toString().slice(0, 200)}`)
+      // A refused send says why at once, rather than as a frame that never comes.
+      if (res.status !== 200 || envelope.code !== 0) throw new Error(`${target.name}: send ${i} answered HTTP ${res.status} ${res.body.toString().slice(0, 200)}`)
+      const at = await arrived
+      waiting.delete(text)
       if (i >= WARM) latencies.push(at - t0)
     }
   } finally {

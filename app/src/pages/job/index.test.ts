@@ -70,7 +70,7 @@ describe('job search screen', () => {
   it('shows the chosen filters as tags and sends an emptied area as an empty city_id', async () => {
     const transport = scriptReferences().ok(LIST, paged([position()]))
     const page = await mountPage(JobSearch, { route: 'pages/job/index', global: { stubs } })
-    expect(page.wrapper.find('.job__chosen').text()).toBe('已选择：重庆')
+    expect(page.wrapper.find('.filter-tabs__chosen').text()).toBe('已选择：重庆')
 
     const sheets = page.wrapper.findAllComponents(CherryPick)
     const sheet = (type: string) => sheets.find((s) => s.props('type') === type)!
@@ -79,7 +79,7 @@ describe('job search screen', () => {
     sheet('area').vm.$emit('event-change', { type: 'area', data: [] })
     await page.flush()
 
-    expect(page.wrapper.findAll('.job__chosen-tag').map((t) => t.text())).toEqual(['按月结算', '...'])
+    expect(page.wrapper.findAll('.filter-tabs__chosen-tag').map((t) => t.text())).toEqual(['按月结算', '...'])
     const sent = transport.last(LIST)!.params
     expect(sent).toMatchObject({ city_id: '', salary_type: '3', type: '', page: '1' })
   })

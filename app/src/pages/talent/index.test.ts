@@ -73,7 +73,7 @@ describe('talent search', () => {
     await page.flush()
     expect(transport.last(LIST)?.params).toEqual({ ...EMPTY_FILTER, ...sent, page: '1', limit: '10' })
     expect(page.wrapper.findAll('.resume-card')).toHaveLength(10)
-    expect(page.wrapper.findAll('.talent__chosen-tag').map((t) => t.text())).toEqual(tags)
+    expect(page.wrapper.findAll('.filter-tabs__chosen-tag').map((t) => t.text())).toEqual(tags)
   })
 
   it('moves the store’s city with the picker, searches by keyword and keeps the filter when shown again', async () => {
