@@ -145,7 +145,8 @@ try {
       log(`logging in ${SOCKETS} accounts`)
       // Logged in once in development mode (the outbox); the timed service then runs on the same data in production mode.
       const accounts = await runService('chat-accounts', data, (s) => logInMany(s.url, SOCKETS), { development: true })
-      return runService('chat', data, (s) => measureChat(s.url, accounts, work))
+      // Sends are timed back to back, far above any person's pace: the per-user message rate is lifted for it.
+      return runService('chat', data, (s) => measureChat(s.url, accounts, work), { env: { CHAT_SEND_LIMIT: '1000000' } })
     })
   }
 

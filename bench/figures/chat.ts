@@ -11,8 +11,7 @@ import { fmt, spread, summarize } from '../lib/stats.ts'
 import { startProcess } from '../lib/target.ts'
 
 export const SOCKETS = 1000
-// Sends are spread over enough users to stay under the service's per-user message rate (20 in 10 s).
-const TIMED_USERS = 200
+const TIMED_USERS = 20
 const ROUNDS = 11
 /** Rounds run first and not counted: both servers (and this process) keep getting faster for a few thousand sends. */
 const WARM_ROUNDS = 3

@@ -41,6 +41,8 @@ export interface ServiceOptions {
   wrapper?: string[]
   nodeFlags?: string[]
   readyTimeoutMs?: number
+  /** Settings of the service beyond the ones every run sets. */
+  env?: Record<string, string>
 }
 
 export interface Service {
@@ -102,6 +104,7 @@ export async function startService(target: Target, options: ServiceOptions): Pro
     APP_DIST: options.appDist ?? path.join(target.dir, 'app', 'dist'),
     NODE_ENV: options.development ? 'development' : 'production',
     LOG_LEVEL: 'warn',
+    ...options.env,
   }
   const command = [...(options.wrapper ?? []), 'node', ...(options.nodeFlags ?? []), '--import', 'tsx', 'server/src/main.ts']
   const ready = async () => {

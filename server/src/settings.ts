@@ -32,6 +32,8 @@ export interface Settings {
   clientRoots: { api: string; chat: string; policy: string }
   /** Trust X-Forwarded-For (only behind a reverse proxy: otherwise clients could forge their address). */
   trustProxy: boolean
+  /** Chat messages one user may send in ten seconds. */
+  chatSendLimit: number
   /** Words that send a new or edited position to review instead of straight to recruiting. */
   bannedWords: string[]
   /** Minutes between two refreshes of one position. */
@@ -61,6 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
     trustProxy: flag(env.TRUST_PROXY),
+    chatSendLimit: Number(env.CHAT_SEND_LIMIT ?? 20),
     clientRoots: { api: env.VITE_API_ROOT ?? '', chat: env.VITE_CHAT_ROOT ?? '', policy: env.VITE_POLICY_URL ?? '' },
     bannedWords: env.BANNED_WORDS !== undefined ? env.BANNED_WORDS.split(',').map((w) => w.trim()).filter(Boolean) : DEFAULT_BANNED_WORDS,
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),

@@ -9,7 +9,7 @@ import { enterpriseFixture, positionFixture, referenceFixture } from '../modules
 import { testSettings, type Settings } from '../settings.ts'
 import { buildChatApp } from './standalone.ts'
 import { CHAT_PROTOCOL, CLOSE_REPLACED, ChatHub, SOCKETS_PER_USER } from './socket.ts'
-import { SEND_LIMIT } from './http.ts'
+import { SEND_WINDOW_MS } from './http.ts'
 
 let app: FastifyInstance
 // The chat server on its own: it must not need the main API's modules.
@@ -320,14 +320,14 @@ describe('message rate', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { seeker, company } = await pair()
     const other = await loginAs(app, 1)
-    for (let i = 0; i < SEND_LIMIT.max; i++) expect((await send(seeker, company, `m${i}`)).body.code).toBe(0)
+    for (let i = 0; i < app.settings.chatSendLimit; i++) expect((await send(seeker, company, `m${i}`)).body.code).toBe(0)
     const refused = await send(seeker, company, 'one too many')
     expect(refused.body).toMatchObject({ code: 400, msg: expect.stringMatching(/^发送太频繁，请\d+秒后再试$/) })
     expect((await send(other, company, 'hi')).body.code).toBe(0)
-    vi.setSystemTime(Date.now() + SEND_LIMIT.windowMs)
+    vi.setSystemTime(Date.now() + SEND_WINDOW_MS)
     expect((await send(seeker, company, 'later')).body.code).toBe(0)
     // the refused message was not stored
-    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(SEND_LIMIT.max + 2)
+    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(app.settings.chatSendLimit + 2)
   })
 })
 

@@ -7,7 +7,7 @@ import { conversations, history, markRead, storeMessage, unreadCount } from './s
 import type { ChatHub } from './socket.ts'
 
 /** Messages one user may send in a window; far above anyone typing, far below a script. */
-export const SEND_LIMIT = { max: 20, windowMs: 10_000 }
+export const SEND_WINDOW_MS = 10_000
 
 /** The chat HTTP API under /api; every own id given must be the session's user. */
 export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: SessionCache): void {
@@ -16,7 +16,7 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
     if (req.sessionUser === undefined) req.sessionUser = await sessions.userFor(bearer(req))
     return requireUser(req)
   }
-  const sendRate = app.createRateLimit({ max: SEND_LIMIT.max, timeWindow: SEND_LIMIT.windowMs, keyGenerator: (req) => String(req.sessionUser?.id) })
+  const sendRate = app.createRateLimit({ max: app.settings.chatSendLimit, timeWindow: SEND_WINDOW_MS, keyGenerator: (req) => String(req.sessionUser?.id) })
 
   defineRoute(app, getInteractList, async (p, req) => {
     const me = await sessionUser(req)
