@@ -98,7 +98,7 @@ async function fillProfile(page: Page) {
     await tags.getByPlaceholder('可自定义标签, 按回车键生成').fill(tag)
     await tags.getByPlaceholder('可自定义标签, 按回车键生成').press('Enter')
   }
-  await expect(tags.locator('.tags__chip.is-chosen')).toHaveText(['包吃', '五险一金', '带薪年假'])
+  await expect(tags.locator('.tag-chips__chip.is-chosen')).toHaveText(['包吃', '五险一金', '带薪年假'])
   await checkScreen(page, 'benefit tags')
   await shot(page, 'company-tags')
   await tags.getByRole('button', { name: '保存标签' }).click()

@@ -173,7 +173,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
     await typed.fill(tag)
     await typed.press('Enter')
   }
-  await expect(label.locator('.resume-label__chip.is-selected')).toHaveText(['有耐心', '爱孩子'])
+  await expect(label.locator('.tag-chips__chip.is-chosen')).toHaveText(['有耐心', '爱孩子'])
   await expectAccessible(page, 'tags')
   await saveAndReturn(page, label)
   await expect(overview.locator('.resume-view__tag')).toHaveText(['有耐心', '爱孩子'])

@@ -23,11 +23,11 @@ async function open(tags: string[]) {
   vi.useFakeTimers()
   opened.push(page)
   const w = page.wrapper
-  const chip = (text: string) => w.findAll('.tags__chip').find((c) => c.text() === text)!
+  const chip = (text: string) => w.findAll('.tag-chips__chip').find((c) => c.text() === text)!
   const tap = async (...texts: string[]) => {
     for (const t of texts) await chip(t).trigger('click')
   }
-  const chosen = () => w.findAll('.tags__chip.is-chosen').map((c) => c.text())
+  const chosen = () => w.findAll('.tag-chips__chip.is-chosen').map((c) => c.text())
   const save = () => w.find('.tags__save').trigger('click')
   return { page, w, tap, chosen, save }
 }
@@ -36,7 +36,7 @@ describe('the benefit tags', () => {
   it('start with the current tags chosen, so choosing one more keeps the others', async () => {
     const { w, chosen, save } = await open(['包吃', '五险一金'])
     expect(chosen()).toEqual(['包吃', '五险一金'])
-    const input = w.find('.tags__input')
+    const input = w.find('.tag-chips__input')
     await input.setValue('带薪年假')
     await input.trigger('keydown', { key: 'Enter' })
     expect(chosen()).toEqual(['包吃', '五险一金', '带薪年假'])

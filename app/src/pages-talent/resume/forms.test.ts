@@ -121,8 +121,8 @@ describe('resume edit forms', () => {
       await input.trigger('keydown', { key: 'Enter' })
     }
     expect(ui.toasts).toEqual(['标签不能包含逗号'])
-    const chips = () => page.wrapper.findAll('.resume-label__chip')
-    expect(chips().map((c) => [c.text(), c.classes('is-selected')])).toEqual([['守时', true], ['能吃苦', true], ['细心', true]])
+    const chips = () => page.wrapper.findAll('.tag-chips__chip')
+    expect(chips().map((c) => [c.text(), c.classes('is-chosen')])).toEqual([['守时', true], ['能吃苦', true], ['细心', true]])
     await chips()[1].trigger('click')
     for (let i = 0; i < 9; i++) {
       await input.setValue(`标签${i}`)
