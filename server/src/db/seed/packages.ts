@@ -2,7 +2,7 @@ import type { Db } from '../kysely.ts'
 import type { NewRow } from '../schema/index.ts'
 import type { Random } from './random.ts'
 import { grantFreeAllowance, grantRights, RIGHT_KINDS, useRight } from '../../modules/rights/service.ts'
-import { allowancesOf } from '../../modules/pay/records.ts'
+import { allowancesOf, packageSnapshot } from '../../modules/pay/records.ts'
 
 // Packages on sale and a few orders of the demo company: one used up, one paid, one expired.
 // Dates are fixed so two fresh databases are equal.
@@ -60,13 +60,7 @@ export async function seedPackages(db: Db, random: Random): Promise<void> {
         order_sn: o.created_at.replace(/\D/g, '') + random.int(0x10000000, 0xffffffff).toString(16).toUpperCase(),
         enterprise_id: enterprise.id,
         user_id: owner.id,
-        package_id: pkg.id,
-        package_name: pkg.name,
-        publish_count: pkg.publish_count,
-        view_resume_count: pkg.view_resume_count,
-        invite_interview_count: pkg.invite_interview_count,
-        refresh_position_count: pkg.refresh_position_count,
-        amount_cents: pkg.price_cents,
+        ...packageSnapshot(pkg),
         remark: '',
         status: o.status,
         created_at: o.created_at,

@@ -23,6 +23,17 @@ export const allowancesOf = (o: Pick<Row<'orders'>, 'publish_count' | 'view_resu
   refresh_position: o.refresh_position_count,
 })
 
+/** What an order copies from its package when it is made: later price or content changes leave it as bought. */
+export const packageSnapshot = (p: Row<'packages'>) => ({
+  package_id: p.id,
+  package_name: p.name,
+  publish_count: p.publish_count,
+  view_resume_count: p.view_resume_count,
+  invite_interview_count: p.invite_interview_count,
+  refresh_position_count: p.refresh_position_count,
+  amount_cents: p.price_cents,
+})
+
 export const rightsRecord = (left: Allowances): CompanyRights => ({
   publish_job_count: left.publish,
   view_resume_count: left.view_resume,

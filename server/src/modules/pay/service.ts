@@ -9,7 +9,7 @@ import { localStamp } from '../public/service.ts'
 import { writeNotice } from '../notices/service.ts'
 import { creditReferral } from '../broker/wallet.ts'
 import { grantRights, orderRightsLeft, remainingRights } from '../rights/service.ts'
-import { allowancesOf, orderRecord, packageRecord, rightsRecord } from './records.ts'
+import { allowancesOf, orderRecord, packageRecord, packageSnapshot, rightsRecord } from './records.ts'
 import { hasValidSignature, isFresh, makePaymentParams } from './provider.ts'
 
 export interface PaySettings {
@@ -60,13 +60,7 @@ export async function buyPackage(
         order_sn: newOrderSn(),
         enterprise_id: buyer.enterpriseId,
         user_id: buyer.userId,
-        package_id: pkg.id,
-        package_name: pkg.name,
-        publish_count: pkg.publish_count,
-        view_resume_count: pkg.view_resume_count,
-        invite_interview_count: pkg.invite_interview_count,
-        refresh_position_count: pkg.refresh_position_count,
-        amount_cents: pkg.price_cents,
+        ...packageSnapshot(pkg),
         remark: (form.remark ?? '').trim(),
         status: 0,
         created_at: localStamp(),
