@@ -21,6 +21,7 @@ const shapes: [name: string, query: string][] = [
   ['keyword of 3 (服务员)', 'city_id=&keywords=服务员'],
   ['rare keyword (潜水教练)', 'city_id=&keywords=潜水教练'],
   ['rare keyword of 1 (潜)', 'city_id=&keywords=潜'],
+  ['重庆, keyword of 4 (美术老师)', 'city_id=2324&keywords=美术老师'],
 ]
 
 async function positionCount(db: Db) {
