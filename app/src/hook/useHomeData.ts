@@ -2,10 +2,10 @@ import { computed, reactive, ref } from 'vue'
 import type { EnterpriseListItem, ReferenceItem } from '@tolvaro/contract'
 import { fetchEnterpriseData, fetchNotice, fetchPositionList, fetchResumeList } from '@/api/home'
 import { useUserStore } from '@/store/user'
-import { loadBanners, loadCities } from '@/utils/date'
-import { resolveImageUrl, toast } from '@/utils/utils'
-import type { BannerView } from '@/components/banner-swipe/banner-swipe.vue'
+import { loadCities } from '@/utils/date'
+import { toast } from '@/utils/utils'
 import { usePagedList } from './usePagedList'
+import { useBanners } from './useBanners'
 import { withBenefits } from './positionActions'
 
 export const COMPANY_ROLE = 2
@@ -19,7 +19,7 @@ export function useHomeData() {
   const cityColumns = ref<ReferenceItem[][]>([])
   const companies = ref<EnterpriseListItem[]>([])
   const notice = ref('')
-  const banners = ref<BannerView[]>([])
+  const { banners, load: loadBannerList } = useBanners(1, 'home')
 
   // The home list is always the first page of the server's own size.
   const positions = usePagedList(async () => {
@@ -53,10 +53,7 @@ export function useHomeData() {
       (failure) => toast(failure),
     )
     void loadList()
-    loadBanners(1).then(
-      (list) => (banners.value = (list ?? []).map((banner) => ({ ...banner, image_url: resolveImageUrl(banner.image_url) }))),
-      (failure) => console.error('home: banners failed', failure),
-    )
+    loadBannerList()
   }
 
   function chooseCity(city: ReferenceItem | undefined): void {
