@@ -88,6 +88,13 @@ test('a user who arrives through the broker link earns the broker a commission, 
   await expect(newcomer).toContainText('139****2222')
   await expect(current(page).locator('[data-test="promoted"]')).toHaveCount(5)
   await checkScreen(page, 'broker centre')
+  // The stamp keeps to its corner: no heading of the table lies under it.
+  const stamp = (await current(page).getByRole('img', { name: '已通过' }).boundingBox())!
+  for (const heading of await current(page).getByRole('columnheader').all()) {
+    const box = (await heading.boundingBox())!
+    const apart = stamp.y + stamp.height <= box.y || stamp.x >= box.x + box.width
+    expect(apart, `the stamp covers "${await heading.textContent()}"`).toBe(true)
+  }
 
   // The wallet holds the seeded 14.50 and the new 10.00.
   await page.goBack()

@@ -50,6 +50,9 @@ test('a company sends feedback with a picture and reads its message centre', asy
   await form.getByRole('radio', { name: '求职' }).tap()
   await expect(form.getByRole('radio', { name: '求职' })).toHaveAttribute('aria-checked', 'true')
   await checkScreen(page, 'feedback')
+  // The strip behind the button runs from edge to edge of the screen.
+  const strip = (await form.locator('.submit-button').boundingBox())!
+  expect([strip.x, strip.width]).toEqual([0, page.viewportSize()!.width])
   await form.getByRole('button', { name: '保存信息' }).tap()
   await toast(page, '请正确输入联系电话')
   await form.getByPlaceholder('请输入').fill('13912345678')

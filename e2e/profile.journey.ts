@@ -23,6 +23,26 @@ async function chooseThroughExplanation(page: Page, tap: () => Promise<void>, fi
   await expect(dialog).toBeHidden()
 }
 
+/**
+ * Counts, from now on, the frames in which the loading indicator and a message are both in sight;
+ * the answer reads the count so far.
+ */
+async function countToastOverlap(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const sampled = window as unknown as { toastOverlap: number }
+    sampled.toastOverlap = 0
+    const inSight = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    const frame = () => {
+      const toasts = [...document.querySelectorAll('.van-toast')].filter(inSight)
+      const loading = toasts.filter((t) => t.classList.contains('van-toast--loading')).length
+      if (loading > 0 && toasts.length > loading) sampled.toastOverlap++
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  return () => page.evaluate(() => (window as unknown as { toastOverlap: number }).toastOverlap)
+}
+
 test('a job seeker chooses an avatar, replaces it by tapping it, and saves', async ({ page, server }) => {
   await loginByApi(page, server.toString(), '13912360001', 1)
   await page.goto('/#/pages/user/index')
@@ -53,13 +73,17 @@ test('a job seeker chooses an avatar, replaces it by tapping it, and saves', asy
   await expectAccessible(page, 'user info with an avatar')
   await screen.locator('.user-info__row').first().screenshot({ path: test.info().outputPath('avatar-row.png') })
 
+  const overlap = await countToastOverlap(page)
   await screen.getByRole('button', { name: '保存' }).tap()
   // The message stays readable over the screen the save returns to.
   await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
-  // The save's own indicator fades out; the message outlasts it and the centre's loading.
+  // The save's own indicator is gone; the message outlasts it and the centre's loading.
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('save-success-over-centre.png') })
+  // The message took the indicator's place at once: not one frame showed "加载中" under "保存成功".
+  await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeHidden()
+  expect(await overlap()).toBe(0)
   await expect(current(page).locator('.user__avatar')).toHaveAttribute('src', second!)
   await expectAccessible(page, 'my centre with the new avatar')
 

@@ -1,6 +1,7 @@
 import { test, expect, acceptAgreement } from './support/fixtures'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
+import { pullDown } from './support/touch'
 
 const tabbar = (page: Page) => page.locator('.page-frame--current nav.tabbar')
 const agreementDialog = (page: Page) => page.locator('.van-dialog', { hasText: '服务协议和隐私政策' })
@@ -172,28 +173,16 @@ test.describe('session expiry', () => {
 })
 
 test.describe('pull-down refresh', () => {
-  async function pullDown(page: Page, pause?: () => Promise<void>) {
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
-    await touch('touchStart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      await touch('touchMove', y)
-      await page.waitForTimeout(16)
-    }
-    await pause?.()
-    await touch('touchEnd', 440)
-    await cdp.detach()
-  }
-
   test('reloads the first page of a list screen', async ({ page }) => {
     await page.goto('/#/pages-company/company-list')
     await expect(page.locator('.page-frame--current .company-card').first()).toBeVisible()
     // The loading indicator is modal: a pull while it shows would not reach the list.
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/enterpriseData') && new URL(r.url()).searchParams.get('page') === '1')
-    await pullDown(page, async () => {
-      await expect(page.locator('.page-frame--current .van-pull-refresh__head')).toHaveText('释放即可刷新...')
+    await pullDown(page, {
+      pause: async () => {
+        await expect(page.locator('.page-frame--current .van-pull-refresh__head')).toHaveText('释放即可刷新...')
+      },
     })
     await reload
     await expect(page.locator('.page-frame--current .company-card').first()).toBeVisible()
@@ -205,9 +194,11 @@ test.describe('pull-down refresh', () => {
     await expect(page.locator('.page-frame--current .position-card').first()).toBeVisible()
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/positionList'))
-    await pullDown(page, async () => {
-      const box = await tabbar(page).boundingBox()
-      expect(box && Math.round(box.y + box.height)).toBe(844)
+    await pullDown(page, {
+      pause: async () => {
+        const box = await tabbar(page).boundingBox()
+        expect(box && Math.round(box.y + box.height)).toBe(844)
+      },
     })
     await reload
   })

@@ -12,6 +12,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './loading-toast.css'
 
 export interface DialogRequest {
   title?: string
@@ -41,7 +42,8 @@ const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': u
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const
 
 // The loading indicator and messages are separate toasts, so the next screen's loading cannot
-// replace a message ("登录成功") before it was read: while a message is up, the indicator waits.
+// replace a message ("登录成功") before it was read: while a message is in sight, also fading out,
+// the indicator waits. They never show together: a message ends the indicator at once.
 allowMultipleToast()
 const MESSAGE_MS = 2000
 type ToastOptions = Record<string, unknown>
@@ -57,13 +59,18 @@ function toastSlot(show: (options: ToastOptions) => ReturnType<typeof showToast>
     get shown() {
       return shown
     },
-    open(options: ToastOptions, onClose?: () => void) {
+    /** Shown or still fading out. */
+    get inSight() {
+      return mounted !== null
+    },
+    /** `onGone` runs once the toast has left the screen, not when it starts to fade. */
+    open(options: ToastOptions, onGone?: () => void) {
       shown = true
-      const closing = () => {
-        shown = false
-        onClose?.()
+      const gone = () => {
+        mounted = null
+        onGone?.()
       }
-      const all = { ...options, onClose: closing, onClosed: () => (mounted = null) }
+      const all = { ...options, onClose: () => (shown = false), onClosed: gone }
       if (mounted) mounted.open(all)
       else mounted = show(all)
     },
@@ -81,8 +88,8 @@ const loading = toastSlot(showLoadingToast)
 let loadingTitle: string | null = null
 
 function drawLoading() {
-  if (loadingTitle === null || loading.shown || message.shown) return
-  loading.open({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0 })
+  if (loadingTitle === null || loading.shown || message.inSight) return
+  loading.open({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0, transition: 'loading-toast' })
 }
 
 let dialogQueue: Promise<void> = Promise.resolve()

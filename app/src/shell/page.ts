@@ -27,6 +27,8 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 export const PAGE_FOOT: InjectionKey<string> = Symbol('page-foot')
 /** The screen's one scroll container, which long lists window against. */
 export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page-scroller')
+/** Tells the screen that its content changed height, so it can look again whether the bottom is reached. */
+export const PAGE_CONTENT_CHANGED: InjectionKey<() => void> = Symbol('page-content-changed')
 
 export function createPageContext(route: string, query: Query, title: string): PageContext {
   const hooks = new Map<PageHook, Set<Callback>>()
