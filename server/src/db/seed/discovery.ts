@@ -4,7 +4,7 @@ import type { NewRow } from '../schema/index.ts'
 import type { Random } from './random.ts'
 
 // Companies, positions, resumes and the demo accounts' favourites, applications and viewings.
-// Everything is read from the reference tables the earlier seeds filled; only 重庆 (2324) is
+// Everything is read from the reference tables the migrations filled; only 重庆 (2324) is
 // known by id. Dates count back from a fixed moment so that two fresh databases are equal.
 
 const BASE = new Date(2026, 11, 22, 18, 0, 0)
@@ -102,7 +102,7 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   const personName = (gender: number) => pick([...SURNAMES]) + pick(gender === 2 ? GIVEN_FEMALE : GIVEN_MALE)
   const phone = () => `1${pick(['35', '36', '37', '38', '39', '58', '77', '86', '89'])}${pad(int(0, 99_999_999), 8)}`
 
-  // ---- reference data as the earlier seeds left it
+  // ---- reference data as the migrations left it
   const cityRows: CityRef[] = await db.selectFrom('cities').select(['id', 'name', 'province_code']).orderBy('sort').orderBy('id').execute()
   const home = cityRows.find((c) => c.id === CHONGQING) ?? cityRows[0] ?? { id: CHONGQING, name: '重庆', province_code: 50 }
   const others = cityRows.filter((c) => c.id !== home.id).slice(0, 5)
