@@ -5,9 +5,11 @@ import { current, loginThroughUi, outboxCode } from './support/login'
 const userTab = (page: import('@playwright/test').Page) => current(page).locator('.tabbar__item[data-kind="user"]')
 const routeOnTop = (page: import('@playwright/test').Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
 
+// Logging in twice with one number waits out the SMS resend gap; a short one keeps the journey quick.
+const RESEND_SECONDS = 1
+test.use({ serviceEnv: { SMS_RESEND_SECONDS: String(RESEND_SECONDS) } })
+
 test('a visitor logs in from "我的", switches identity, edits the nickname and logs out', async ({ page, server }) => {
-  // the second login of the same number waits out the one-code-a-minute rule
-  test.setTimeout(150_000)
   await page.goto(server.toString())
   await routeOnTop(page, 'pages/index/index')
 
@@ -49,7 +51,7 @@ test('a visitor logs in from "我的", switches identity, edits the nickname and
   await current(page).getByRole('button', { name: '切换身份' }).tap()
   await routeOnTop(page, 'pages-user/login/re-login')
   await expect(page.locator('.re-login__choice')).toHaveCount(1)
-  await page.waitForTimeout(Math.max(0, firstCodeAt + 61_000 - Date.now()))
+  await page.waitForTimeout(Math.max(0, firstCodeAt + (RESEND_SECONDS + 1) * 1000 - Date.now()))
   await loginThroughUi(page, '13912340001', 'company')
   await routeOnTop(page, 'pages/user/index')
   for (const row of ['我的订单', '意见反馈', '公司员工', '邀请员工', '发布管理', '企业信息']) await expect(current(page).getByText(row)).toBeVisible()

@@ -1,13 +1,11 @@
 // A new job seeker arrives through the demo broker's link and applies; the broker sees the linked
 // user and the commission, withdraws part of the balance and confirms that it arrived.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { test, expect, loginByApi } from './support/fixtures'
 import { current, loginThroughUi } from './support/login'
 import { expectAccessible } from './support/a11y'
-import { repoRoot } from './support/server'
+import { shot } from './support/shots'
 
 const DEMO_BROKER = '13800000001'
 const NEW_SEEKER = '13911112222'
@@ -18,13 +16,6 @@ const toast = (page: Page, text: string) => expect(page.locator('.van-toast').fi
 async function checkScreen(page: Page, label: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expectAccessible(page, label)
-}
-
-/** Pictures kept with the documentation, to look at. */
-async function shot(page: Page, name: string) {
-  const dir = path.join(repoRoot, 'docs/screenshots')
-  fs.mkdirSync(dir, { recursive: true })
-  await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
 async function apiGet<T>(page: Page, p: string, token = ''): Promise<T> {

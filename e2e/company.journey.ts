@@ -1,7 +1,5 @@
 // The company side end to end: a new company fills its profile, publishes a position through the
 // eight steps and manages it; a job seeker finds it; a second company account joins as staff.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
@@ -9,6 +7,7 @@ import { test, expect, loginByApi } from './support/fixtures'
 import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { confirmPicker, publishThroughEightSteps } from './support/publish'
+import { shot } from './support/shots'
 
 // A small square picture: real PNG bytes, so the upload's type check passes.
 const picture = (() => {
@@ -24,13 +23,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 async function checkScreen(page: Page, label: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expectAccessible(page, label)
-}
-
-/** Phone-sized pictures of the screens, for looking at; kept out of the repository. */
-async function shot(page: Page, name: string) {
-  const dir = path.join(import.meta.dirname, '..', 'shots')
-  fs.mkdirSync(dir, { recursive: true })
-  await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
 async function upload(page: Page, row: ReturnType<Page['locator']>) {

@@ -1,7 +1,6 @@
 // The two-sided loop of recruiting: a new company publishes a position, a new job seeker applies,
 // the company reads the resume and invites, the job seeker accepts, the company records the outcome,
 // and a second invitation is cancelled with a reason the job seeker is told.
-import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
@@ -9,6 +8,7 @@ import { test, expect, loginByApi } from './support/fixtures'
 import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { serviceApi } from './support/api'
+import { shot } from './support/shots'
 
 const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -20,11 +20,9 @@ async function checkScreen(page: Page, label: string) {
   await expectAccessible(page, label)
 }
 
-async function shot(page: Page, name: string) {
+async function shotWithoutToasts(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  const dir = path.join(import.meta.dirname, '..', 'shots')
-  fs.mkdirSync(dir, { recursive: true })
-  await page.screenshot({ path: path.join(dir, `${name}.png`) })
+  await shot(page, name)
 }
 
 async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
@@ -150,7 +148,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   await expect(talent).toContainText('身份证号：')
   await expect(talent).not.toContainText('11010519491231002X')
   await checkScreen(company, 'talent detail')
-  await shot(company, 'talent-detail')
+  await shotWithoutToasts(company, 'talent-detail')
   await talent.getByRole('button', { name: '邀请面试' }).click()
   await sendInvitation(company, '面点师傅')
   await expect(screen(company, 'pages/interview/index')).toBeVisible()
@@ -166,7 +164,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   await expect(pending).toContainText('山城面点有限公司')
   await expect(pending).toContainText('请带身份证')
   await checkScreen(seeker, 'interviews of the job seeker')
-  await shot(seeker, 'interviews-seeker')
+  await shotWithoutToasts(seeker, 'interviews-seeker')
   await pending.getByRole('button', { name: '同意' }).click()
   await expect(toast(seeker, '已同意面试')).toBeVisible()
   await expect(pending).toHaveCount(0)
@@ -192,14 +190,14 @@ test('a company and a new job seeker go through an invitation to its passed inte
   await search.locator('.search-bar__input').fill('李小红')
   await search.locator('.search-bar__input').press('Enter')
   await checkScreen(company, 'talent search')
-  await shot(company, 'talent-search')
+  await shotWithoutToasts(company, 'talent-search')
   await search.locator('.resume-card', { hasText: '李小红' }).click()
   await screen(company, 'pages-talent/detail/detail').getByRole('button', { name: '邀请面试' }).click()
   await sendInvitation(company, '白案学徒')
   await expect(screen(company, 'pages/interview/index')).toBeVisible()
   await chooseTab(company, '已邀请')
   const second = companyTab.locator('.interview-card', { hasText: '白案学徒' })
-  await shot(company, 'interviews-company')
+  await shotWithoutToasts(company, 'interviews-company')
   await second.getByRole('button', { name: '取消面试' }).click()
   const dialog = company.getByRole('dialog', { name: '取消面试' })
   await dialog.getByPlaceholder('请输入取消面试缘由').fill('岗位已招满')

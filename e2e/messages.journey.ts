@@ -1,13 +1,11 @@
 // A company sends feedback with a picture, then reads its message centre: its own notices and the
 // system notice; reading them clears the count on the user centre.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { test, expect, loginByApi } from './support/fixtures'
 import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
-import { repoRoot } from './support/server'
+import { shot } from './support/shots'
 
 const DEMO_COMPANY = '13800000002'
 
@@ -17,12 +15,6 @@ const toast = (page: Page, text: string) => expect(page.locator('.van-toast').fi
 async function checkScreen(page: Page, label: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expectAccessible(page, label)
-}
-
-async function shot(page: Page, name: string) {
-  const dir = path.join(repoRoot, 'docs/screenshots')
-  fs.mkdirSync(dir, { recursive: true })
-  await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
 const picture = (() => {

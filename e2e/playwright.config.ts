@@ -5,6 +5,7 @@ export default defineConfig({
   testMatch: '**/*.journey.ts',
   // Separate folders let several runs share the tree.
   outputDir: process.env.E2E_OUTPUT ?? 'test-results',
+  globalSetup: './support/tree-untouched.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

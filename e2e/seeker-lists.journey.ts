@@ -1,9 +1,8 @@
 // A job seeker's own lists end to end: favourites, viewing history, privacy switches and blocked companies.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
+import { shot } from './support/shots'
 
 const DEMO_SEEKER = '13800000001'
 
@@ -14,13 +13,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 async function checkScreen(page: Page, label: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expectAccessible(page, label)
-}
-
-/** Phone-sized pictures of the screens, for looking at; kept out of the repository. */
-async function shot(page: Page, name: string) {
-  const dir = path.join(import.meta.dirname, '..', 'shots')
-  fs.mkdirSync(dir, { recursive: true })
-  await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
 async function apiGet<T>(page: Page, p: string): Promise<T> {

@@ -2,16 +2,11 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
+import { FONT_FAMILY, FONT_OPTIONS } from '../src/modules/poster/font.ts'
 import type { BadgeRecipe, GlyphRecipe, PanelRecipe, PictureRecipe, StampRecipe, Text } from './icons-manifest.ts'
 
 const require = createRequire(import.meta.url)
 const lucideDir = path.join(path.dirname(require.resolve('lucide-static/package.json')), 'icons')
-
-export const FONT_FAMILY = 'Noto Sans CJK SC'
-const FONT_FILES = [
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-].filter((f) => fs.existsSync(f))
 
 const glyphCache = new Map<string, string>()
 
@@ -130,10 +125,6 @@ const hasText = (p: PictureRecipe) => p.kind === 'badge' || p.kind === 'stamp' |
 
 /** Renders a picture to PNG; fonts are loaded only for pictures with text. */
 export function renderPng(p: PictureRecipe): Buffer {
-  const font: ResvgRenderOptions['font'] = hasText(p)
-    ? FONT_FILES.length
-      ? { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY }
-      : { loadSystemFonts: true, defaultFontFamily: FONT_FAMILY }
-    : { loadSystemFonts: false }
+  const font: ResvgRenderOptions['font'] = hasText(p) ? FONT_OPTIONS : { loadSystemFonts: false }
   return new Resvg(pictureSvg(p), { font, background: 'rgba(0,0,0,0)' }).render().asPng()
 }

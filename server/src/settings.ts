@@ -40,6 +40,8 @@ export interface Settings {
   refreshCooldownMinutes: number
   /** Hours a staff invitation code stays valid. */
   invitationHours: number
+  /** Seconds before one number can be sent another SMS code. */
+  smsResendSeconds: number
 }
 
 export const DEFAULT_BANNED_WORDS = ['赌博', '博彩', '传销', '裸聊', '代孕', '刷单', '套现', '贷款']
@@ -68,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bannedWords: env.BANNED_WORDS !== undefined ? env.BANNED_WORDS.split(',').map((w) => w.trim()).filter(Boolean) : DEFAULT_BANNED_WORDS,
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
+    smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
   }
 }
 

@@ -69,12 +69,10 @@ const folderProvider: MigrationProvider = {
   },
 }
 
+export const migrator = (db: Db) => new Migrator({ db, provider: folderProvider })
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: folderProvider,
-  })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await migrator(db).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

@@ -48,6 +48,31 @@ describe('discovery seed', () => {
     expect(await db.selectFrom('resumes').select('id').where('user_id', '=', without.id).executeTakeFirst()).toBeUndefined()
   })
 
+  it('gives every school record a level that school gives, the demo seeker his college', async () => {
+    const app = await seeded()
+    const rows = await app.db
+      .selectFrom('educations as e')
+      .innerJoin('options as o', 'o.id', 'e.education_level_id')
+      .innerJoin('resumes as r', 'r.id', 'e.resume_id')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['e.school_name', 'o.name as level', 'u.mobile'])
+      .execute()
+    const fitting: [RegExp, string[]][] = [
+      [/大学$/, ['本科', '硕士', '博士']],
+      [/职业(技术)?学院$/, ['大专']],
+      [/学校$/, ['中专/中技']],
+      [/中学$/, ['初中及以下', '高中']],
+    ]
+    expect(rows.length).toBeGreaterThan(40)
+    for (const { school_name, level } of rows) {
+      const allowed = fitting.find(([name]) => name.test(school_name))?.[1]
+      expect(allowed, school_name).toContain(level)
+    }
+    const demo = rows.filter((r) => r.mobile === '13800000001')
+    expect(demo).not.toHaveLength(0)
+    for (const r of demo) expect(r.level).toBe('大专')
+  })
+
   it('is the same on every fresh database', async () => {
     const dump = async (app: FastifyInstance) =>
       Promise.all(TABLES.map((t) => app.db.selectFrom(t).selectAll().execute()))

@@ -4,7 +4,7 @@ import type { NewRow } from '../schema/index.ts'
 import type { Random } from './random.ts'
 
 // Companies, positions, resumes and the demo accounts' favourites, applications and viewings.
-// Everything is read from the reference tables the earlier seeds filled; only 重庆 (2324) is
+// Everything is read from the reference tables the migrations filled; only 重庆 (2324) is
 // known by id. Dates count back from a fixed moment so that two fresh databases are equal.
 
 const BASE = new Date(2026, 11, 22, 18, 0, 0)
@@ -32,7 +32,17 @@ const AGES = ['18-45岁', '18-35岁', '20-50岁', '不限', '22-40岁']
 const DUTIES = ['按照门店标准完成日常工作', '服从主管安排，配合团队完成任务', '保持工作区域整洁，遵守安全规范', '热情接待顾客，解答常见问题', '按时完成交接和日常记录', '参与岗前培训，熟悉岗位流程']
 const REQUIREMENTS = ['身体健康，能吃苦耐劳', '有相关工作经验者优先', '沟通能力好，有责任心', '能适应轮班工作', '持健康证者优先', '会使用智能手机和常用软件']
 const FALLBACK_JOBS = ['服务员', '快递员', '仓库管理员', '收银员', '保洁员', '厨师', '导购', '客服', '普工', '司机']
-const SCHOOLS = ['重庆大学', '西南大学', '重庆师范大学', '重庆工商大学', '重庆邮电大学', '重庆交通大学', '四川大学', '重庆城市职业学院', '重庆工程职业技术学院', '重庆市第八中学']
+const UNIVERSITIES = ['重庆大学', '西南大学', '重庆师范大学', '重庆工商大学', '重庆邮电大学', '重庆交通大学', '四川大学']
+/** Schools that give each education level, by the level's name in the education list. */
+const SCHOOLS_BY_LEVEL: Record<string, readonly string[]> = {
+  初中及以下: ['重庆市第八中学'],
+  高中: ['重庆市第八中学', '重庆市巴蜀中学'],
+  '中专/中技': ['重庆市工业学校', '重庆市商务学校'],
+  大专: ['重庆城市职业学院', '重庆工程职业技术学院'],
+  本科: UNIVERSITIES,
+  硕士: UNIVERSITIES,
+  博士: UNIVERSITIES,
+}
 const MAJORS = ['市场营销', '物流管理', '酒店管理', '计算机应用', '会计', '机电一体化', '学前教育', '烹饪工艺与营养', '电子商务', '行政管理']
 const SKILLS = ['收银系统操作', 'Excel表格', '普通话', '驾驶(C1)', '叉车操作', '中式烹饪', '客户沟通', '短视频剪辑', '英语口语', '仓储管理']
 const PERSON_TAGS = ['吃苦耐劳', '沟通能力强', '责任心强', '学习能力强', '守时', '团队合作', '性格开朗', '执行力强']
@@ -102,7 +112,7 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   const personName = (gender: number) => pick([...SURNAMES]) + pick(gender === 2 ? GIVEN_FEMALE : GIVEN_MALE)
   const phone = () => `1${pick(['35', '36', '37', '38', '39', '58', '77', '86', '89'])}${pad(int(0, 99_999_999), 8)}`
 
-  // ---- reference data as the earlier seeds left it
+  // ---- reference data as the migrations left it
   const cityRows: CityRef[] = await db.selectFrom('cities').select(['id', 'name', 'province_code']).orderBy('sort').orderBy('id').execute()
   const home = cityRows.find((c) => c.id === CHONGQING) ?? cityRows[0] ?? { id: CHONGQING, name: '重庆', province_code: 50 }
   const others = cityRows.filter((c) => c.id !== home.id).slice(0, 5)
@@ -125,7 +135,8 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     }))
   const subIds = [...new Set(cates.map((c) => c.sub_id))]
   const salaries = await db.selectFrom('salary_options').select(['id', 'option_type']).orderBy('id').execute()
-  const optionRows = await db.selectFrom('options').select(['id', 'list']).orderBy('sort').orderBy('id').execute()
+  const optionRows = await db.selectFrom('options').select(['id', 'list', 'name']).orderBy('sort').orderBy('id').execute()
+  const optionName = new Map(optionRows.map((o) => [o.id, o.name]))
   const optionIds = (list: string) => optionRows.filter((o) => o.list === list).map((o) => o.id)
   const educations = optionIds('education')
   const experiences = optionIds('experience')
@@ -335,7 +346,7 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   await insertChunked(db, 'resumes', newResumes)
   const resumes = await db
     .selectFrom('resumes')
-    .select(['id', 'user_id', 'city_id', 'hidden'])
+    .select(['id', 'user_id', 'city_id', 'hidden', 'education_level_id'])
     .where('user_id', 'in', newResumes.map((r) => r.user_id))
     .orderBy('id')
     .execute()
@@ -365,7 +376,9 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     }
     if (demo || chance(0.8)) {
       const start = int(2008, 2018)
-      schoolRows.push({ resume_id: r.id, school_name: pick(SCHOOLS), education_level_id: anyOf(educations), major: pick(MAJORS), enrollment_time: `${start}-09-01`, is_graduated: 2, graduation_time: `${start + 3}-07-01` })
+      // The school record is the resume's highest education, at a school that gives it.
+      const schools = SCHOOLS_BY_LEVEL[optionName.get(r.education_level_id) ?? ''] ?? UNIVERSITIES
+      schoolRows.push({ resume_id: r.id, school_name: pick(schools), education_level_id: r.education_level_id, major: pick(MAJORS), enrollment_time: `${start}-09-01`, is_graduated: 2, graduation_time: `${start + 3}-07-01` })
     }
     const careers = demo ? 2 : int(0, 2)
     for (let k = 0; k < careers; k++) {

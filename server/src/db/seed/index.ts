@@ -1,5 +1,5 @@
 import type { Db } from '../kysely.ts'
-import { seedReference } from './reference.ts'
+import { seedBanners } from './banners.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedChat } from './chat.ts'
@@ -9,14 +9,15 @@ import { seedInterviews } from './interviews.ts'
 import { seededRandom } from './random.ts'
 import { seedBroker } from './broker.ts'
 
-/** Fills an empty database with deterministic demo data; a database with users is left alone. */
+/**
+ * Fills a database without users with deterministic demo data; one with users is left alone.
+ * The reference lists the demo data draws on come with the migrations.
+ */
 export async function seedIfEmpty(db: Db): Promise<void> {
-  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-  const hasReference = await db.selectFrom('cities').select('id').limit(1).executeTakeFirst()
-  if (existing || hasReference) return
+  if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) return
   const random = seededRandom(20261223)
   await db.transaction().execute(async (trx) => {
-    await seedReference(trx, random)
+    await seedBanners(trx)
     await seedAccounts(trx, random)
     await seedDiscovery(trx, random)
     await seedPictures(trx, random)

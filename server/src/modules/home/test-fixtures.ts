@@ -7,8 +7,10 @@ import type { NewRow } from '../../db/schema/index.ts'
 let serial = 0
 const next = () => ++serial
 
+/** Swaps the migrated reference lists for a small known set. */
 export async function referenceFixture(app: FastifyInstance) {
   const db = app.db
+  for (const table of ['cities', 'job_categories', 'options', 'salary_options'] as const) await db.deleteFrom(table).execute()
   await db.insertInto('cities').values([
     { id: 2324, name: '重庆', province_code: 50, sort: 0 },
     { id: 2368, name: '成都', province_code: 51, sort: 1 },

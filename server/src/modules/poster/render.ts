@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import { Resvg } from '@resvg/resvg-js'
+import { FONT_FAMILY, FONT_OPTIONS } from './font.ts'
 
 /** Text drawn into the SVG must never be able to close or add markup. */
 export function escapeXml(text: string): string {
@@ -58,7 +59,6 @@ export interface PosterContent {
 
 const W = 600
 const H = 900
-const FONT = 'Noto Sans CJK SC'
 
 export function posterSvg(content: PosterContent): string {
   const title = wrapText(content.title, 40, W - 120, 2)
@@ -75,7 +75,7 @@ export function posterSvg(content: PosterContent): string {
       y += 42
     }
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="${FONT}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="${FONT_FAMILY}">
 <rect width="${W}" height="${H}" fill="#FB6D2E"/>
 <text x="${W / 2}" y="92" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle">Tolvaro招聘</text>
 <rect x="30" y="140" width="${W - 60}" height="${H - 180}" rx="24" fill="#fff"/>
@@ -87,6 +87,6 @@ ${qrSvg(content.link, (W - 260) / 2, 545, 260)}
 }
 
 export function renderPng(svg: string): Buffer {
-  const resvg = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: FONT }, fitTo: { mode: 'original' } })
+  const resvg = new Resvg(svg, { font: FONT_OPTIONS, fitTo: { mode: 'original' } })
   return resvg.render().asPng()
 }

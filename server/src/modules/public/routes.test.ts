@@ -74,11 +74,21 @@ describe('sending a code', () => {
     expect((await sendCode('13912345678')).body.code).toBe(0)
   })
 
+  it('holds a number back for the resend gap the service is set to', async () => {
+    app = await testApp({ smsResendSeconds: 5 })
+    clockAt('2026-12-23T10:00:00')
+    expect((await sendCode('13912345678')).body.code).toBe(0)
+    vi.setSystemTime(new Date('2026-12-23T10:00:03'))
+    expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    vi.setSystemTime(new Date('2026-12-23T10:00:06'))
+    expect((await sendCode('13912345678')).body.code).toBe(0)
+  })
+
   it('lets only one of several simultaneous requests for a number through', async () => {
     app = await testApp()
     const sent: string[] = []
     const sender = { send: async (mobile: string) => void sent.push(mobile) }
-    const answers = await Promise.allSettled([1, 2, 3].map(() => service.sendCode(app.db, sender, '13912345678', 2)))
+    const answers = await Promise.allSettled([1, 2, 3].map(() => service.sendCode(app.db, sender, '13912345678', 2, 60)))
     expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected', 'rejected'])
     expect(sent).toHaveLength(1)
     expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(1)

@@ -18,7 +18,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(async (scope) => {
     scope.addHook('onRequest', scope.rateLimit({ max: 20, timeWindow: '10 minutes' }))
     defineRoute(scope, sendCode, async (params) => {
-      await service.sendCode(app.db, sms, params.mobile.trim(), params.scene)
+      await service.sendCode(app.db, sms, params.mobile.trim(), params.scene, app.settings.smsResendSeconds)
       return { data: null, msg: '验证码已发送' }
     })
   })

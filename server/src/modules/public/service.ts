@@ -7,7 +7,6 @@ import { referrerFor } from '../broker/wallet.ts'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_GAP_MS = 60_000
 export const MAX_CODES_PER_HOUR = 5
 export const MAX_ATTEMPTS = 5
 
@@ -24,7 +23,7 @@ export function assertMobile(mobile: string): void {
 }
 
 /** Makes, stores and sends a fresh code, within the per-number limits. */
-export async function sendCode(db: Db, sender: SmsSender, mobile: string, scene: number): Promise<void> {
+export async function sendCode(db: Db, sender: SmsSender, mobile: string, scene: number, resendSeconds: number): Promise<void> {
   assertMobile(mobile)
   const now = Date.now()
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
@@ -37,7 +36,7 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, scene:
       .where('created_at', '>', localStamp(new Date(now - 3_600_000)))
       .orderBy('id', 'desc')
       .execute()
-    if (recent[0] && recent[0].created_at > localStamp(new Date(now - RESEND_GAP_MS))) {
+    if (recent[0] && recent[0].created_at > localStamp(new Date(now - resendSeconds * 1000))) {
       throw refuse('验证码发送过于频繁，请稍后再试')
     }
     if (recent.length >= MAX_CODES_PER_HOUR) throw refuse('验证码发送次数过多，请1小时后再试')

@@ -2,13 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AreaNode, Banner, Industry } from '@tolvaro/contract'
 import { call, testApp } from '../../../test/helpers.ts'
-import { seedReference } from '../../db/seed/reference.ts'
-import { seededRandom } from '../../db/seed/random.ts'
+import { seedBanners } from '../../db/seed/banners.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
   app = await testApp()
-  await seedReference(app.db, seededRandom(1))
+  await seedBanners(app.db)
 })
 afterAll(async () => app?.close())
 

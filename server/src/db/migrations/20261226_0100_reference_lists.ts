@@ -1,8 +1,11 @@
-import type { Db } from '../kysely.ts'
-import type { Random } from './random.ts'
+import type { Kysely } from 'kysely'
+
+// The reference lists every deployment needs, with or without demo data. Clients keep these ids
+// (重庆 = 2324 among them), and databases seeded before this migration already hold the same rows,
+// so a row whose id exists is left as it is.
 
 /** [id, name, province code]; 重庆 comes first because it is the client's default city. */
-export const SEED_CITIES: readonly (readonly [number, string, number])[] = [
+const CITIES: readonly (readonly [number, string, number])[] = [
   [2324, '重庆', 50],
   [2368, '成都', 51],
   [2, '北京', 11],
@@ -27,7 +30,7 @@ export const SEED_CITIES: readonly (readonly [number, string, number])[] = [
  */
 type Tree = readonly (readonly [string, readonly (readonly [string, readonly (readonly [string, readonly string[]])[]])[]])[]
 
-export const SEED_CATEGORIES: Tree = [
+const CATEGORIES: Tree = [
   ['餐饮', [
     ['中餐/快餐', [['厨师', ['中餐厨师', '面点师', '切配工']], ['服务员', ['传菜员', '点菜员', '收银员']], ['后厨帮工', ['洗碗工', '打荷']]]],
     ['饮品/烘焙', [['咖啡师', ['咖啡师', '咖啡学徒']], ['烘焙师', ['面包师', '裱花师']], ['茶饮店员', ['奶茶店员', '调饮师']]]],
@@ -65,7 +68,7 @@ export const SEED_CATEGORIES: Tree = [
 ]
 
 /** [id, name, min, max, option_type]: 1 hourly, 2 daily, 3 monthly. */
-export const SEED_SALARIES: readonly (readonly [number, string, number, number, number])[] = [
+const SALARIES: readonly (readonly [number, string, number, number, number])[] = [
   [1, '15-20元', 15, 20, 1],
   [2, '20-30元', 20, 30, 1],
   [3, '30-50元', 30, 50, 1],
@@ -81,54 +84,50 @@ export const SEED_SALARIES: readonly (readonly [number, string, number, number, 
 ]
 
 /** The small lists share one table; each list has its own id block. */
-export const SEED_OPTIONS = {
+const OPTIONS = {
   education: [[1, '初中及以下'], [2, '高中'], [3, '中专/中技'], [4, '大专'], [5, '本科'], [6, '硕士'], [7, '博士']],
   experience: [[11, '无经验'], [12, '1年以下'], [13, '1-3年'], [14, '3-5年'], [15, '5-10年'], [16, '10年以上']],
   state: [[21, '离职-随时到岗'], [22, '在职-月内到岗'], [23, '在职-考虑机会'], [24, '在职-暂不考虑']],
   skill: [[31, '一般'], [32, '良好'], [33, '熟练'], [34, '精通']],
 } as const satisfies Record<string, readonly (readonly [number, string])[]>
 
-/** [banner_type, picture, client route]. The pictures are drawn by the icon script, with their WebP twins. */
-export const SEED_BANNERS: readonly (readonly [number, string, string])[] = [
-  [1, '/static/icons/banner-home-1.webp', '/pages-company/company-list'],
-  [1, '/static/icons/banner-home-2.webp', '/pages-talent/resume/index'],
-  [1, '/static/icons/banner-home-3.webp', '/pages-user/help/index'],
-  [3, '/static/icons/banner-search-1.webp', '/pages-company/company-list'],
-  [3, '/static/icons/banner-search-2.webp', '/pages-user/help/index'],
-]
-
-export async function seedReference(db: Db, _random: Random): Promise<void> {
-  await db.insertInto('cities')
-    .values(SEED_CITIES.map(([id, name, province_code], sort) => ({ id, name, province_code, sort })))
-    .execute()
-
-  const categories: { id: number; parent_id: number | null; level: number; name: string; sort: number }[] = []
-  SEED_CATEGORIES.forEach(([industry, subs], i) => {
+/** The tree as rows, parents before children so the foreign key holds row by row. */
+function categoryRows() {
+  const rows: { id: number; parent_id: number | null; level: number; name: string; sort: number }[] = []
+  CATEGORIES.forEach(([industry, subs], i) => {
     const l1 = (i + 1) * 1000
-    categories.push({ id: l1, parent_id: null, level: 1, name: industry, sort: i })
+    rows.push({ id: l1, parent_id: null, level: 1, name: industry, sort: i })
     subs.forEach(([sub, cates], j) => {
       const l2 = l1 + (j + 1) * 100
-      categories.push({ id: l2, parent_id: l1, level: 2, name: sub, sort: j })
+      rows.push({ id: l2, parent_id: l1, level: 2, name: sub, sort: j })
       cates.forEach(([cate, leaves], k) => {
         const l3 = l2 + (k + 1) * 10
-        categories.push({ id: l3, parent_id: l2, level: 3, name: cate, sort: k })
-        leaves.forEach((leaf, m) => categories.push({ id: l3 + m + 1, parent_id: l3, level: 4, name: leaf, sort: m }))
+        rows.push({ id: l3, parent_id: l2, level: 3, name: cate, sort: k })
+        leaves.forEach((leaf, m) => rows.push({ id: l3 + m + 1, parent_id: l3, level: 4, name: leaf, sort: m }))
       })
     })
   })
-  // Parents before children, so the foreign key holds row by row.
-  for (let i = 0; i < categories.length; i += 200) await db.insertInto('job_categories').values(categories.slice(i, i + 200)).execute()
+  return rows
+}
 
-  await db.insertInto('salary_options')
-    .values(SEED_SALARIES.map(([id, name, min, max, option_type], sort) => ({ id, name, min, max, option_type, sort })))
-    .execute()
+const LISTS = {
+  cities: () => CITIES.map(([id, name, province_code], sort) => ({ id, name, province_code, sort })),
+  job_categories: categoryRows,
+  salary_options: () => SALARIES.map(([id, name, min, max, option_type], sort) => ({ id, name, min, max, option_type, sort })),
+  options: () => Object.entries(OPTIONS).flatMap(([list, items]) => items.map(([id, name], sort) => ({ id, list, name, sort }))),
+}
 
-  const options = Object.entries(SEED_OPTIONS).flatMap(([list, items]) =>
-    items.map(([id, name], sort) => ({ id, list: list as keyof typeof SEED_OPTIONS, name, sort })),
-  )
-  await db.insertInto('options').values(options).execute()
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>): Promise<void> {
+  for (const [table, rows] of Object.entries(LISTS)) {
+    const all = rows()
+    for (let i = 0; i < all.length; i += 200) {
+      await db.insertInto(table).values(all.slice(i, i + 200)).onConflict((oc) => oc.column('id').doNothing()).execute()
+    }
+  }
+}
 
-  await db.insertInto('banners')
-    .values(SEED_BANNERS.map(([banner_type, image_url, url], sort) => ({ banner_type, image_url, url, sort })))
-    .execute()
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
+  for (const [table, rows] of Object.entries(LISTS)) await db.deleteFrom(table).where('id', 'in', rows().map((r) => r.id)).execute()
 }
