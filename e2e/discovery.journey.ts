@@ -163,12 +163,12 @@ test('server HTML in a description is shown without its scripts', async ({ page 
   await page.route('**/api/job/home/positionDetail?*', async (route) => {
     const response = await route.fetch()
     const body = (await response.json()) as { data: { contents: string } }
-    body.data.contents = '<p id="kept">职责<b>加粗</b></p><img src="/nothing.png" onerror="window.__leak = 1"><script>window.__leak = 2</script><a id="bad" href="javascript:window.__leak=3">链接</a>'
+    body.data.contents = '<p>职责<strong>加粗</strong></p><img src="/nothing.png" onerror="window.__leak = 1"><script>window.__leak = 2</script><a id="bad" href="javascript:window.__leak=3">链接</a>'
     await route.fulfill({ response, json: body })
   })
   await page.goto('/#/pages-company/position/detail?id=1')
   const box = current(page).locator('.rich-text')
-  await expect(box.locator('#kept b')).toHaveText('加粗')
+  await expect(box.locator('p strong')).toHaveText('加粗')
   await page.waitForTimeout(300)
   expect(await box.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
   expect(await page.evaluate(() => (window as unknown as { __leak?: number }).__leak)).toBeUndefined()

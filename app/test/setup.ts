@@ -9,6 +9,7 @@ import { browser } from '@/platform/browser'
 import { storage } from '@/platform/storage'
 import { chooser } from '@/platform/choose'
 import { payment } from '@/platform/payment'
+import { pictures } from '@/platform/picture'
 import { interceptNavigation, resetNavigator } from '@/shell/navigator'
 import { fakeDevices, fakeTransport, fakeUi } from './transport'
 
@@ -20,6 +21,7 @@ const originals = [
   [storage, { ...storage }],
   [chooser, { ...chooser }],
   [payment, { ...payment }],
+  [pictures, { ...pictures }],
 ] as const
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { http, type HttpAnswer, type HttpFailure, type HttpRequest } from '@/pla
 import { ui, type DialogRequest } from '@/platform/ui'
 import { phone } from '@/platform/phone'
 import { browser } from '@/platform/browser'
+import { pictures } from '@/platform/picture'
 import { AppConfig } from '@/api/config'
 
 export interface RecordedRequest {
@@ -223,11 +224,13 @@ export interface FakeDevices {
   opened: string[]
 }
 
-/** The dialler and the external browser. */
+/** The dialler, the external browser and the picture reducer. */
 export function fakeDevices(): FakeDevices {
   const fake: FakeDevices = { calls: [], opened: [] }
   phone.call = (n) => void fake.calls.push(n)
   browser.open = (u) => void fake.opened.push(u)
+  // No canvas here: files go as chosen.
+  pictures.reduce = (file) => Promise.resolve(file)
   return fake
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiRequest, chatRequest, uploadFile } from './request'
 import { useUserStore } from '@/store/user'
+import { pictures } from '@/platform/picture'
 import { fakeTransport, fakeUi, settle } from '../../test/transport'
 import type { NavigationCall } from '@/shell/navigator'
 import { interceptNavigation } from '@/shell/navigator'
@@ -153,6 +154,14 @@ describe('uploadFile', () => {
     const result = await uploadFile(file, { fileName: '头像', fileType: 'image' })
     expect(result).toEqual({ status: 200, answer: { code: 0, msg: '', data: { url: '/uploads/a.png' } } })
     expect(net.last()).toMatchObject({ path: '/public/upload', headers: { Authorization: 'tok' }, params: { fileName: '头像', fileType: 'image' }, file })
+  })
+
+  it('sends a picture as the phone reduced it', async () => {
+    const net = fakeTransport().ok('/public/upload', { url: '/uploads/a.jpg' })
+    const reduced = new File(['small'], 'photo.jpg', { type: 'image/jpeg' })
+    pictures.reduce = () => Promise.resolve(reduced)
+    await uploadFile(new File(['large'], 'photo.jpg', { type: 'image/jpeg' }), { fileType: 'image' })
+    expect(net.last()?.file).toBe(reduced)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { ApiResponse, UploadAnswer } from '@tolvaro/contract'
 import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
+import { pictures } from '@/platform/picture'
 import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
 import { offerLogin } from '@/shell/offerLogin'
 import { AppConfig } from './config'
@@ -94,10 +95,11 @@ function asUploadAnswer(body: unknown): UploadAnswer | null {
   return isEnvelope(body) ? (body as UploadAnswer) : null
 }
 
-/** One file a request, in the part "file". Fails only when no answer came. */
-export function uploadFile(file: Blob, fields: Record<string, string> = {}): Promise<{ status: number; answer: UploadAnswer | null }> {
+/** One file a request, in the part "file"; a large picture goes reduced. Fails only when no answer came. */
+export async function uploadFile(file: Blob, fields: Record<string, string> = {}): Promise<{ status: number; answer: UploadAnswer | null }> {
   const token = useUserStore().token
-  return http.upload(AppConfig.UPLOAD_URL, file, fields, { Authorization: token ?? '' }).then(
+  const sent = await pictures.reduce(file)
+  return http.upload(AppConfig.UPLOAD_URL, sent, fields, { Authorization: token ?? '' }).then(
     (answer) => ({ status: answer.status, answer: asUploadAnswer(answer.data) }),
     (e: unknown) => Promise.reject(failureText(e)),
   )

@@ -2,6 +2,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { uploadFile } from '@/api/request'
 import { chooser } from '@/platform/choose'
+import { isRedrawnPicture } from '@/platform/picture'
 import { detectFileType, toast } from '@/utils/utils'
 
 export const ACCEPTED_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'docx', 'doc', 'pdf'] as const
@@ -24,7 +25,7 @@ export interface FileUploadOptions {
   files?: FileEntry[]
   mitil?: boolean
   type?: string
-  /** Bytes; larger files are refused. */
+  /** Bytes; larger files are refused, except pictures, which go reduced. */
   maxSize?: number
   autoUpload?: boolean
 }
@@ -78,7 +79,8 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     const { maxSize } = options
     const entries: FileEntry[] = []
     for (const file of files) {
-      if (maxSize && file.size > maxSize) {
+      // A picture is sent reduced, far below the bound; the service still checks what arrives.
+      if (maxSize && file.size > maxSize && !isRedrawnPicture(file.type)) {
         toast(`文件超过${maxSize / 1024 / 1024}MB`)
         continue
       }

@@ -57,6 +57,19 @@ describe('upload widget', () => {
     expect(wrapper.findAll('.upload__tile')).toHaveLength(1)
   })
 
+  it('takes a picture over 10 MB, since it goes reduced', async () => {
+    const transport = fakeTransport().reply('/public/upload', () => ({ body: stored('/uploads/photo.jpg') }))
+    const screen = fakeUi()
+    const photo = new File(['x'], 'photo.jpg', { type: 'image/jpeg' })
+    Object.defineProperty(photo, 'size', { value: 12 * MB })
+    vi.spyOn(chooser, 'chooseImages').mockResolvedValue([photo])
+    const { emitted, add } = mountUpload({})
+    await add()
+    expect(screen.toasts).toEqual([])
+    expect(transport.calls('/public/upload')).toHaveLength(1)
+    expect(emitted()).toEqual([['/uploads/photo.jpg']])
+  })
+
   it('removing the only picture delivers one empty text', async () => {
     const { wrapper, emitted } = mountUpload({ dataList: '/uploads/avatar.png' })
     expect(wrapper.find('.upload__add').exists()).toBe(false)

@@ -55,6 +55,15 @@ describe('the company profile', () => {
     expect((await get(app, 'enterpriseDetail', {}, me.token)).data).toMatchObject({ brief_introductions: '' })
   })
 
+  it('keeps what the editor writes and only that', async () => {
+    await setup()
+    const me = await loginAs(app, 2)
+    const editor = '<p><strong>好</strong><em>吃</em><u>不</u><s>贵</s><br></p><ol start="3" type="a"><li>一</li></ol><ul><li>二</li></ul>'
+    const foreign = '<h1>标题</h1><blockquote>引</blockquote><pre><code>x</code></pre><hr><b>粗</b><p class="c" style="color:red">段</p><li type="a">项</li>'
+    await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { brief_introductions: editor + foreign }), me.token)
+    expect((await get(app, 'enterpriseDetail', {}, me.token)).data).toMatchObject({ brief_introductions: `${editor.replace('<br>', '<br />')}标题引x粗<p>段</p><li>项</li>` })
+  })
+
   it.each([
     [{ name: '' }, '请输入企业名称'],
     [{ name: '公'.repeat(51) }, '公司名称不能超过50个字'],

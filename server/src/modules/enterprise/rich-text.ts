@@ -1,9 +1,10 @@
 import sanitizeHtml from 'sanitize-html'
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from '@tolvaro/contract'
 
 // What the introduction editor can make, and nothing else: no links, pictures, styles or scripts.
 const ALLOWED: sanitizeHtml.IOptions = {
-  allowedTags: ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'strike', 'ol', 'ul', 'li', 'blockquote', 'h1', 'h2', 'h3', 'code', 'pre', 'hr'],
-  allowedAttributes: {},
+  allowedTags: [...RICH_TEXT_TAGS],
+  allowedAttributes: Object.fromEntries(Object.entries(RICH_TEXT_ATTRIBUTES).map(([tag, names]) => [tag, [...names]])),
   disallowedTagsMode: 'discard',
 }
 
