@@ -142,12 +142,12 @@ describe('managing positions', () => {
       expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0, msg: '刷新成功' })
       expect(await row(id)).toMatchObject({ refreshtime: '2026-12-25 09:00:20', refreshed_at: '2026-12-25 09:00:20' })
 
-      // The time named is the first whole minute at which a refresh is taken.
-      at('2026-12-25T10:00:30')
+      // The time named is rounded up to the minute, never earlier than the cooldown's end.
+      at('2026-12-25T10:00:19')
       expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于10:01后再试' })
-      at('2026-12-25T10:01:00')
+      at('2026-12-25T10:00:20')
       expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0 })
-      expect((await row(id)).refreshed_at).toBe('2026-12-25 10:01:00')
+      expect((await row(id)).refreshed_at).toBe('2026-12-25 10:00:20')
       expect((await remainingRights(app.db, me.enterprise.id)).refresh_position).toBe(FREE_ALLOWANCE.refresh_position - 2)
     })
 
@@ -158,6 +158,12 @@ describe('managing positions', () => {
       const { id } = await publish(app, me.token)
       await post(app, 'refreshPosition', { id }, me.token)
       expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于12月26日 01:30后再试' })
+    })
+
+    it('with no cooldown refreshes every time', async () => {
+      const me = await setup({ refreshCooldownMinutes: 0 })
+      const { id } = await publish(app, me.token)
+      for (let i = 0; i < 2; i++) expect((await post(app, 'refreshPosition', { id }, me.token)).code).toBe(0)
     })
   })
 

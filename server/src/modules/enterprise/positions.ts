@@ -197,19 +197,14 @@ async function ownPosition(db: Db, enterpriseId: number, id: number) {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "14:05" today, "12月26日 14:05" on another day. */
-function whenText(at: Date, now: Date): string {
-  const clock = `${pad(at.getHours())}:${pad(at.getMinutes())}`
-  return todayText(at) === todayText(now) ? clock : `${at.getMonth() + 1}月${at.getDate()}日 ${clock}`
-}
-
 /**
- * When a position refreshed at `refreshedAt` (local time text) may be refreshed again, on the next
- * whole minute, so that the time a refusal names is never too early.
+ * "14:05" today, "12月26日 14:05" on another day; rounded up to the minute, so that the time a
+ * refusal names is never too early.
  */
-function nextRefreshAt(refreshedAt: string, cooldownMinutes: number): Date {
-  const due = new Date(refreshedAt.replace(' ', 'T')).getTime() + cooldownMinutes * 60_000
-  return new Date(Math.ceil(due / 60_000) * 60_000)
+function whenText(at: Date, now: Date): string {
+  const shown = new Date(Math.ceil(at.getTime() / 60_000) * 60_000)
+  const clock = `${pad(shown.getHours())}:${pad(shown.getMinutes())}`
+  return todayText(shown) === todayText(now) ? clock : `${shown.getMonth() + 1}月${shown.getDate()}日 ${clock}`
 }
 
 /**
@@ -222,7 +217,7 @@ export async function refreshPosition(db: Db, settings: Settings, user: SessionU
   check(position.status === RECRUITING, '仅招聘中的职位可以刷新')
   const now = new Date()
   if (position.refreshed_at !== null) {
-    const next = nextRefreshAt(position.refreshed_at, settings.refreshCooldownMinutes)
+    const next = new Date(new Date(position.refreshed_at.replace(' ', 'T')).getTime() + settings.refreshCooldownMinutes * 60_000)
     check(next <= now, `职位刷新过于频繁，请于${whenText(next, now)}后再试`)
   }
   await db.transaction().execute(async (trx) => {
