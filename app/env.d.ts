@@ -3,7 +3,6 @@ interface ImportMetaEnv {
   readonly VITE_API_ROOT?: string
   readonly VITE_CHAT_ROOT?: string
   readonly VITE_POLICY_URL?: string
-  readonly VITE_CUSTOMER_PHONE?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -150,6 +150,42 @@ test('a cancelled payment leaves one unpaid order, which is paid from the orders
   await expect(paid.getByRole('button', { name: '立即支付' })).toHaveCount(0)
 })
 
+test('buying a package again after cancelling and leaving the screen pays the order left open', async ({ page }) => {
+  await toastGone(page)
+  await expectAccessible(page, 'package screen')
+  const popup = await openPopup(page, '标准套餐')
+  await expectAccessible(page, 'pay popup')
+  await confirmInPopup(page, popup)
+  await expectAccessible(page, 'payment sheet')
+  await cancelInSheet(page)
+
+  // A new visit to the package screen knows nothing of the order left open; the service does.
+  await page.goBack()
+  await routeOnTop(page, 'pages/user/index')
+  await toastGone(page)
+  await expectAccessible(page, 'user centre')
+  await current(page).getByRole('button', { name: '我的套餐' }).tap()
+  await routeOnTop(page, 'pages-company/set-meal/set-meal')
+  await toastGone(page)
+  await expectAccessible(page, 'package screen, second visit')
+  await startPurchase(page, '标准套餐')
+  await expectAccessible(page, 'payment sheet, second visit')
+  await payInSheet(page)
+
+  await page.goBack()
+  await openFromUserCentre(page, '我的订单', 'pages-company/order/order')
+  // The three demo orders and one order of both attempts, paid.
+  const cards = current(page).locator('.order-card')
+  await expect(cards).toHaveCount(4)
+  await expect(cards.first()).toContainText('标准套餐')
+  await expect(cards.first()).toContainText('已支付')
+  await toastGone(page)
+  await expectAccessible(page, 'orders list')
+  await orderTab(page, '待支付')
+  await expect(current(page).getByText('暂无数据...')).toBeVisible()
+  await expectAccessible(page, 'unpaid orders, none left')
+})
+
 test('an unpaid order is paid in its detail, and the list shows it paid', async ({ page }) => {
   await startPurchase(page, '高级套餐')
   await cancelInSheet(page)

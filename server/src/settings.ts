@@ -16,6 +16,8 @@ export interface Settings {
   isReview: boolean
   /** Policy page URL; empty means the service's own page. */
   policyUrl: string
+  /** The customer-service number the client dials; empty hides its button. */
+  customerPhone: string
   sessionDays: number
   /** How long a resume preview code stays readable. */
   shareCacheDays: number
@@ -56,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     development: env.NODE_ENV === 'development',
     isReview: flag(env.REVIEW_MODE),
     policyUrl: env.POLICY_URL ?? '',
+    customerPhone: (env.CUSTOMER_PHONE ?? '').trim(),
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     shareCacheDays: Number(env.SHARE_CACHE_DAYS ?? 7),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),

@@ -13,7 +13,6 @@ export interface AppSettings {
   isDevelop: boolean
   BASE_URL: string
   IMAGE_URL: string
-  CUSTOMER_PHONE: string
   UPLOAD_URL: string
   CHAT_URL: string
   WSS_URL: string
@@ -24,7 +23,6 @@ export const AppConfig: AppSettings = {
   isDevelop: true,
   BASE_URL,
   IMAGE_URL: apiRoot,
-  CUSTOMER_PHONE: import.meta.env.VITE_CUSTOMER_PHONE ?? '',
   UPLOAD_URL: BASE_URL + '/public/upload',
   CHAT_URL: chatRoot + '/api',
   WSS_URL: chatRoot.replace(/^http(s?):/i, (_m, s: string) => (s ? 'wss:' : 'ws:')) + '/webSocket',

@@ -6,7 +6,8 @@ export const getAppInfo = endpoint({
   path: '/public/getinfo',
   method: 'POST',
   params: Type.Object({}),
-  data: Type.Object({ isReview: Type.Integer() }),
+  /** `customer_phone`: the customer-service number, empty when none is set. */
+  data: Type.Object({ isReview: Type.Integer(), customer_phone: Type.String() }),
 })
 
 // The number's pattern is checked by the service so that a bad number gets its own message.

@@ -79,8 +79,12 @@ export const PositionListItemSchema = Type.Object(
 )
 export type PositionListItem = Static<typeof PositionListItemSchema>
 
+/**
+ * The detail answer. A position opened by its address may no longer be live: `status` tells a paused
+ * one, `is_deleted` (1) one the company deleted.
+ */
 export const PositionDetailSchema = Type.Composite([
   PositionSchema,
-  Type.Object({ fav_count: Type.Integer(), job_list_similar: Type.Array(PositionListItemSchema) }),
+  Type.Object({ fav_count: Type.Integer(), is_deleted: Type.Integer(), job_list_similar: Type.Array(PositionListItemSchema) }),
 ])
 export type PositionDetail = Static<typeof PositionDetailSchema>

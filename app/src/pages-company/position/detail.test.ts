@@ -41,6 +41,19 @@ describe('position detail', () => {
     expect(buttons(page)).toEqual(shown)
   })
 
+  it.each([
+    { state: 'a paused position', over: { status: 0 }, role: 1, text: '该职位已下架' },
+    { state: 'a position under review', over: { status: 2 }, role: 1, text: '该职位已下架' },
+    { state: 'a deleted position', over: { status: 0, is_deleted: 1 }, role: 1, text: '该职位已删除' },
+    { state: 'a deleted position, to a visitor', over: { status: 1, is_deleted: 1 }, role: 0, text: '该职位已删除' },
+  ])('$state shows its state in place of chat and apply', async ({ over, role, text }) => {
+    if (role) logIn(role)
+    const { page } = await open(positionDetail({ ...over, enterprise: enterprise({ chat_num: 5 }) }))
+    expect(page.wrapper.find('.detail__title').exists()).toBe(true)
+    expect(page.wrapper.find('.detail__closed').text()).toBe(text)
+    expect(buttons(page)).toEqual(['收藏', '分享'])
+  })
+
   it('shows the position with its company, contact and similar positions', async () => {
     const similar = positionItem({ id: 13, job_name: '分拣员', benefit: '', enterprise: { id: 8, logo: '/uploads/other.png', name: '别家' } })
     const { page } = await open(

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ManagedPosition } from '@tolvaro/contract'
 import { fakeDevices, fakeTransport, fakeUi, type FakeDevices, type FakeTransport, type FakeUi } from '../../../test/transport'
 import { mountPage, type MountedPage } from '../../../test/page'
-import { AppConfig } from '@/api/config'
 import { position } from '@/hook/__fixtures__/position'
 import PublishList from './publishList.vue'
 
@@ -124,12 +123,21 @@ describe('position management', () => {
     expect(cards()[0].find('.managed-card__name').text()).toBe('面点师')
   })
 
-  it('"推广" offers the customer service line, which dials it', async () => {
+  it('"推广" offers the customer service line the service names, which dials it', async () => {
+    net.ok('/public/getinfo', { isReview: 0, customer_phone: '400-800-1234' })
     const { press } = await open([managed()])
     await press('推广')
     const popup = document.body.querySelector('.publish-list__popup')!
     expect(popup.textContent).toContain('需要对职位推广，请联系客服。')
     ;(popup.querySelectorAll('button')[1] as HTMLButtonElement).click()
-    expect(devices.calls).toEqual([AppConfig.CUSTOMER_PHONE])
+    expect(devices.calls).toEqual(['400-800-1234'])
+  })
+
+  it('"推广" offers no customer service button when no number is set', async () => {
+    net.ok('/public/getinfo', { isReview: 0, customer_phone: '' })
+    const { press } = await open([managed()])
+    await press('推广')
+    const popup = document.body.querySelector('.publish-list__popup')!
+    expect([...popup.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消'])
   })
 })

@@ -139,6 +139,8 @@ export interface PositionTable {
   contact_phone: Generated<string>
   contact_email: Generated<string>
   refreshtime: Generated<string>
+  /** the company's last refresh; null until the first */
+  refreshed_at: Generated<string | null>
   created_at: Generated<string>
   /** set when the company deletes it; the row stays for what points at it */
   deleted_at: Generated<string | null>

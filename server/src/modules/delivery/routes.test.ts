@@ -73,4 +73,14 @@ describe('jobchatcheck', () => {
     expect(await post('/job/enterprise/jobchatcheck', { position_id: 9999 }, s.token)).toMatchObject({ code: 400, msg: '职位不存在' })
     expect(await app.db.selectFrom('chat_starts').select(['user_id', 'position_id']).execute()).toEqual([{ user_id: s.user.id, position_id: p.id }])
   })
+
+  it('refuses a company account and notes nothing', async () => {
+    const e = await enterpriseFixture(app)
+    const p = await positionFixture(app, e)
+    for (const user of [{ id: e.user_id }, await userFixture(app, 2)]) {
+      const token = await createSession(app.db, user.id, 1)
+      expect(await post('/job/enterprise/jobchatcheck', { position_id: p.id }, token)).toEqual({ code: 400, msg: '仅求职者可用', data: null })
+    }
+    expect(await app.db.selectFrom('chat_starts').selectAll().execute()).toEqual([])
+  })
 })

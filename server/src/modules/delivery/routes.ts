@@ -4,6 +4,8 @@ import { defineRoute } from '../../http/route.ts'
 import { assertSelf, requireUser } from '../../http/auth.ts'
 import { applyToPosition, noteChatStart } from './service.ts'
 
+const SEEKER = 1
+
 const routes: FastifyPluginAsync = async (app) => {
   defineRoute(app, deliverResume, async (params, req) => {
     const user = await requireUser(req)
@@ -12,8 +14,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return { data: null, msg: '投递成功' }
   })
 
+  // A job seeker's step on the way to a chat about a position; companies do not start chats from positions.
   defineRoute(app, jobChatCheck, async (params, req) => {
-    await noteChatStart(app.db, await requireUser(req), params.position_id)
+    await noteChatStart(app.db, await requireUser(req, SEEKER), params.position_id)
     return { data: {} }
   })
 }

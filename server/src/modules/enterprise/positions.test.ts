@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
 import { referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
@@ -130,14 +130,41 @@ describe('managing positions', () => {
     expect(now.deleted_at !== null).toBe(verb === 'delete' && code === 0)
   })
 
-  it('refreshes once per cooldown, each time using a refresh right', async () => {
-    const me = await setup({ refreshCooldownMinutes: 30 })
-    const { id } = await publish(app, me.token)
-    expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请30分钟后再试' })
-    await app.db.updateTable('positions').set({ refreshtime: '2020-01-01 00:00:00' }).where('id', '=', id).execute()
-    expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0, msg: '刷新成功' })
-    expect((await row(id)).refreshtime > '2020-01-01 00:00:00').toBe(true)
-    expect((await remainingRights(app.db, me.enterprise.id)).refresh_position).toBe(FREE_ALLOWANCE.refresh_position - 1)
+  describe('refreshing', () => {
+    afterEach(() => vi.useRealTimers())
+    const at = (local: string) => vi.setSystemTime(new Date(local))
+
+    it('refreshes a new position at once, then once per cooldown from the last refresh, each time using a refresh right', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      at('2026-12-25T09:00:20')
+      const me = await setup({ refreshCooldownMinutes: 60 })
+      const { id } = await publish(app, me.token)
+      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0, msg: '刷新成功' })
+      expect(await row(id)).toMatchObject({ refreshtime: '2026-12-25 09:00:20', refreshed_at: '2026-12-25 09:00:20' })
+
+      // The time named is rounded up to the minute, never earlier than the cooldown's end.
+      at('2026-12-25T10:00:19')
+      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于10:01后再试' })
+      at('2026-12-25T10:00:20')
+      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0 })
+      expect((await row(id)).refreshed_at).toBe('2026-12-25 10:00:20')
+      expect((await remainingRights(app.db, me.enterprise.id)).refresh_position).toBe(FREE_ALLOWANCE.refresh_position - 2)
+    })
+
+    it('names the day when the next refresh falls on another one', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      at('2026-12-25T23:30:00')
+      const me = await setup({ refreshCooldownMinutes: 120 })
+      const { id } = await publish(app, me.token)
+      await post(app, 'refreshPosition', { id }, me.token)
+      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于12月26日 01:30后再试' })
+    })
+
+    it('with no cooldown refreshes every time', async () => {
+      const me = await setup({ refreshCooldownMinutes: 0 })
+      const { id } = await publish(app, me.token)
+      for (let i = 0; i < 2; i++) expect((await post(app, 'refreshPosition', { id }, me.token)).code).toBe(0)
+    })
   })
 
   it('lists its own positions of one status with applications and distinct daily viewers, leaving out deleted ones', async () => {

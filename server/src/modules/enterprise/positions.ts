@@ -4,7 +4,7 @@ import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import type { Settings } from '../../settings.ts'
 import { positionRecords } from '../home/records.ts'
-import { nowText, paging } from '../home/service.ts'
+import { nowText, paging, todayText } from '../home/service.ts'
 import { useRight } from '../rights/service.ts'
 import { requireEnterprise } from './membership.ts'
 import { check, cleanList, EMAIL_PATTERN, length, MOBILE_PATTERN } from './checks.ts'
@@ -186,7 +186,7 @@ export async function listOwnPositions(db: Db, user: SessionUser, q: { status: n
 async function ownPosition(db: Db, enterpriseId: number, id: number) {
   const row = await db
     .selectFrom('positions')
-    .select(['id', 'status', 'refreshtime'])
+    .select(['id', 'status', 'refreshed_at'])
     .where('id', '=', id)
     .where('enterprise_id', '=', enterpriseId)
     .where('deleted_at', 'is', null)
@@ -195,21 +195,39 @@ async function ownPosition(db: Db, enterpriseId: number, id: number) {
   return row
 }
 
-/** Moves a recruiting position to the top of the lists; once per cooldown, one refresh right each. */
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * "14:05" today, "12月26日 14:05" on another day; rounded up to the minute, so that the time a
+ * refusal names is never too early.
+ */
+function whenText(at: Date, now: Date): string {
+  const shown = new Date(Math.ceil(at.getTime() / 60_000) * 60_000)
+  const clock = `${pad(shown.getHours())}:${pad(shown.getMinutes())}`
+  return todayText(shown) === todayText(now) ? clock : `${shown.getMonth() + 1}月${shown.getDate()}日 ${clock}`
+}
+
+/**
+ * Moves a recruiting position to the top of the lists, one refresh right each. The cooldown counts
+ * from the company's last refresh; a position never refreshed may be refreshed at once.
+ */
 export async function refreshPosition(db: Db, settings: Settings, user: SessionUser, id: number): Promise<void> {
   const { enterprise } = await requireEnterprise(db, user)
   const position = await ownPosition(db, enterprise.id, id)
   check(position.status === RECRUITING, '仅招聘中的职位可以刷新')
-  const cooldownMs = settings.refreshCooldownMinutes * 60_000
-  check(position.refreshtime <= nowText(new Date(Date.now() - cooldownMs)), `职位刷新过于频繁，请${settings.refreshCooldownMinutes}分钟后再试`)
+  const now = new Date()
+  if (position.refreshed_at !== null) {
+    const next = new Date(new Date(position.refreshed_at.replace(' ', 'T')).getTime() + settings.refreshCooldownMinutes * 60_000)
+    check(next <= now, `职位刷新过于频繁，请于${whenText(next, now)}后再试`)
+  }
   await db.transaction().execute(async (trx) => {
-    // Conditional on the time read above, so two taps refresh (and pay) once.
+    // Conditional on the refresh read above, so two taps refresh (and pay) once.
     const moved = await trx
       .updateTable('positions')
-      .set({ refreshtime: nowText() })
+      .set({ refreshtime: nowText(now), refreshed_at: nowText(now) })
       .where('id', '=', id)
       .where('status', '=', RECRUITING)
-      .where('refreshtime', '=', position.refreshtime)
+      .where('refreshed_at', position.refreshed_at === null ? 'is' : '=', position.refreshed_at)
       .executeTakeFirst()
     check(Number(moved.numUpdatedRows) === 1, '职位刚刚刷新过')
     await useRight(trx, enterprise.id, 'refresh_position', `position:${id}`)

@@ -152,6 +152,19 @@ describe('positionDetail', () => {
     expect((await get<PositionDetail>(`positionDetail?position_id=${far.id}`)).data.fav_count).toBe(0)
   })
 
+  it('answers a paused or deleted position with its state, as an application record opens it', async () => {
+    const e = await enterpriseFixture(app)
+    const cases = [
+      { values: {}, status: 1, is_deleted: 0 },
+      { values: { status: 0 }, status: 0, is_deleted: 0 },
+      { values: { status: 0, deleted_at: '2026-06-02 00:00:00' }, status: 0, is_deleted: 1 },
+    ]
+    for (const { values, ...state } of cases) {
+      const p = await positionFixture(app, e, values)
+      expect((await get<PositionDetail>(`positionDetail?position_id=${p.id}`)).data, JSON.stringify(values)).toMatchObject({ id: p.id, ...state })
+    }
+  })
+
   it.each([
     ['an unknown id', async () => 9999],
     ['a position of a hidden company', async () => (await positionFixture(app, await enterpriseFixture(app, { visible: 0 }))).id],

@@ -161,7 +161,7 @@ export async function positionDetail(db: Db, positionId: number, viewer: Session
   if (viewer && !own) {
     await recordViewing(db, { viewerId: viewer.id, kind: 1, targetId: position.id, ownerId: ownerUserId, enterpriseId: position.enterprise_id })
   }
-  return { ...head, fav_count: favourite ? 1 : 0, job_list_similar: similarRows.map(positionListItem) }
+  return { ...head, fav_count: favourite ? 1 : 0, is_deleted: position.deleted_at === null ? 0 : 1, job_list_similar: similarRows.map(positionListItem) }
 }
 
 export async function listEnterprises(db: Db, p: { keyword?: string; page?: number; limit?: number }): Promise<PagedList<EnterpriseListItem>> {

@@ -72,8 +72,8 @@ describe('buying a package', () => {
   it('stacks the rights of several packages and completes an order once its rights are used', async () => {
     const { pkg, a } = await setup()
     const first = await buy(a, pkg.id)
-    const second = await buy(a, pkg.id)
     await confirm(first)
+    const second = await buy(a, pkg.id)
     await confirm(second)
     expect((await remainingRights(app.db, a.enterprise.id)).publish).toBe(4)
 
@@ -102,6 +102,44 @@ describe('buying a package', () => {
 
     const seeker = { token: await createSession(app.db, (await userFixture(app, 1)).id, 30) }
     expect((await get(seeker, '/job/enterprise/getPackageList')).body).toMatchObject({ code: 400, msg: '仅企业用户可用' })
+  })
+})
+
+describe('buying a package that has an open order', () => {
+  it('pays that order instead of making another, with the remark given last', async () => {
+    const { pkg, a } = await setup()
+    const first = await buy(a, pkg.id)
+    const again = await buy(a, pkg.id, { remark: '改开专票' })
+    expect(again).toMatchObject({ order_sn: first.order_sn, amount: first.amount })
+    expect(again.nonce).not.toBe(first.nonce)
+    expect((await orders(a)).data).toMatchObject([{ order_sn: first.order_sn, status: 0, remark: '改开专票' }])
+
+    expect((await confirm(again)).body.code).toBe(0)
+    expect((await confirm(first)).body).toMatchObject({ code: 400, msg: '订单已支付' })
+    expect((await remainingRights(app.db, a.enterprise.id)).publish).toBe(ALLOWANCE.publish_count)
+    // Once paid, the next purchase is a new order.
+    expect((await buy(a, pkg.id)).order_sn).not.toBe(first.order_sn)
+  })
+
+  it('makes one order of two purchases at the same moment', async () => {
+    const { pkg, a } = await setup()
+    const [one, two] = await Promise.all([buy(a, pkg.id), buy(a, pkg.id)])
+    expect(two.order_sn).toBe(one.order_sn)
+    expect((await orders(a)).total).toBe(1)
+  })
+
+  it('leaves apart other packages, other companies and expired orders', async () => {
+    const { pkg, a, b } = await setup()
+    const other = await app.db.insertInto('packages').values({ name: '高级套餐', price_cents: 59900, ...ALLOWANCE }).returning('id').executeTakeFirstOrThrow()
+    const mine = await buy(a, pkg.id)
+    expect((await buy(a, other.id)).order_sn).not.toBe(mine.order_sn)
+    expect((await buy(b, pkg.id)).order_sn).not.toBe(mine.order_sn)
+
+    await app.db.updateTable('orders').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('order_sn', '=', mine.order_sn).execute()
+    const fresh = await buy(a, pkg.id)
+    expect(fresh.order_sn).not.toBe(mine.order_sn)
+    expect((await orders(a, '3')).data.map((o) => o.order_sn)).toEqual([mine.order_sn])
+    expect((await confirm(fresh)).body.code).toBe(0)
   })
 })
 

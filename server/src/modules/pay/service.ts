@@ -44,7 +44,11 @@ async function issuePayment(db: Db, secret: string, order: Pick<Row<'orders'>, '
   return params
 }
 
-/** A new unpaid order at the service's own price. */
+/**
+ * The payment of a package: its open order when the company already has one (an unpaid order left by
+ * a cancelled payment is paid, not doubled), otherwise a new unpaid order at the service's own price.
+ * The unique index on open orders decides between two purchases racing for the same package.
+ */
 export async function buyPackage(
   db: Db,
   settings: PaySettings,
@@ -53,24 +57,45 @@ export async function buyPackage(
 ): Promise<PaymentParams> {
   const pkg = await db.selectFrom('packages').selectAll().where('id', '=', form.package_id).where('on_sale', '=', 1).executeTakeFirst()
   if (!pkg) throw refuse('套餐不存在或已下架')
+  const remark = (form.remark ?? '').trim()
   return db.transaction().execute(async (trx) => {
-    const order = await trx
+    await expireUnpaidOrders(trx, buyer.enterpriseId)
+    const created = await trx
       .insertInto('orders')
       .values({
         order_sn: newOrderSn(),
         enterprise_id: buyer.enterpriseId,
         user_id: buyer.userId,
         ...packageSnapshot(pkg),
-        remark: (form.remark ?? '').trim(),
+        remark,
         status: 0,
         created_at: localStamp(),
         expires_at: isoNow(Date.now() + settings.orderExpiryMinutes * 60_000),
         paid_at: null,
       })
+      // The predicate must read as the index's own (a literal, not a parameter) to name that index.
+      .onConflict((oc) => oc.columns(['enterprise_id', 'package_id']).where((eb) => eb('status', '=', eb.lit(0))).doNothing())
       .returning(['id', 'order_sn', 'amount_cents'])
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
+    const order =
+      created ??
+      (await trx
+        .updateTable('orders')
+        .set({ remark })
+        .where('enterprise_id', '=', buyer.enterpriseId)
+        .where('package_id', '=', pkg.id)
+        .where('status', '=', 0)
+        .returning(['id', 'order_sn', 'amount_cents'])
+        .executeTakeFirst())
+    // Only when the open order was paid between the two statements above.
+    if (!order) throw refuse('订单状态已变化，请重试')
     return issuePayment(trx, settings.paymentSecret, order)
   })
+}
+
+/** Unpaid orders past their time expire; conditional on the old status. */
+async function expireUnpaidOrders(db: Db, enterpriseId: number): Promise<void> {
+  await db.updateTable('orders').set({ status: 3 }).where('enterprise_id', '=', enterpriseId).where('status', '=', 0).where('expires_at', '<=', isoNow()).execute()
 }
 
 /**
@@ -78,7 +103,7 @@ export async function buyPackage(
  * paid orders whose allowances are all used are complete. Each change is conditional on the old status.
  */
 async function refreshOrderStatuses(db: Db, enterpriseId: number): Promise<void> {
-  await db.updateTable('orders').set({ status: 3 }).where('enterprise_id', '=', enterpriseId).where('status', '=', 0).where('expires_at', '<=', isoNow()).execute()
+  await expireUnpaidOrders(db, enterpriseId)
   const paid = await db.selectFrom('orders').select('id').where('enterprise_id', '=', enterpriseId).where('status', '=', 1).execute()
   for (const { id } of paid) {
     if ((await orderRightsLeft(db, id)) <= 0) await db.updateTable('orders').set({ status: 2 }).where('id', '=', id).where('status', '=', 1).execute()

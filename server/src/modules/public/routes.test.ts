@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testApp } from '../../../test/helpers.ts'
+import { readSettings } from '../../settings.ts'
 import * as service from './service.ts'
 
 let app: FastifyInstance
@@ -22,12 +23,13 @@ const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('public', () => {
   it.each([
-    [false, 0],
-    [true, 1],
-  ])('getinfo answers isReview for review mode %s', async (isReview, expected) => {
-    app = await testApp({ isReview })
+    [false, 0, {}, ''],
+    [true, 1, {}, ''],
+    [false, 0, { CUSTOMER_PHONE: ' 400-800-1234 ' }, '400-800-1234'],
+  ])('getinfo answers isReview for review mode %s, and the customer-service number set in %o', async (isReview, expected, env, phone) => {
+    app = await testApp({ isReview, customerPhone: readSettings(env).customerPhone })
     const { body } = await call(app, { method: 'POST', url: '/api/public/getinfo', payload: {} })
-    expect(body).toEqual({ code: 0, msg: '', data: { isReview: expected } })
+    expect(body).toEqual({ code: 0, msg: '', data: { isReview: expected, customer_phone: phone } })
   })
 
   it('serves the policy page', async () => {
