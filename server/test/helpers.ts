@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
-import { createSession } from '../src/http/auth.ts'
+import { createSession } from '../src/accounts/sessions.ts'
 
 /** A fresh app over an empty in-memory database; close it after the test. */
 export async function testApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {

@@ -4,7 +4,7 @@ import { loginAs, testApp } from '../../../test/helpers.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 import { remainingRights, FREE_ALLOWANCE } from '../rights/service.ts'
 import { recordUpload } from '../../files/ownership.ts'
-import { todayText } from '../home/service.ts'
+import { localDay } from '../../db/time.ts'
 import { company, get, post, profileForm } from './test-fixtures.ts'
 
 let app: FastifyInstance
@@ -94,7 +94,7 @@ describe('the company profile', () => {
   it('accepts a licence valid until today', async () => {
     await setup()
     const me = await loginAs(app, 2)
-    expect((await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { effective_date: todayText() }), me.token)).code).toBe(0)
+    expect((await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { effective_date: localDay() }), me.token)).code).toBe(0)
   })
 
   it('keeps the licence out of what job seekers see', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PositionForm } from '@tolvaro/contract'
 import { call, loginAs } from '../../../test/helpers.ts'
 import { recordUpload } from '../../files/ownership.ts'
-import { todayText } from '../home/service.ts'
+import { localDay } from '../../db/time.ts'
 
 // Sessions and forms for the tests of the company's own endpoints, over referenceFixture's lists.
 
@@ -16,7 +16,7 @@ export const post = async (app: FastifyInstance, path: string, payload: unknown,
 export const get = async (app: FastifyInstance, path: string, query: Record<string, string | number>, token: string): Promise<Answer> =>
   (await call(app, { url: `/api/job/enterprise/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, token })).body
 
-const nextYear = () => `${Number(todayText().slice(0, 4)) + 1}${todayText().slice(4)}`
+const nextYear = () => `${Number(localDay().slice(0, 4)) + 1}${localDay().slice(4)}`
 
 /** A profile form that passes every check, with the licence uploaded by `userId`. */
 export async function profileForm(app: FastifyInstance, userId: number, values: Record<string, unknown> = {}) {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { PagedList, PositionDetail, PositionListItem, ResumeListItem, Enterprise, EnterpriseListItem } from '@tolvaro/contract'
 import { call, testApp } from '../../../test/helpers.ts'
-import { createSession } from '../../http/auth.ts'
-import { recordViewing } from './service.ts'
+import { createSession } from '../../accounts/sessions.ts'
+import { recordViewing } from '../records/viewings.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from './test-fixtures.ts'
 
 let app: FastifyInstance

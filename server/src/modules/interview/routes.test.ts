@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { InterviewInvite, PagedList } from '@tolvaro/contract'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
-import { todayText } from '../home/service.ts'
+import { localDay } from '../../db/time.ts'
 import { grantRights, remainingRights } from '../rights/service.ts'
 import { interviewTimeProblem, monthsAhead } from './rules.ts'
 
@@ -23,7 +23,7 @@ const list = async (token: string, status: number) =>
 const tomorrow = () => {
   const d = new Date()
   d.setDate(d.getDate() + 1)
-  return todayText(d)
+  return localDay(d)
 }
 
 async function company(invites = 5) {
@@ -78,7 +78,7 @@ describe('createInterview', () => {
     if (change === 'deleted') await app.db.updateTable('positions').set({ deleted_at: '2026-06-01 00:00:00' }).where('id', '=', positionId).execute()
     if (change === 'blocked') await app.db.insertInto('resume_blocks').values({ resume_id: s.resume.id, enterprise_id: c.enterprise.id }).execute()
     if (change === 'past') over = { interview_date: '2020-01-01' }
-    if (change === 'far') over = { interview_date: monthsAhead(todayText(), 4) }
+    if (change === 'far') over = { interview_date: monthsAhead(localDay(), 4) }
     if (change === 'twice') expect((await post(c.token, 'enterprise/createInterview', form(s.resume.id, positionId))).code).toBe(0)
     const answer = await post(c.token, 'enterprise/createInterview', form(s.resume.id, positionId, over))
     expect(answer).toMatchObject({ code: 400, msg })

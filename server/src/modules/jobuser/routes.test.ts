@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
-import { hashToken } from '../../http/auth.ts'
+import { hashToken } from '../../accounts/sessions.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())

@@ -4,7 +4,8 @@ import { defineRoute } from '../../http/route.ts'
 import { optionalUser, sessionRefusal } from '../../http/auth.ts'
 import { saveGenerated } from '../../files/storage.ts'
 import { posterSvg, renderPng } from './render.ts'
-import { posterContent, requestOrigin } from './service.ts'
+import { requestOrigin } from '../../http/origin.ts'
+import { posterContent } from './service.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   // Same picture for the same content: shares of one position do not fill the disk with copies.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testApp } from '../../../test/helpers.ts'
-import { createSession } from '../../http/auth.ts'
+import { createSession } from '../../accounts/sessions.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AreaNode, Banner, Industry } from '@tolvaro/contract'
 import { call, testApp } from '../../../test/helpers.ts'
-import { seedBanners } from '../../db/seed/banners.ts'
+import { seedBanners } from '../../seed/banners.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
