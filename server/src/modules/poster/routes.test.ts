@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, loginAs, testApp } from '../../../test/helpers.ts'
 import type { NewRow } from '../../db/schema/index.ts'
-import { escapeXml, posterSvg, wrapText } from './render.ts'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { escapeXml, posterSvg, renderPng, wrapText } from './render.ts'
 import { ApiError } from '../../http/envelope.ts'
 import { posterContent } from './service.ts'
 
@@ -29,12 +31,18 @@ async function companyWithPosition(jobName: string) {
 const posterCall = (path: string, query: string, token = '') => call(app, { method: 'POST', url: '/api/wechat/poster', payload: { path, query }, token })
 
 describe('poster picture', () => {
-  it('escapes every text it draws', () => {
-    const svg = posterSvg({ title: HOSTILE, lines: ['a<b>&c\u0001'], link: 'http://x/#/p?id=1' })
+  it('escapes every text it draws', async () => {
+    const svg = await posterSvg({ title: HOSTILE, lines: ['a<b>&c\u0001'], link: 'http://x/#/p?id=1' })
     expect(svg).not.toContain('<image')
     expect(svg).not.toContain('</text><')
     expect(svg).toContain('&lt;/text&gt;&lt;image')
     expect(escapeXml('a<b>&c"\'\u0001')).toBe('a&lt;b&gt;&amp;c&quot;&apos;')
+  })
+
+  it('carries a QR code that reads as its link', async () => {
+    const link = 'http://192.168.1.20:3000/#/pages-company/position/detail?id=12345'
+    const png = PNG.sync.read(renderPng(await posterSvg({ title: '厨师', lines: ['4000 - 6000/月'], link })))
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(link)
   })
 
   it('wraps long text and marks what was cut off', () => {
