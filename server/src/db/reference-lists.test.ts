@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Industry } from '@tolvaro/contract'
-import { call, testApp } from '../../test/helpers.ts'
+import { send, testApp } from '../../test/api.ts'
 import { migrateToLatest, migrator, openDatabase, type Db } from './kysely.ts'
 
 const LISTS = ['cities', 'job_categories', 'salary_options', 'options'] as const
@@ -20,7 +20,7 @@ const dump = (d: Db) => Promise.all(LISTS.map((t) => d.selectFrom(t).selectAll()
 describe('reference lists', () => {
   it('are offered by a service started without demo data', async () => {
     app = await testApp({ seed: false })
-    const get = async <T>(url: string) => (await call(app!, { url: `/api/job/JobResumeInfo/${url}` })).body.data as T
+    const get = async <T>(url: string) => (await send(app!, { url: `/api/job/JobResumeInfo/${url}` })).body.data as T
     expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
 
     expect((await get<{ id: number; name: string }[]>('city'))[0]).toEqual({ id: 2324, name: '重庆' })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, testApp } from '../../test/helpers.ts'
+import { loginAs, testApp } from '../../test/api.ts'
 import { hashToken } from '../accounts/sessions.ts'
 import { SESSION_CACHE_MS, SessionCache } from './auth.ts'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../../test/helpers.ts'
+import { testApp } from '../../test/api.ts'
 import type { Database } from '../db/schema/index.ts'
 
 const apps: FastifyInstance[] = []

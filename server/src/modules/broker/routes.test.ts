@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { applyAsBroker, approveBroker } from './service.ts'
 
 let app: FastifyInstance
@@ -10,8 +10,8 @@ describe('broker application', () => {
   it('goes from no application to under review to approved with a promotion picture', async () => {
     app = await testApp()
     const me = await loginAs(app, 1)
-    const info = async () => (await call(app, { url: '/api/job/broker/info', token: me.token })).body.data as Record<string, unknown>
-    const apply = () => call(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name: ' 张三 ', mobile: '13912345678' } })
+    const info = async () => (await send(app, { url: '/api/job/broker/info', token: me.token })).body.data as Record<string, unknown>
+    const apply = () => send(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name: ' 张三 ', mobile: '13912345678' } })
 
     expect(await info()).toEqual({ broker_status: 0, name: '', mobile: '', qrcode: '' })
     expect((await apply()).body).toMatchObject({ code: 0, msg: '提交成功，请等待审核' })
@@ -33,7 +33,7 @@ describe('broker application', () => {
   ])('refuses name %j with mobile %j', async (name, mobile, msg) => {
     app = await testApp()
     const me = await loginAs(app, 1)
-    expect((await call(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name, mobile } })).body).toMatchObject({ code: 400, msg })
+    expect((await send(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name, mobile } })).body).toMatchObject({ code: 400, msg })
   })
 
   it('takes one of two simultaneous applications and refuses the other', async () => {
@@ -48,6 +48,6 @@ describe('broker application', () => {
   it('is for job seekers only', async () => {
     app = await testApp()
     const company = await loginAs(app, 2)
-    expect((await call(app, { url: '/api/job/broker/info', token: company.token })).body.code).toBe(400)
+    expect((await send(app, { url: '/api/job/broker/info', token: company.token })).body.code).toBe(400)
   })
 })

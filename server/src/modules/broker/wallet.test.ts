@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { approveBroker, applyAsBroker } from './service.ts'
 import { creditReferral, REFERRAL_COMMISSION_CENTS } from './wallet.ts'
@@ -11,8 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const get = (url: string, token: string) => call(app, { url: `/api${url}`, token }).then((r) => r.body)
-const post = (url: string, payload: Record<string, unknown>, token: string) => call(app, { method: 'POST', url: `/api${url}`, payload, token }).then((r) => r.body)
+const get = (url: string, token: string) => send(app, { url: `/api${url}`, token }).then((r) => r.body)
+const post = (url: string, payload: Record<string, unknown>, token: string) => send(app, { method: 'POST', url: `/api${url}`, payload, token }).then((r) => r.body)
 
 async function broker(balanceCents = 0) {
   const me = await loginAs(app, 1)
@@ -27,9 +27,9 @@ async function broker(balanceCents = 0) {
 
 /** A new account that logged in through the link carrying `pid`. */
 async function loginThroughLink(pid: number | string, mobile: string, user_type: '1' | '2' = '1') {
-  await call(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 1 } })
-  const code = (await call(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string }
-  const { body } = await call(app, { method: 'POST', url: '/api/public/login', payload: { mobile, code: code.code, user_type, user_from: 'broker', p_id: String(pid) } })
+  await send(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 1 } })
+  const code = (await send(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string }
+  const { body } = await send(app, { method: 'POST', url: '/api/public/login', payload: { mobile, code: code.code, user_type, user_from: 'broker', p_id: String(pid) } })
   return body.data as { id: number; token: string }
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
 
-const info = (userId: number, token?: string) => call(app, { method: 'GET', url: `/api/job/chat/getuserinfo?user_id=${userId}`, token })
+const info = (userId: number, token?: string) => send(app, { method: 'GET', url: `/api/job/chat/getuserinfo?user_id=${userId}`, token })
 
 describe('chat partner names', () => {
   it('names a company by its enterprise and a job seeker by nickname; an unknown user has no name', async () => {

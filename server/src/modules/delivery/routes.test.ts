@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import { createSession } from '../../accounts/sessions.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 
@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const post = (url: string, payload: Record<string, unknown>, token?: string) => call(app, { method: 'POST', url: `/api${url}`, payload, token }).then((r) => r.body)
+const post = (url: string, payload: Record<string, unknown>, token?: string) => send(app, { method: 'POST', url: `/api${url}`, payload, token }).then((r) => r.body)
 const apply = (payload: Record<string, unknown>, token?: string) => post('/job/jobuser/deliverResume', payload, token)
 
 async function seeker(withResume = true) {
@@ -30,7 +30,7 @@ describe('deliverResume', () => {
     const rows = await app.db.selectFrom('deliveries').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ user_id: s.user.id, resume_id: s.resume?.id, position_id: p.id, enterprise_id: e.id, status: 0 })
-    const detail = await call(app, { method: 'GET', url: `/api/job/home/positionDetail?position_id=${p.id}`, token: s.token })
+    const detail = await send(app, { method: 'GET', url: `/api/job/home/positionDetail?position_id=${p.id}`, token: s.token })
     expect((detail.body.data as { delivers_count: number }).delivers_count).toBe(1)
   })
 

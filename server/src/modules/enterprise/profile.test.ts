@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, testApp } from '../../../test/helpers.ts'
+import { loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 import { remainingRights, FREE_ALLOWANCE } from '../rights/service.ts'
 import { recordUpload } from '../../files/ownership.ts'

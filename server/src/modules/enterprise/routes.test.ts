@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
 
-const stats = async (token: string) => (await call(app, { url: '/api/job/enterprise/data', token })).body
+const stats = async (token: string) => (await send(app, { url: '/api/job/enterprise/data', token })).body
 
 describe('GET /job/enterprise/data', () => {
   it('answers zeros for a company that has no profile yet', async () => {

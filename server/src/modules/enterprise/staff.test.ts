@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { loginAs, testApp } from '../../../test/helpers.ts'
+import { loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 import { company, get, positionForm, post, profileForm, publish } from './test-fixtures.ts'
 

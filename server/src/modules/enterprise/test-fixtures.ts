@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { PositionForm } from '@tolvaro/contract'
-import { call, loginAs } from '../../../test/helpers.ts'
+import { send, loginAs } from '../../../test/api.ts'
 import { recordUpload } from '../../files/ownership.ts'
 import { localDay } from '../../db/time.ts'
 
@@ -11,10 +11,10 @@ import { localDay } from '../../db/time.ts'
 export type Answer = { code: number; msg: string; data: any }
 
 export const post = async (app: FastifyInstance, path: string, payload: unknown, token: string): Promise<Answer> =>
-  (await call(app, { method: 'POST', url: `/api/job/enterprise/${path}`, payload: payload as object, token })).body
+  (await send(app, { method: 'POST', url: `/api/job/enterprise/${path}`, payload: payload as object, token })).body
 
 export const get = async (app: FastifyInstance, path: string, query: Record<string, string | number>, token: string): Promise<Answer> =>
-  (await call(app, { url: `/api/job/enterprise/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, token })).body
+  (await send(app, { url: `/api/job/enterprise/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, token })).body
 
 const nextYear = () => `${Number(localDay().slice(0, 4)) + 1}${localDay().slice(4)}`
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { PagedList, PositionDetail, PositionListItem, ResumeListItem, Enterprise, EnterpriseListItem } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import { createSession } from '../../accounts/sessions.ts'
 import { recordViewing } from '../records/viewings.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from './test-fixtures.ts'
@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => app?.close())
 
 const get = async <T>(url: string, token?: string) => {
-  const { body } = await call(app, { method: 'GET', url: `/api/job/home/${url}`, token })
+  const { body } = await send(app, { method: 'GET', url: `/api/job/home/${url}`, token })
   return body as { code: number; msg: string; data: T }
 }
 const names = (list: PagedList<PositionListItem>) => list.data.map((p) => p.job_name).sort()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { InterviewInvite, PagedList } from '@tolvaro/contract'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { localDay } from '../../db/time.ts'
 import { grantRights, remainingRights } from '../rights/service.ts'
@@ -16,9 +16,9 @@ afterEach(() => app?.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer<T = any> = { code: number; msg: string; data: T }
-const post = async (token: string, url: string, payload: object) => (await call(app, { method: 'POST', url: `/api/job/${url}`, payload, token })).body as Answer
+const post = async (token: string, url: string, payload: object) => (await send(app, { method: 'POST', url: `/api/job/${url}`, payload, token })).body as Answer
 const list = async (token: string, status: number) =>
-  ((await call(app, { url: `/api/job/jobuser/interviewInviteList?status=${status}&page=1&limit=10`, token })).body as Answer<PagedList<InterviewInvite>>).data
+  ((await send(app, { url: `/api/job/jobuser/interviewInviteList?status=${status}&page=1&limit=10`, token })).body as Answer<PagedList<InterviewInvite>>).data
 
 const tomorrow = () => {
   const d = new Date()
@@ -116,7 +116,7 @@ describe('interviewPositions', () => {
     await positionFixture(app, c.enterprise, { job_name: '已下线', status: 0 })
     await positionFixture(app, c.enterprise, { job_name: '已删除', deleted_at: '2026-06-01 00:00:00' })
     await positionFixture(app, await enterpriseFixture(app), { job_name: '别家的' })
-    const names = ((await call(app, { url: '/api/job/enterprise/interviewPositions', token: c.token })).body as Answer<Array<{ job_name: string }>>).data.map((p) => p.job_name)
+    const names = ((await send(app, { url: '/api/job/enterprise/interviewPositions', token: c.token })).body as Answer<Array<{ job_name: string }>>).data.map((p) => p.job_name)
     expect(names).toHaveLength(61)
     expect(names.some((n) => ['已下线', '已删除', '别家的'].includes(n))).toBe(false)
   })

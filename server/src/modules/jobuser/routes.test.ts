@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { hashToken } from '../../accounts/sessions.ts'
 
 let app: FastifyInstance
@@ -20,7 +20,7 @@ describe('session expiry', () => {
   it.each(endpoints)('$method $url answers 700 without a session and after it expired, and works before', async (e) => {
     app = await testApp()
     const { token } = await loginAs(app, e.role)
-    const request = (t: string) => call(app, { method: e.method, url: e.url, payload: 'payload' in e ? e.payload : undefined, token: t })
+    const request = (t: string) => send(app, { method: e.method, url: e.url, payload: 'payload' in e ? e.payload : undefined, token: t })
 
     expect((await request(token)).body.code).toBe(0)
     const expired = { code: 700, msg: '登录已过期，请重新登录', data: null }
@@ -37,7 +37,7 @@ describe('editing the profile', () => {
     const me = await loginAs(app, 1, '13911111111')
     const other = await loginAs(app, 2, '13922222222')
     await app.db.insertInto('uploads').values({ path: '/uploads/202612/abc123.png', user_id: me.user.id, ext: 'png' }).execute()
-    const { body } = await call(app, {
+    const { body } = await send(app, {
       method: 'POST',
       url: '/api/job/jobuser/edit',
       token: me.token,
@@ -79,7 +79,7 @@ describe('editing the profile', () => {
         { path: '/uploads/202612/own.pdf', user_id: me.user.id, ext: 'pdf' },
       ])
       .execute()
-    const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar } })
+    const { body } = await send(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar } })
     expect(body).toMatchObject({ code: 400, msg })
     expect(await app.db.selectFrom('users').selectAll().where('id', '=', me.user.id).executeTakeFirst()).toEqual(me.user)
   })
@@ -89,7 +89,7 @@ describe('editing the profile', () => {
     const me = await loginAs(app, 1)
     await app.db.updateTable('users').set({ avatar: '/uploads/old.png' }).execute()
     const nickname = '一二三四五六七八九十一二三四五六七八九十'
-    const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar: '' } })
+    const { body } = await send(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname, avatar: '' } })
     expect(body).toMatchObject({ code: 0, data: { nickname, avatar: '' } })
   })
 
@@ -97,7 +97,7 @@ describe('editing the profile', () => {
     app = await testApp()
     const me = await loginAs(app, 1)
     await app.db.updateTable('users').set({ avatar: '/static/icons/avatar-1.png' }).execute()
-    const { body } = await call(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname: '小明', avatar: '/static/icons/avatar-1.png' } })
+    const { body } = await send(app, { method: 'POST', url: '/api/job/jobuser/edit', token: me.token, payload: { nickname: '小明', avatar: '/static/icons/avatar-1.png' } })
     expect(body).toMatchObject({ code: 0, data: { nickname: '小明', avatar: '/static/icons/avatar-1.png' } })
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { unreadNoticeCount, writeNotice } from './service.ts'
 
 let app: FastifyInstance
@@ -9,7 +9,7 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const list = (query: string, token: string) => call(app, { url: `/api/job/jobuser/messageList?${query}`, token }).then((r) => r.body.data as { total: number; data: { title: string }[] })
+const list = (query: string, token: string) => send(app, { url: `/api/job/jobuser/messageList?${query}`, token }).then((r) => r.body.data as { total: number; data: { title: string }[] })
 
 describe('message list', () => {
   it('pages the own notices newest first, and what it answered counts as read', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Order, PagedList, PaymentParams } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import type { Settings } from '../../settings.ts'
 import { createSession } from '../../accounts/sessions.ts'
 import { enterpriseFixture, userFixture } from '../home/test-fixtures.ts'
@@ -31,15 +31,15 @@ async function company() {
 }
 
 type Who = { token: string }
-const post = (who: Who, url: string, payload: object) => call(app, { method: 'POST', url: `/api${url}`, token: who.token, payload })
-const get = (who: Who, url: string) => call(app, { url: `/api${url}`, token: who.token })
+const post = (who: Who, url: string, payload: object) => send(app, { method: 'POST', url: `/api${url}`, token: who.token, payload })
+const get = (who: Who, url: string) => send(app, { url: `/api${url}`, token: who.token })
 
 async function buy(who: Who, packageId: number, extra: object = {}) {
   const res = await post(who, '/job/enterprise/buyPackage', { package_id: packageId, remark: ' 开发票 ', ...extra })
   expect(res.body.code, res.body.msg).toBe(0)
   return res.body.data as PaymentParams
 }
-const confirm = (params: PaymentParams) => call(app, { method: 'POST', url: '/api/pay/local/confirm', payload: params })
+const confirm = (params: PaymentParams) => send(app, { method: 'POST', url: '/api/pay/local/confirm', payload: params })
 const orders = async (who: Who, status = '') => (await get(who, `/job/enterprise/orderList?status=${status}&page=1&limit=10`)).body.data as PagedList<Order>
 const resign = (p: Omit<PaymentParams, 'sign'>): PaymentParams => ({ ...p, sign: signPayment(SECRET, p) })
 

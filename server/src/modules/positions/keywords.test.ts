@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { PagedList, PositionListItem } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import { down, up } from '../../db/migrations/20261224_0100_list_indexes.ts'
 import { MAX_INDEXED_MATCHES, planKeyword } from './keywords.ts'
 import { enterpriseFixture, positionFixture, referenceFixture } from '../home/test-fixtures.ts'
@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => app?.close())
 
 const search = async (keywords: string) => {
-  const { body } = await call(app, { method: 'GET', url: `/api/job/home/positionList?limit=50&city_id=&keywords=${encodeURIComponent(keywords)}` })
+  const { body } = await send(app, { method: 'GET', url: `/api/job/home/positionList?limit=50&city_id=&keywords=${encodeURIComponent(keywords)}` })
   expect(body.code, keywords).toBe(0)
   return body.data as PagedList<PositionListItem>
 }

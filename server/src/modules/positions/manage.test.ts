@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { FREE_ALLOWANCE, remainingRights } from '../rights/service.ts'
 import { recordViewing } from '../records/viewings.ts'
@@ -197,14 +197,14 @@ describe('managing positions', () => {
     const { id } = await publish(app, me.token)
     const seeker = await loginAs(app, 1)
     await resumeFixture(app, seeker.user.id)
-    expect((await call(app, { method: 'POST', url: '/api/job/jobuser/deliverResume', payload: { recruit_id: id }, token: seeker.token })).body).toMatchObject({ code: 0 })
+    expect((await send(app, { method: 'POST', url: '/api/job/jobuser/deliverResume', payload: { recruit_id: id }, token: seeker.token })).body).toMatchObject({ code: 0 })
     await post(app, 'offlinePosition', { id, status: 0 }, me.token)
     expect((await post(app, 'deletePosition', { id }, me.token)).msg).toBe('删除成功')
 
     expect(await app.db.selectFrom('deliveries').select('position_id').execute()).toEqual([{ position_id: id }])
-    const detail = await call(app, { url: `/api/job/home/positionDetail?position_id=${id}`, token: seeker.token })
+    const detail = await send(app, { url: `/api/job/home/positionDetail?position_id=${id}`, token: seeker.token })
     expect(detail.body).toMatchObject({ code: 0, data: { id } })
-    const own = await call(app, { url: `/api/job/home/positionList?publisher_id=${me.enterprise.id}`, token: me.token })
+    const own = await send(app, { url: `/api/job/home/positionList?publisher_id=${me.enterprise.id}`, token: me.token })
     expect(own.body.data).toEqual({ data: [], total: 0 })
     expect((await get(app, 'data', {}, me.token)).data.position_count).toBe(0)
     // Gone for good: no second delete, no republishing, no editing.

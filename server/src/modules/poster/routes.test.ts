@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
@@ -28,7 +28,7 @@ async function companyWithPosition(jobName: string) {
   return { owner, enterpriseId: e.id, positionId: p.id }
 }
 
-const posterCall = (path: string, query: string, token = '') => call(app, { method: 'POST', url: '/api/wechat/poster', payload: { path, query }, token })
+const posterCall = (path: string, query: string, token = '') => send(app, { method: 'POST', url: '/api/wechat/poster', payload: { path, query }, token })
 
 describe('poster picture', () => {
   it('escapes every text it draws', async () => {

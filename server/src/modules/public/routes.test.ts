@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import { readSettings } from '../../settings.ts'
 import * as service from './service.ts'
 
@@ -10,10 +10,10 @@ afterEach(async () => {
   await app?.close()
 })
 
-const sendCode = (mobile: string) => call(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 2 } })
-const outbox = async (mobile: string) => (await call(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string | null }
+const sendCode = (mobile: string) => send(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 2 } })
+const outbox = async (mobile: string) => (await send(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string | null }
 const login = (payload: Record<string, unknown>) =>
-  call(app, { method: 'POST', url: '/api/public/login', payload: { user_from: '', p_id: '', user_type: '1', ...payload } })
+  send(app, { method: 'POST', url: '/api/public/login', payload: { user_from: '', p_id: '', user_type: '1', ...payload } })
 /** Moves the clock; only Date is faked so the server's own timers keep running. */
 const clockAt = (iso: string) => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -28,7 +28,7 @@ describe('public', () => {
     [false, 0, { CUSTOMER_PHONE: ' 400-800-1234 ' }, '400-800-1234'],
   ])('getinfo answers isReview for review mode %s, and the customer-service number set in %o', async (isReview, expected, env, phone) => {
     app = await testApp({ isReview, customerPhone: readSettings(env).customerPhone })
-    const { body } = await call(app, { method: 'POST', url: '/api/public/getinfo', payload: {} })
+    const { body } = await send(app, { method: 'POST', url: '/api/public/getinfo', payload: {} })
     expect(body).toEqual({ code: 0, msg: '', data: { isReview: expected, customer_phone: phone } })
   })
 
@@ -123,7 +123,7 @@ describe('logging in', () => {
     expect(await app.db.selectFrom('users').select(['mobile', 'user_type']).execute()).toHaveLength(2)
 
     vi.useRealTimers()
-    const info = await call(app, { url: '/api/job/jobuser/info', token: logins[1].token })
+    const info = await send(app, { url: '/api/job/jobuser/info', token: logins[1].token })
     expect(info.body.data).toMatchObject({ id: logins[1].id, user_type: 2, token: logins[1].token })
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import { createSession } from '../../accounts/sessions.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
@@ -23,8 +23,8 @@ async function company() {
   const enterprise = await enterpriseFixture(app, { user_id: user.id })
   return { user, enterprise, token: await createSession(app.db, user.id, 1) }
 }
-const get = async (url: string, token: string) => (await call(app, { method: 'GET', url: `/api${url}`, token })).body
-const post = async (url: string, payload: object, token: string) => (await call(app, { method: 'POST', url: `/api${url}`, payload, token })).body
+const get = async (url: string, token: string) => (await send(app, { method: 'GET', url: `/api${url}`, token })).body
+const post = async (url: string, payload: object, token: string) => (await send(app, { method: 'POST', url: `/api${url}`, payload, token })).body
 const viewed = (v: Omit<NewRow<'viewings'>, 'viewed_at'> & { viewed_at?: string }) =>
   app.db.insertInto('viewings').values({ viewed_at: `${v.day} 10:00:00`, ...v }).execute()
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AreaNode, Banner, Industry } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
+import { send, testApp } from '../../../test/api.ts'
 import { seedBanners } from '../../seed/banners.ts'
 
 let app: FastifyInstance
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(async () => app?.close())
 
 const get = async <T>(url: string) => {
-  const { body } = await call(app, { url })
+  const { body } = await send(app, { url })
   expect(body.code).toBe(0)
   return body.data as T
 }
@@ -89,7 +89,7 @@ describe('reference lists', () => {
     [3, 2],
     [2, 0],
   ])('banner_type %i answers %i banners pointing at pictures and client routes', async (banner_type, count) => {
-    const { body } = await call(app, { method: 'POST', url: '/api/job/home/graphicist', payload: { banner_type } })
+    const { body } = await send(app, { method: 'POST', url: '/api/job/home/graphicist', payload: { banner_type } })
     const list = body.data as Banner[]
     expect(list).toHaveLength(count)
     for (const b of list) {
@@ -99,7 +99,7 @@ describe('reference lists', () => {
   })
 
   it('refuses a banner request without banner_type', async () => {
-    const { body } = await call(app, { method: 'POST', url: '/api/job/home/graphicist', payload: {} })
+    const { body } = await send(app, { method: 'POST', url: '/api/job/home/graphicist', payload: {} })
     expect(body.code).toBe(400)
   })
 })

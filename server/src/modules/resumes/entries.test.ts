@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, testApp } from '../../../test/helpers.ts'
+import { loginAs, testApp } from '../../../test/api.ts'
 import { localDay } from '../../db/time.ts'
 import { yearsFrom } from './checks.ts'
 import { careerForm, educationForm, get, intentionForm, post, resumeReference, seeker, skillForm } from './test-fixtures.ts'

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
+import {
+  collectionData, homeResumeList, poster, positionPrower, privacySetting, resumeInfo, shieldCompany, shieldCompanyList, userCollection,
+} from '@tolvaro/contract'
+import { call, send, testApp } from '../../../test/api.ts'
 import { createSession } from '../../accounts/sessions.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 
@@ -11,8 +14,8 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-type Paged = { data: Record<string, unknown>[]; total: number }
-const send = async (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (await call(app, { method, url: `/api${url}`, token, payload })).body
+/** For what the contract refuses. */
+const post = async (url: string, token: string, payload: object) => (await send(app, { method: 'POST', url: `/api${url}`, token, payload })).body
 
 async function seekerWithResume(values = {}) {
   const user = await userFixture(app, 1)
@@ -28,14 +31,14 @@ async function company() {
 describe('privacySetting', () => {
   it('sets the value sent, however often it is sent, and answers the stored flags', async () => {
     const me = await seekerWithResume()
-    const set = (type: number, value: number) => send('POST', '/job/JobUser/privacySetting', me.token, { type, value })
+    const set = (type: 1 | 2 | 3, value: 0 | 1) => call(app, privacySetting, { type, value }, { token: me.token })
     expect(await set(1, 1)).toMatchObject({ code: 0, msg: '设置成功', data: { hide_mobile: 1, hidden: 0, hide_education: 0 } })
     expect((await set(1, 1)).data).toEqual({ hide_mobile: 1, hidden: 0, hide_education: 0 })
     expect((await set(2, 1)).data).toEqual({ hide_mobile: 1, hidden: 1, hide_education: 0 })
     expect((await set(3, 1)).data).toEqual({ hide_mobile: 1, hidden: 1, hide_education: 1 })
     expect((await set(1, 0)).data).toEqual({ hide_mobile: 0, hidden: 1, hide_education: 1 })
     // The resume the settings screen loads carries the same flags.
-    expect((await send('GET', '/job/JobResumeInfo/JobResumeInfo', me.token)).data).toMatchObject({ hide_mobile: 0, hidden: 1, hide_education: 1 })
+    expect((await call(app, resumeInfo, {}, { token: me.token })).data).toMatchObject({ hide_mobile: 0, hidden: 1, hide_education: 1 })
   })
 
   it('refuses what it cannot set', async () => {
@@ -49,7 +52,7 @@ describe('privacySetting', () => {
       ['without a value', me.token, { type: 1 }, 400],
       ['without a session', '', { type: 1, value: 1 }, 700],
     ]
-    for (const [name, token, payload, code] of table) expect((await send('POST', '/job/JobUser/privacySetting', token, payload)).code, name).toBe(code)
+    for (const [name, token, payload, code] of table) expect((await post(privacySetting.path, token, payload)).code, name).toBe(code)
     expect(await app.db.selectFrom('resumes').select(['hide_mobile']).where('id', '=', me.resume.id).executeTakeFirst()).toEqual({ hide_mobile: 0 })
   })
 
@@ -59,11 +62,11 @@ describe('privacySetting', () => {
     const other = await company()
     const p = await positionFixture(app, applied.enterprise)
     await app.db.insertInto('deliveries').values({ user_id: me.user.id, resume_id: me.resume.id, position_id: p.id, enterprise_id: applied.enterprise.id, status: 0, created_at: '', updated_at: '' }).execute()
-    await send('POST', '/job/JobUser/privacySetting', me.token, { type: 2, value: 1 })
-    const listed = async (token: string) => ((await send('GET', '/job/home/resumeList', token)).data as Paged).data.map((r) => r.id)
+    await call(app, privacySetting, { type: 2, value: 1 }, { token: me.token })
+    const listed = async (token: string) => (await call(app, homeResumeList, {}, { token })).data.data.map((r) => r.id)
     expect(await listed(other.token)).toEqual([])
     expect(await listed(applied.token)).toEqual([])
-    const collect = (token: string) => send('POST', '/job/jobuser/userCollection', token, { collection_type: 4, collection_id: me.resume.id, ac: 'add' })
+    const collect = (token: string) => call(app, userCollection, { collection_type: 4, collection_id: me.resume.id, ac: 'add' }, { token })
     expect((await collect(other.token)).code).toBe(400)
     expect((await collect(applied.token)).code).toBe(0)
   })
@@ -73,10 +76,10 @@ describe('blocked companies', () => {
   it('blocks and unblocks, idempotently, and lists the blocks with their total', async () => {
     const me = await seekerWithResume()
     const companies = await Promise.all(Array.from({ length: 12 }, (_, i) => enterpriseFixture(app, { name: `屏蔽${i}` })))
-    const shield = (ids: number[], type: number) => send('POST', '/job/JobUser/shieldCompany', me.token, { company_id: ids, type })
+    const shield = (ids: number[], type: 0 | 1) => call(app, shieldCompany, { company_id: ids, type }, { token: me.token })
     expect(await shield(companies.map((c) => c.id), 1)).toMatchObject({ code: 0, msg: '屏蔽成功' })
     expect(await shield([companies[0].id], 1)).toMatchObject({ code: 0 })
-    const page = (n: number) => send('GET', `/job/JobUser/shieldCompanyList?page=${n}&limit=10`, me.token).then((b) => b.data as Paged)
+    const page = async (n: number) => (await call(app, shieldCompanyList, { page: n, limit: 10 }, { token: me.token })).data
     expect((await page(1)).total).toBe(12)
     expect((await page(1)).data).toHaveLength(10)
     expect((await page(2)).data).toHaveLength(2)
@@ -96,7 +99,7 @@ describe('blocked companies', () => {
       ['none', { company_id: [], type: 1 }, '请求参数有误'],
       ['an unknown type', { company_id: [e.id], type: 2 }, '请求参数有误'],
     ]
-    for (const [name, payload, msg] of table) expect(await send('POST', '/job/JobUser/shieldCompany', me.token, payload), name).toMatchObject({ code: 400, msg })
+    for (const [name, payload, msg] of table) expect(await post(shieldCompany.path, me.token, payload), name).toMatchObject({ code: 400, msg })
     expect(await app.db.selectFrom('resume_blocks').selectAll().execute()).toEqual([])
   })
 
@@ -110,17 +113,18 @@ describe('blocked companies', () => {
       { viewer_id: c.user.id, kind: 3, target_id: r, owner_id: me.user.id, enterprise_id: c.enterprise.id, day: '2026-06-01', viewed_at: '2026-06-01 10:00:00' },
       { viewer_id: me.user.id, kind: 1, target_id: p.id, owner_id: c.user.id, enterprise_id: c.enterprise.id, day: '2026-06-01', viewed_at: '2026-06-01 10:00:00' },
     ]).execute()
-    const ids = (b: { data: unknown }) => (b.data as Paged).data.map((x) => (x.resume as { id: number } | undefined)?.id ?? x.id)
+    const token = c.token
+    const resumeIds = (list: { resume?: { id: number } }[]) => list.map((x) => x.resume?.id)
     const endpoints: [string, () => Promise<boolean>][] = [
-      ['the candidate list', async () => ids(await send('GET', '/job/home/resumeList', c.token)).includes(r)],
-      ['its favourites', async () => ids(await send('POST', '/job/jobuser/collectioData', c.token, { collection_type: 4 })).includes(r)],
-      ['resumes it viewed', async () => ids(await send('GET', '/job/jobuser/positionPrower?browse_type=3&look_type=1', c.token)).includes(r)],
-      ['who viewed it', async () => ids(await send('GET', '/job/jobuser/positionPrower?browse_type=3&look_type=2', c.token)).includes(r)],
-      ['collecting it', async () => (await send('POST', '/job/jobuser/userCollection', c.token, { collection_type: 4, collection_id: r, ac: 'add' })).code === 0],
-      ['its poster', async () => (await send('POST', '/wechat/poster', c.token, { path: 'pages/talent/detail', query: `id=${r}` })).code === 0],
+      ['the candidate list', async () => (await call(app, homeResumeList, {}, { token })).data.data.some((x) => x.id === r)],
+      ['its favourites', async () => resumeIds((await call(app, collectionData, { collection_type: 4 }, { token })).data.data).includes(r)],
+      ['resumes it viewed', async () => resumeIds((await call(app, positionPrower, { browse_type: 3, look_type: 1 }, { token })).data.data).includes(r)],
+      ['who viewed it', async () => resumeIds((await call(app, positionPrower, { browse_type: 3, look_type: 2 }, { token })).data.data).includes(r)],
+      ['collecting it', async () => (await call(app, userCollection, { collection_type: 4, collection_id: r, ac: 'add' }, { token })).code === 0],
+      ['its poster', async () => (await call(app, poster, { path: 'pages/talent/detail', query: `id=${r}` }, { token })).code === 0],
     ]
     for (const [name, sees] of endpoints) expect(await sees(), `before: ${name}`).toBe(true)
-    expect((await send('POST', '/job/JobUser/shieldCompany', me.token, { company_id: [c.enterprise.id], type: 1 })).code).toBe(0)
+    expect((await call(app, shieldCompany, { company_id: [c.enterprise.id], type: 1 }, { token: me.token })).code).toBe(0)
     for (const [name, sees] of endpoints) expect(await sees(), `after: ${name}`).toBe(false)
   })
 })

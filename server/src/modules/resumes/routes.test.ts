@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import { localDay } from '../../db/time.ts'
 import { ageOn } from './records.ts'
@@ -10,7 +10,7 @@ import { basicForm, get, IDCARD, post, resumeReference, seeker, uploaded } from 
 let app: FastifyInstance
 afterEach(() => app?.close())
 
-const resumeInfo = async (token: string) => (await call(app, { url: '/api/job/JobResumeInfo/JobResumeInfo', token })).body
+const resumeInfo = async (token: string) => (await send(app, { url: '/api/job/JobResumeInfo/JobResumeInfo', token })).body
 
 describe('GET /job/JobResumeInfo/JobResumeInfo', () => {
   it('answers null while there is no resume', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ResumeSnapshot } from '@tolvaro/contract'
-import { testApp } from '../../../test/helpers.ts'
+import { testApp } from '../../../test/api.ts'
 import { get, IDCARD, post, resumeReference, seeker, skillForm } from './test-fixtures.ts'
 
 let app: FastifyInstance

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs } from '../../../test/helpers.ts'
+import { send, loginAs } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 
 // Reference lists, a job seeker with an uploaded photo, and the forms as a client sends them.
@@ -31,9 +31,9 @@ export const careerForm = (over: Record<string, unknown> = {}) => ({
 })
 export const skillForm = (over: Record<string, unknown> = {}) => ({ skill_id: '', skill_name: '收银', level_id: 34, ...over })
 
-export const post = (app: FastifyInstance, token: string, path: string, payload: object) => call(app, { method: 'POST', url: R + path, token, payload })
+export const post = (app: FastifyInstance, token: string, path: string, payload: object) => send(app, { method: 'POST', url: R + path, token, payload })
 export const get = (app: FastifyInstance, token: string, path: string, query: Record<string, string> = {}) =>
-  call(app, { url: R + path + (Object.keys(query).length ? '?' + new URLSearchParams(query) : ''), token })
+  send(app, { url: R + path + (Object.keys(query).length ? '?' + new URLSearchParams(query) : ''), token })
 
 let uploads = 0
 /** Records a stored file of `userId` and answers its path. */

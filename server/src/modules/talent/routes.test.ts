@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { PagedList, ReceivedApplication, ResumeListItem, TalentDetail } from '@tolvaro/contract'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 import { grantRights, remainingRights } from '../rights/service.ts'
 
@@ -15,7 +15,7 @@ afterEach(() => app?.close())
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer<T = any> = { code: number; msg: string; data: T }
 const detail = async (token: string, id: number) =>
-  (await call(app, { method: 'POST', url: '/api/job/home/resumeDetail', payload: { r_p_info_id: id }, token })).body as Answer<TalentDetail>
+  (await send(app, { method: 'POST', url: '/api/job/home/resumeDetail', payload: { r_p_info_id: id }, token })).body as Answer<TalentDetail>
 
 /** A company account with a profile and `views` "view resume" rights. */
 async function company(views = 5) {
@@ -117,7 +117,7 @@ describe('resumeDetail', () => {
 
 describe('resumeList for companies', () => {
   const list = async (token: string, query: string) =>
-    ((await call(app, { url: `/api/job/home/resumeList?${query}`, token })).body as Answer<PagedList<ResumeListItem>>).data.data.map((r) => r.realname)
+    ((await send(app, { url: `/api/job/home/resumeList?${query}`, token })).body as Answer<PagedList<ResumeListItem>>).data.data.map((r) => r.realname)
 
   it('ranks candidates whose intentions match the recruiting positions first, category over industry over city', async () => {
     const viewer = await company()
@@ -168,7 +168,7 @@ describe('deliverStatus', () => {
     await applied(viewer, blocking.resume, '2026-06-04 09:00:00')
     await app.db.insertInto('resume_blocks').values({ resume_id: blocking.resume.id, enterprise_id: viewer.enterprise.id }).execute()
     await applied(other, early.resume)
-    const answer = (await call(app, { url: '/api/job/JobResumeInfo/deliverStatus?page=1&limit=10', token: viewer.token })).body as Answer<PagedList<ReceivedApplication>>
+    const answer = (await send(app, { url: '/api/job/JobResumeInfo/deliverStatus?page=1&limit=10', token: viewer.token })).body as Answer<PagedList<ReceivedApplication>>
     expect(answer.data.total).toBe(2)
     expect(answer.data.data).toMatchObject([
       { created_at: '2026-06-03 09:00:00', info: { realname: '晚投递', education: null } },
