@@ -41,10 +41,22 @@ const queryOf = (params: object): Record<string, string | string[]> =>
   )
 
 /** Calls one contract endpoint as the client does: its parameters and its answer's `data` typed by the contract. */
-export async function call<E extends Endpoint>(app: FastifyInstance, e: E, params: ParamsOf<E>, { token, root = '/api' }: CallOptions = {}): Promise<Answer<DataOf<E>>> {
+export const call = <E extends Endpoint>(app: FastifyInstance, e: E, params: ParamsOf<E>, options: CallOptions = {}): Promise<Answer<DataOf<E>>> =>
+  callUnchecked(app, e, params as object, options)
+
+/** Calls an endpoint with parameters the contract may refuse or strip (fields of another form, wrong types). */
+export async function callUnchecked<E extends Endpoint>(app: FastifyInstance, e: E, params: object, { token, root = '/api' }: CallOptions = {}): Promise<Answer<DataOf<E>>> {
   const url = root + e.path
-  const request: InjectOptions = e.method === 'GET' ? { method: 'GET', url, query: queryOf(params as object) } : { method: 'POST', url, payload: params as object }
+  const request: InjectOptions = e.method === 'GET' ? { method: 'GET', url, query: queryOf(params) } : { method: 'POST', url, payload: params }
   return (await send(app, { ...request, token })).body as Answer<DataOf<E>>
+}
+
+/**
+ * Asks a GET endpoint with a query string as a browser writes it, the answer typed by the contract:
+ * for texts the service must coerce, and values the contract refuses.
+ */
+export async function callWithQuery<E extends Endpoint>(app: FastifyInstance, e: E, query: string, { token, root = '/api' }: CallOptions = {}): Promise<Answer<DataOf<E>>> {
+  return (await send(app, { method: 'GET', url: `${root}${e.path}${query ? `?${query}` : ''}`, token })).body as Answer<DataOf<E>>
 }
 
 /** Injects a request and parses the envelope: for addresses outside the contract, and parameters it refuses. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { PagedList, PositionListItem } from '@tolvaro/contract'
-import { send, testApp } from '../../../test/api.ts'
+import { homePositionList } from '@tolvaro/contract'
+import { call, testApp } from '../../../test/api.ts'
 import { down, up } from '../../db/migrations/20261224_0100_list_indexes.ts'
 import { MAX_INDEXED_MATCHES, planKeyword } from './keywords.ts'
 import { enterpriseFixture, positionFixture, referenceFixture } from '../home/test-fixtures.ts'
@@ -14,9 +14,9 @@ beforeEach(async () => {
 afterEach(() => app?.close())
 
 const search = async (keywords: string) => {
-  const { body } = await send(app, { method: 'GET', url: `/api/job/home/positionList?limit=50&city_id=&keywords=${encodeURIComponent(keywords)}` })
-  expect(body.code, keywords).toBe(0)
-  return body.data as PagedList<PositionListItem>
+  const answer = await call(app, homePositionList, { limit: 50, city_id: '', keywords })
+  expect(answer.code, keywords).toBe(0)
+  return answer.data
 }
 
 /** The containment rule itself, over every position: LIKE '%keyword%', ASCII letters in either case. */

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { send, loginAs, testApp } from '../../../test/api.ts'
+import {
+  deletePosition, deliverResume, enterpriseData, enterprisePositionList, homePositionDetail, homePositionList, offlinePosition, publishPosition, refreshPosition,
+} from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { FREE_ALLOWANCE, remainingRights } from '../rights/service.ts'
 import { recordViewing } from '../records/viewings.ts'
-import { company, get, positionForm, post, publish } from '../enterprise/test-fixtures.ts'
+import { company, positionForm, publish, request, requestUnchecked } from '../enterprise/test-fixtures.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -21,7 +24,7 @@ const setStatus = (id: number, status: number) => app.db.updateTable('positions'
 describe('publishing a position', () => {
   it('stores the form, owns the service fields itself and uses one publish right', async () => {
     const me = await setup()
-    const answer = await post(app, 'publishPosition', { ...positionForm(), status: 2, top_status: 9, publisher_type: 7, brand: 5, shop: 5, direct: 1, province_id: 99, district_id: 99, city_name: '火星' }, me.token)
+    const answer = await requestUnchecked(app, publishPosition, { ...positionForm(), status: 2, top_status: 9, publisher_type: 7, brand: 5, shop: 5, direct: 1, province_id: 99, district_id: 99, city_name: '火星' }, me.token)
     expect(answer).toMatchObject({ code: 0, msg: '发布成功', data: { status: 1 } })
     expect(await row(answer.data.id)).toMatchObject({
       enterprise_id: me.enterprise.id, user_id: me.user.id, status: 1, top_status: 0, publisher_type: 2, direct: 0, brand: '', shop: '',
@@ -33,12 +36,12 @@ describe('publishing a position', () => {
   it('updates the position named by id without using a right, and refuses ids of other companies', async () => {
     const me = await setup()
     const { id } = await publish(app, me.token)
-    expect(await post(app, 'publishPosition', positionForm({ id, salary_type: 2, salary_min: 200, salary_max: 0 }), me.token)).toMatchObject({ code: 0 })
+    expect(await request(app, publishPosition, positionForm({ id, salary_type: 2, salary_min: 200, salary_max: 0 }), me.token)).toMatchObject({ code: 0 })
     expect(await row(id)).toMatchObject({ salary_type: 2, salary_min: 200, salary_max: 0 })
     expect((await remainingRights(app.db, me.enterprise.id)).publish).toBe(FREE_ALLOWANCE.publish - 1)
 
     const other = await company(app)
-    expect(await post(app, 'publishPosition', positionForm({ id, job_name: '抢来的' }), other.token)).toMatchObject({ code: 400, msg: '职位不存在' })
+    expect(await request(app, publishPosition, positionForm({ id, job_name: '抢来的' }), other.token)).toMatchObject({ code: 400, msg: '职位不存在' })
     expect((await row(id)).job_name).toBe('厨师')
   })
 
@@ -61,7 +64,7 @@ describe('publishing a position', () => {
     [{ contact_phone: '1391234567' }, '请正确输入联系电话'],
   ])('refuses %o with "%s", storing and using nothing', async (values, msg) => {
     const me = await setup()
-    expect(await post(app, 'publishPosition', positionForm(values), me.token)).toMatchObject({ code: 400, msg })
+    expect(await request(app, publishPosition, positionForm(values), me.token)).toMatchObject({ code: 400, msg })
     expect(await app.db.selectFrom('positions').select('id').execute()).toEqual([])
     expect((await remainingRights(app.db, me.enterprise.id)).publish).toBe(FREE_ALLOWANCE.publish)
   })
@@ -76,28 +79,28 @@ describe('publishing a position', () => {
     const me = await setup()
     const { id } = await publish(app, me.token, { salary_min: 3000, salary_max: 0 })
     expect(await row(id)).toMatchObject({ salary_min: 3000, salary_max: 0 })
-    const [listed] = (await get(app, 'positionList', { status: 1 }, me.token)).data.data
+    const [listed] = (await request(app, enterprisePositionList, { status: 1 }, me.token)).data.data
     expect(listed).toMatchObject({ id, salary_min: 3000, salary_max: 0 })
   })
 
   it('sends a position with a banned word to review, new or edited', async () => {
     const me = await setup({ bannedWords: ['刷单'] })
-    expect(await post(app, 'publishPosition', positionForm({ contents: '在家刷单' }), me.token)).toMatchObject({ code: 0, msg: '职位已提交审核', data: { status: 2 } })
+    expect(await request(app, publishPosition, positionForm({ contents: '在家刷单' }), me.token)).toMatchObject({ code: 0, msg: '职位已提交审核', data: { status: 2 } })
     const { id } = await publish(app, me.token)
-    expect((await post(app, 'publishPosition', positionForm({ id, v_subsidy: '刷单补贴' }), me.token)).data).toMatchObject({ status: 2 })
+    expect((await request(app, publishPosition, positionForm({ id, v_subsidy: '刷单补贴' }), me.token)).data).toMatchObject({ status: 2 })
   })
 
   it('needs a saved profile first', async () => {
     app = await testApp()
     await referenceFixture(app)
     const bare = await loginAs(app, 2)
-    expect(await post(app, 'publishPosition', positionForm(), bare.token)).toMatchObject({ code: 400, msg: '请先完善企业信息' })
+    expect(await request(app, publishPosition, positionForm(), bare.token)).toMatchObject({ code: 400, msg: '请先完善企业信息' })
   })
 
   it('with no publish right left answers 600 and stores nothing', async () => {
     const me = await setup()
     for (let i = 0; i < FREE_ALLOWANCE.publish; i++) await publish(app, me.token)
-    expect(await post(app, 'publishPosition', positionForm({ job_name: '多一个' }), me.token)).toMatchObject({ code: 600, msg: '发布职位次数已用完，请购买套餐' })
+    expect(await request(app, publishPosition, positionForm({ job_name: '多一个' }), me.token)).toMatchObject({ code: 600, msg: '发布职位次数已用完，请购买套餐' })
     expect(await app.db.selectFrom('positions').select('id').where('job_name', '=', '多一个').execute()).toEqual([])
   })
 })
@@ -122,9 +125,9 @@ describe('managing positions', () => {
     const { id } = await publish(app, me.token)
     await setStatus(id, before)
     const [verb, wanted] = action.split(' ')
-    const path = { offline: 'offlinePosition', delete: 'deletePosition', refresh: 'refreshPosition' }[verb]!
+    const endpoint = { offline: offlinePosition, delete: deletePosition, refresh: refreshPosition }[verb]!
     const body = wanted === undefined ? { id } : { id, status: Number(wanted) }
-    expect((await post(app, path, body, me.token)).code).toBe(code)
+    expect((await requestUnchecked(app, endpoint, body, me.token)).code).toBe(code)
     const now = await row(id)
     expect(now.status).toBe(after)
     expect(now.deleted_at !== null).toBe(verb === 'delete' && code === 0)
@@ -139,14 +142,14 @@ describe('managing positions', () => {
       at('2026-12-25T09:00:20')
       const me = await setup({ refreshCooldownMinutes: 60 })
       const { id } = await publish(app, me.token)
-      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0, msg: '刷新成功' })
+      expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({ code: 0, msg: '刷新成功' })
       expect(await row(id)).toMatchObject({ refreshtime: '2026-12-25 09:00:20', refreshed_at: '2026-12-25 09:00:20' })
 
       // The time named is rounded up to the minute, never earlier than the cooldown's end.
       at('2026-12-25T10:00:19')
-      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于10:01后再试' })
+      expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于10:01后再试' })
       at('2026-12-25T10:00:20')
-      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 0 })
+      expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({ code: 0 })
       expect((await row(id)).refreshed_at).toBe('2026-12-25 10:00:20')
       expect((await remainingRights(app.db, me.enterprise.id)).refresh_position).toBe(FREE_ALLOWANCE.refresh_position - 2)
     })
@@ -156,14 +159,14 @@ describe('managing positions', () => {
       at('2026-12-25T23:30:00')
       const me = await setup({ refreshCooldownMinutes: 120 })
       const { id } = await publish(app, me.token)
-      await post(app, 'refreshPosition', { id }, me.token)
-      expect(await post(app, 'refreshPosition', { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于12月26日 01:30后再试' })
+      await request(app, refreshPosition, { id }, me.token)
+      expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于12月26日 01:30后再试' })
     })
 
     it('with no cooldown refreshes every time', async () => {
       const me = await setup({ refreshCooldownMinutes: 0 })
       const { id } = await publish(app, me.token)
-      for (let i = 0; i < 2; i++) expect((await post(app, 'refreshPosition', { id }, me.token)).code).toBe(0)
+      for (let i = 0; i < 2; i++) expect((await request(app, refreshPosition, { id }, me.token)).code).toBe(0)
     })
   })
 
@@ -173,7 +176,7 @@ describe('managing positions', () => {
     const second = await publish(app, me.token, { job_name: '服务员' })
     const gone = await publish(app, me.token, { job_name: '洗碗工' })
     await setStatus(gone.id, 0)
-    await post(app, 'deletePosition', { id: gone.id }, me.token)
+    await request(app, deletePosition, { id: gone.id }, me.token)
     await publish(app, (await company(app)).token, { job_name: '别家的' })
     const seeker = await loginAs(app, 1)
     const resume = await resumeFixture(app, seeker.user.id)
@@ -183,12 +186,12 @@ describe('managing positions', () => {
     await view(seeker.user.id, '2026-12-01T18:00:00')
     await view(seeker.user.id, '2026-12-02T09:00:00')
 
-    const list = (await get(app, 'positionList', { status: 1, page: 1, limit: 10 }, me.token)).data
+    const list = (await request(app, enterprisePositionList, { status: 1, page: 1, limit: 10 }, me.token)).data
     expect(list.total).toBe(2)
     expect(list.data.map((p: { job_name: string; delivers_count: number; view_count: number }) => [p.job_name, p.delivers_count, p.view_count])).toEqual(
       expect.arrayContaining([['厨师', 1, 2], ['服务员', 0, 0]]),
     )
-    expect((await get(app, 'positionList', { status: 0 }, me.token)).data).toEqual({ data: [], total: 0 })
+    expect((await request(app, enterprisePositionList, { status: 0 }, me.token)).data).toEqual({ data: [], total: 0 })
     expect(second.id).toBeGreaterThan(0)
   })
 
@@ -197,19 +200,19 @@ describe('managing positions', () => {
     const { id } = await publish(app, me.token)
     const seeker = await loginAs(app, 1)
     await resumeFixture(app, seeker.user.id)
-    expect((await send(app, { method: 'POST', url: '/api/job/jobuser/deliverResume', payload: { recruit_id: id }, token: seeker.token })).body).toMatchObject({ code: 0 })
-    await post(app, 'offlinePosition', { id, status: 0 }, me.token)
-    expect((await post(app, 'deletePosition', { id }, me.token)).msg).toBe('删除成功')
+    expect(await call(app, deliverResume, { recruit_id: id }, { token: seeker.token })).toMatchObject({ code: 0 })
+    await request(app, offlinePosition, { id, status: 0 }, me.token)
+    expect((await request(app, deletePosition, { id }, me.token)).msg).toBe('删除成功')
 
     expect(await app.db.selectFrom('deliveries').select('position_id').execute()).toEqual([{ position_id: id }])
-    const detail = await send(app, { url: `/api/job/home/positionDetail?position_id=${id}`, token: seeker.token })
-    expect(detail.body).toMatchObject({ code: 0, data: { id } })
-    const own = await send(app, { url: `/api/job/home/positionList?publisher_id=${me.enterprise.id}`, token: me.token })
-    expect(own.body.data).toEqual({ data: [], total: 0 })
-    expect((await get(app, 'data', {}, me.token)).data.position_count).toBe(0)
+    const detail = await call(app, homePositionDetail, { position_id: id }, { token: seeker.token })
+    expect(detail).toMatchObject({ code: 0, data: { id } })
+    const own = await call(app, homePositionList, { publisher_id: String(me.enterprise.id) }, { token: me.token })
+    expect(own.data).toEqual({ data: [], total: 0 })
+    expect((await request(app, enterpriseData, {}, me.token)).data.position_count).toBe(0)
     // Gone for good: no second delete, no republishing, no editing.
-    expect((await post(app, 'deletePosition', { id }, me.token)).msg).toBe('职位不存在')
-    expect((await post(app, 'offlinePosition', { id, status: 1 }, me.token)).msg).toBe('职位不存在')
-    expect((await post(app, 'publishPosition', positionForm({ id }), me.token)).msg).toBe('职位不存在')
+    expect((await request(app, deletePosition, { id }, me.token)).msg).toBe('职位不存在')
+    expect((await request(app, offlinePosition, { id, status: 1 }, me.token)).msg).toBe('职位不存在')
+    expect((await request(app, publishPosition, positionForm({ id }), me.token)).msg).toBe('职位不存在')
   })
 })

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { send, loginAs } from '../../../test/api.ts'
+import { resumeSave, type Endpoint } from '@tolvaro/contract'
+import { callUnchecked, loginAs } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 
 // Reference lists, a job seeker with an uploaded photo, and the forms as a client sends them.
 
-export const R = '/api/job/JobResumeInfo'
 /** A valid number: its check character is right. */
 export const IDCARD = '11010519491231002X'
 
@@ -31,9 +31,12 @@ export const careerForm = (over: Record<string, unknown> = {}) => ({
 })
 export const skillForm = (over: Record<string, unknown> = {}) => ({ skill_id: '', skill_name: '收银', level_id: 34, ...over })
 
-export const post = (app: FastifyInstance, token: string, path: string, payload: object) => send(app, { method: 'POST', url: R + path, token, payload })
-export const get = (app: FastifyInstance, token: string, path: string, query: Record<string, string> = {}) =>
-  send(app, { url: R + path + (Object.keys(query).length ? '?' + new URLSearchParams(query) : ''), token })
+/**
+ * A resume endpoint called with the session's token. The forms send back what they loaded, fields
+ * the contract strips included, so the parameters are not held to it.
+ */
+export const post = <E extends Endpoint>(app: FastifyInstance, token: string, e: E, payload: object) => callUnchecked(app, e, payload, { token })
+export const get = <E extends Endpoint>(app: FastifyInstance, token: string, e: E, query: Record<string, string> = {}) => callUnchecked(app, e, query, { token })
 
 let uploads = 0
 /** Records a stored file of `userId` and answers its path. */
@@ -48,8 +51,8 @@ export async function seeker(app: FastifyInstance, { resume = true } = {}) {
   const me = await loginAs(app, 1)
   const photo = await uploaded(app, me.user.id, 'png')
   if (resume) {
-    const saved = await post(app, me.token, '/JobResumeInfoSave', basicForm({ avatar: photo }))
-    if (saved.body.code !== 0) throw new Error(`resume fixture: ${saved.body.msg}`)
+    const saved = await post(app, me.token, resumeSave, basicForm({ avatar: photo }))
+    if (saved.code !== 0) throw new Error(`resume fixture: ${saved.msg}`)
   }
   return { ...me, photo }
 }
