@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { enterpriseDetail, saveEnterprise } from '@tolvaro/contract'
+import { enterpriseDetail, homeEnterpriseDetail, saveEnterprise } from '@tolvaro/contract'
 import { loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 import { remainingRights, FREE_ALLOWANCE } from '../rights/service.ts'
@@ -102,8 +102,8 @@ describe('the company profile', () => {
     await setup()
     const me = await company(app)
     const seeker = await loginAs(app, 1)
-    const res = await app.inject({ url: `/api/job/home/enterpriseDetail?enterprise_id=${me.enterprise.id}`, headers: { authorization: seeker.token } })
-    expect(res.body).not.toContain('licence')
-    expect(res.json().data.name).toBe('山城小面')
+    const answer = await request(app, homeEnterpriseDetail, { enterprise_id: me.enterprise.id }, seeker.token)
+    expect(JSON.stringify(answer)).not.toContain('licence')
+    expect(answer.data.name).toBe('山城小面')
   })
 })
