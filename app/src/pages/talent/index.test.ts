@@ -92,6 +92,15 @@ describe('talent search', () => {
     expect(transport.last(LIST)?.params).toMatchObject({ city_id: '2368', keyword: '厨师', page: '1' })
   })
 
+  it('fills each sheet as its own list answers, also when another list fails', async () => {
+    scriptReferences().noAnswer('/job/JobResumeInfo/jobSCate').ok(LIST, paged([]))
+    const page = await open()
+    const sheets = page.wrapper.findAllComponents(CherryPick)
+    expect(sheets.map((s) => s.props('type'))).toEqual(['money', 'other'])
+    expect(sheets[0].props('listData')[0].children[0].content.map((item: { name: string }) => item.name)).toEqual(['3000-5000元'])
+    expect(page.wrapper.findComponent(MyPicker).props('columns')).toEqual([[{ id: 2324, name: '重庆' }, { id: 2368, name: '成都' }]])
+  })
+
   it('stops asking once a page comes back short, and shows the empty state for no candidates', async () => {
     const transport = scriptReferences().answerOnce(LIST, { code: 0, msg: '', data: ten(1) }).ok(LIST, paged([], 10))
     const page = await open()
