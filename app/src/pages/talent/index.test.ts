@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport } from '../../../test/transport'
-import { mountPage as mount, type MountedPage } from '../../../test/page'
+import { mountPage as mount, propOf, type MountedPage } from '../../../test/page'
 import { paged } from '@/hook/__fixtures__/position'
 import { candidate } from '@/hook/__fixtures__/talent'
 import { useUserStore } from '@/store/user'
@@ -98,7 +98,7 @@ describe('talent search', () => {
     const sheets = page.wrapper.findAllComponents(CherryPick)
     expect(sheets.map((s) => s.props('type'))).toEqual(['money', 'other'])
     expect(sheets[0].props('listData')[0].children[0].content.map((item: { name: string }) => item.name)).toEqual(['3000-5000元'])
-    expect(page.wrapper.findComponent(MyPicker).props('columns')).toEqual([[{ id: 2324, name: '重庆' }, { id: 2368, name: '成都' }]])
+    expect(propOf(page.wrapper.findComponent(MyPicker), 'columns')).toEqual([[{ id: 2324, name: '重庆' }, { id: 2368, name: '成都' }]])
   })
 
   it('stops asking once a page comes back short, and shows the empty state for no candidates', async () => {
