@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import type { CommissionEntry } from '@tolvaro/contract'
 import { confirmReceipt, fetchCommissions } from '@/api/broker'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export function useCommissions() {
   const entries = ref<CommissionEntry[]>([])

@@ -3,7 +3,7 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import type { Industry, intentionSave, JobCategory, ParamsOf, ReferenceItem, SalaryOption, SubIndustry } from '@tolvaro/contract'
 import { fetchIntention, saveIntention } from '@/api/resume'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { findPath } from '@/utils/tree'
 import { intentionProblem, type IntentionForm } from '@/utils/resume-checks'
 import { loadCities, loadJobCategories, loadSalaryOptions } from './references'

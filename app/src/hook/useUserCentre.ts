@@ -7,7 +7,7 @@ import { fetchBrokerInfo, fetchEnterpriseData, fetchResumeInfo } from '@/api/acc
 import type { BrokerView } from '@/components/broker-popup/broker-popup.vue'
 import { switchTab } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { openPage, toast } from '@/utils/utils'
+import { openPage, toast } from '@/shell/actions'
 import { askConfirm, policyHelpUrl } from './account'
 
 export interface CentreRow {

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/shell/page'
 import { socket, SocketSendError, type SocketCloseEvent, type SocketHandle } from '@/platform/socket'
 import { useUserStore } from '@/store/user'
-import { fakeTransport, type FakeTransport } from '../../../../test/transport'
+import { fakeTransport, type FakeTransport } from '../../test/transport'
 import { useWebSocket } from './useWebSocket'
 
 /** A socket under the test's control: opened, fed frames and closed on command. */
