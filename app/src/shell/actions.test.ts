@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { phone } from '@/platform/phone'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { interceptNavigation, type NavigationCall } from './navigator'
 import { callPhone, getStorage, openPage, removeStorage, setStorage, toast } from './actions'
-
-afterEach(() => vi.restoreAllMocks())
 
 describe('small actions', () => {
   it('toast shows a plain toast and takes failure values as they come', () => {
