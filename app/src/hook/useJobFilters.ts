@@ -2,7 +2,7 @@ import type { homePositionList, ParamsOf } from '@tolvaro/contract'
 import { fetchPositionList } from '@/api/home'
 import { useUserStore } from '@/store/user'
 import { withBenefits, type ListedPosition } from './positionActions'
-import { otherGroups, useSearchFilters, type SearchDef } from './useSearchFilters'
+import { industrySheet, otherSheet, useSearchFilters, type SearchDef } from './useSearchFilters'
 
 type JobSearchQuery = ParamsOf<typeof homePositionList>
 /** The job search's own part of the position list query. */
@@ -17,7 +17,7 @@ export const JOB_SEARCH_SHORTCUT = 'jobSearchShortcut'
 const JOB_SEARCH: SearchDef<JobSearchFilter, JobFilterKey, ListedPosition> = {
   sheets: [
     { key: 'area', tab: '区域', summary: 'names', groups: [{ name: '地区', section: '选择地区', options: 'cities', sets: { city_id: 'id' } }] },
-    { key: 'industry', tab: '行业', summary: 'names', groups: [{ name: '', section: '选择职位', options: 'categories', sets: { job_category_id: 'id' } }] },
+    industrySheet('job_category_id'),
     {
       key: 'money',
       tab: '薪资',
@@ -27,12 +27,7 @@ const JOB_SEARCH: SearchDef<JobSearchFilter, JobFilterKey, ListedPosition> = {
         { name: '薪资范围', section: '选择薪资', options: 'salaries', sets: { min: 'min', max: 'max' } },
       ],
     },
-    {
-      key: 'other',
-      tab: '其他',
-      summary: 'more',
-      groups: otherGroups('type'),
-    },
+    otherSheet('type', 'more'),
   ],
   keyword: 'keywords',
   loadInTurn: true,

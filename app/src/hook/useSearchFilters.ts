@@ -62,12 +62,25 @@ export interface SearchDef<F extends FilterQuery, K extends string, T> {
   fetchPage: (query: F & PageRequest) => Promise<PageAnswer<T>>
 }
 
-/** The "其他" sheet of both searches: experience, job type (its field differs), education. */
-export const otherGroups = <F extends FilterQuery>(jobType: keyof F & string): GroupDef<F>[] => [
-  { name: '工作经验', section: '选择工作经验', options: 'experiences', sets: { work_experience_id: 'id' } as GroupDef<F>['sets'] },
-  { name: '职业性质', section: '选择职业性质', options: [{ id: '', name: '全部' }, { id: '1', name: '全职' }, { id: '2', name: '兼职' }], sets: { [jobType]: 'id' } as GroupDef<F>['sets'] },
-  { name: '学历要求', section: '选择学历', options: 'educations', sets: { education_level_id: 'id' } as GroupDef<F>['sets'] },
-]
+/** The trades' job categories, one choice in all; both searches offer it, each for its own field. */
+export const industrySheet = <F extends FilterQuery>(field: keyof F & string): SheetDef<F, 'industry'> => ({
+  key: 'industry',
+  tab: '行业',
+  summary: 'names',
+  groups: [{ name: '', section: '选择职位', options: 'categories', sets: { [field]: 'id' } as GroupDef<F>['sets'] }],
+})
+
+/** Experience, job type and education, one choice in each; the job type's field differs between the searches. */
+export const otherSheet = <F extends FilterQuery>(jobType: keyof F & string, summary: SheetDef<F>['summary']): SheetDef<F, 'other'> => ({
+  key: 'other',
+  tab: '其他',
+  summary,
+  groups: [
+    { name: '工作经验', section: '选择工作经验', options: 'experiences', sets: { work_experience_id: 'id' } as GroupDef<F>['sets'] },
+    { name: '职业性质', section: '选择职业性质', options: [{ id: '', name: '全部' }, { id: '1', name: '全职' }, { id: '2', name: '兼职' }], sets: { [jobType]: 'id' } as GroupDef<F>['sets'] },
+    { name: '学历要求', section: '选择学历', options: 'educations', sets: { education_level_id: 'id' } as GroupDef<F>['sets'] },
+  ],
+})
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 

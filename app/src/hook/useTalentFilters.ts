@@ -2,7 +2,7 @@ import type { homeResumeList, ParamsOf, ResumeListItem } from '@tolvaro/contract
 import { fetchResumeList } from '@/api/home'
 import { useUserStore } from '@/store/user'
 import type { PageAnswer, PageRequest } from './usePagedList'
-import { otherGroups, useSearchFilters, type SearchDef } from './useSearchFilters'
+import { industrySheet, otherSheet, useSearchFilters, type SearchDef } from './useSearchFilters'
 
 /** The talent search's own part of the candidate list query. */
 export type TalentFilter = Required<
@@ -17,14 +17,9 @@ async function fetchCandidates(query: ParamsOf<typeof homeResumeList>): Promise<
 
 const TALENT_SEARCH: SearchDef<TalentFilter, TalentFilterKey, ResumeListItem> = {
   sheets: [
-    { key: 'industry', tab: '行业', summary: 'names', groups: [{ name: '', section: '选择职位', options: 'categories', sets: { industry_category_id: 'id' } }] },
+    industrySheet('industry_category_id'),
     { key: 'money', tab: '薪资', summary: 'names', groups: [{ name: '薪资范围', section: '选择薪资', options: 'salaries', sets: { expect_salary_id: 'id' } }] },
-    {
-      key: 'other',
-      tab: '其他',
-      summary: 'last-more',
-      groups: otherGroups('job_type'),
-    },
+    otherSheet('job_type', 'last-more'),
   ],
   keyword: 'keyword',
   loadInTurn: false,
