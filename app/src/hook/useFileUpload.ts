@@ -2,7 +2,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { uploadFile } from '@/api/request'
 import { chooser, previews as localPreviews } from '@/platform/choose'
-import { isRedrawnPicture } from '@/platform/picture'
+import { isRedrawnPicture, pictures } from '@/platform/picture'
 import { detectFileType } from '@/utils/utils'
 import { toast } from '@/shell/actions'
 
@@ -68,6 +68,11 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     return chooser.chooseFiles(count, ACCEPTED_EXTENSIONS)
   }
 
+  async function reducedFile(file: File): Promise<File> {
+    const sent = await pictures.reduce(file)
+    return sent instanceof File ? sent : new File([sent], file.name, { type: sent.type })
+  }
+
   /** The chosen files that pass the size check, as entries; none after a cancel or a chooser error. */
   async function takeFiles(count: number): Promise<FileEntry[]> {
     let files: File[]
@@ -79,9 +84,10 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     }
     const { maxSize } = options
     const entries: FileEntry[] = []
-    for (const file of files) {
-      // A picture is sent reduced, far below the bound; the service still checks what arrives.
-      if (maxSize && file.size > maxSize && !isRedrawnPicture(file.type)) {
+    for (const chosen of files) {
+      // A large picture is judged by what it is sent as, once reduced.
+      const file = maxSize && chosen.size > maxSize && isRedrawnPicture(chosen.type) ? await reducedFile(chosen) : chosen
+      if (maxSize && file.size > maxSize) {
         toast(`文件超过${maxSize / 1024 / 1024}MB`)
         continue
       }
