@@ -5,9 +5,11 @@ import { fetchEnterpriseData } from '@/api/account'
 import { fetchEnterpriseProfile, saveEnterprise } from '@/api/enterprise'
 import { navigateBack } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { formatDate, loadCities, loadJobCategories } from '@/utils/date'
+import { formatDate } from '@/utils/date'
+import { loadCities, loadJobCategories } from './references'
 import { indexPathOf } from '@/utils/choices'
-import { splitComma, toast } from '@/utils/utils'
+import { splitComma } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { MOBILE_PATTERN } from './account'
 
 export const NATURES: ReferenceItem[] = ['国营', '民营', '合资', '外商独资', '股份制企业', '上市公司', '国家机关', '事业单位'].map((name, i) => ({ id: i + 1, name }))
