@@ -6,9 +6,11 @@ import { fetchEnterpriseData } from '@/api/account'
 import { fetchEnterpriseProfile, saveEnterprise } from '@/api/enterprise'
 import { navigateBack } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { formatDate, loadCities, loadJobCategories } from '@/utils/date'
+import { formatDate } from '@/utils/date'
+import { loadCities, loadJobCategories } from './references'
 import { indexPathOf } from '@/utils/choices'
-import { splitComma, toast } from '@/utils/utils'
+import { splitComma } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { MOBILE_PATTERN } from './account'
 
 export const NATURES: ReferenceItem[] = COMPANY_NATURES.map((name, i) => ({ id: i + 1, name }))

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { addFeedback } from '@/api/messages'
 import { navigateBack } from '@/shell/navigator'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
 

@@ -1,9 +1,10 @@
 // Choosing files, checking their size and uploading them; hands back the stored paths.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { uploadFile } from '@/api/request'
-import { chooser } from '@/platform/choose'
-import { isRedrawnPicture } from '@/platform/picture'
-import { detectFileType, toast } from '@/utils/utils'
+import { chooser, previews as localPreviews } from '@/platform/choose'
+import { isRedrawnPicture, pictures } from '@/platform/picture'
+import { detectFileType } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export const ACCEPTED_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'docx', 'doc', 'pdf'] as const
 
@@ -54,7 +55,7 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
   let lastRunDone: Promise<boolean> = Promise.resolve(true)
 
   const previews = new Set<string>()
-  if (getCurrentScope()) onScopeDispose(() => previews.forEach((url) => URL.revokeObjectURL(url)))
+  if (getCurrentScope()) onScopeDispose(() => previews.forEach(localPreviews.release))
 
   function perPick(): number {
     if (!options.mitil) return 1
@@ -65,6 +66,11 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     if (options.type === 'image') return chooser.chooseImages(count)
     if (options.type === 'video') return chooser.chooseVideo()
     return chooser.chooseFiles(count, ACCEPTED_EXTENSIONS)
+  }
+
+  async function reducedFile(file: File): Promise<File> {
+    const sent = await pictures.reduce(file)
+    return sent instanceof File ? sent : new File([sent], file.name, { type: sent.type })
   }
 
   /** The chosen files that pass the size check, as entries; none after a cancel or a chooser error. */
@@ -78,13 +84,14 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
     }
     const { maxSize } = options
     const entries: FileEntry[] = []
-    for (const file of files) {
-      // A picture is sent reduced, far below the bound; the service still checks what arrives.
-      if (maxSize && file.size > maxSize && !isRedrawnPicture(file.type)) {
+    for (const chosen of files) {
+      // A large picture is judged by what it is sent as, once reduced.
+      const file = maxSize && chosen.size > maxSize && isRedrawnPicture(chosen.type) ? await reducedFile(chosen) : chosen
+      if (maxSize && file.size > maxSize) {
         toast(`文件超过${maxSize / 1024 / 1024}MB`)
         continue
       }
-      const path = URL.createObjectURL(file)
+      const path = localPreviews.create(file)
       previews.add(path)
       const entry: FileEntry = { type: options.type || detectFileType(file.name), path, name: file.name, file }
       if (options.type === 'video') entry.otherPath = path

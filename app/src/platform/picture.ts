@@ -68,14 +68,22 @@ export interface PictureApi {
 
 // One picture at a time: nine decoded camera photos at once would not fit a phone's memory.
 let previous: Promise<unknown> = Promise.resolve()
+// What was already looked at goes as it is the second time, without being decoded again.
+const settled = new WeakSet<Blob>()
 
 export const pictures: PictureApi = {
   reduce(file) {
-    if (!isRedrawnPicture(file.type)) return Promise.resolve(file)
-    const done = previous.then(() => redraw(file)).catch((e: unknown) => {
-      console.error('[picture] sent as it is', e)
-      return file
-    })
+    if (!isRedrawnPicture(file.type) || settled.has(file)) return Promise.resolve(file)
+    const done = previous
+      .then(() => redraw(file))
+      .catch((e: unknown) => {
+        console.error('[picture] sent as it is', e)
+        return file
+      })
+      .then((sent) => {
+        settled.add(sent)
+        return sent
+      })
     // The queue waits on the last picture without holding on to it.
     previous = done.then(() => undefined)
     return done

@@ -8,7 +8,12 @@ import type { Database } from './schema/index.ts'
 
 export type Db = Kysely<Database>
 
-const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+export const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** The migration files in the order they run: timestamp-named, their tests left out. */
+export async function migrationFiles(): Promise<string[]> {
+  return (await fs.readdir(migrationFolder)).filter((f) => /^\d.*\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+}
 
 /** How many distinct statements stay prepared; `in (?, ?, …)` lists of every length each count as one. */
 const STATEMENT_CACHE_SIZE = 500
@@ -56,9 +61,8 @@ export function openDatabase(file: string): Db {
 /** Migrations are the timestamp-named files of the migrations folder, imported by our own loader. */
 const folderProvider: MigrationProvider = {
   async getMigrations() {
-    const names = (await fs.readdir(migrationFolder)).filter((f) => /^\d.*\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
     const entries = await Promise.all(
-      names.map(async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const),
+      (await migrationFiles()).map(async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const),
     )
     return Object.fromEntries(entries)
   },

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { endpoint, Nullable, type DataOf } from '@tolvaro/contract'
+import { ApiError } from './envelope.ts'
+import { installErrorHandler } from './errors.ts'
+import { defineRoute } from './route.ts'
 import { send, loginAs, testApp } from '../../test/api.ts'
 import { enterpriseFixture } from '../modules/home/test-fixtures.ts'
 
@@ -59,5 +64,48 @@ describe('numbers in parameters', () => {
     const res = await send(app, { method: 'GET', url: '/api/job/home/positionList?keywords=Infinity&city_id=', token: company.token })
     expect(res.body).toMatchObject({ code: 0, data: { data: [], total: 0 } })
     expect((await send(app, { method: 'GET', url: '/api/job/home/positionDetail?position_id=1e400' })).body.code).toBe(400)
+  })
+})
+
+describe('answers held to the endpoint', () => {
+  const Item = Type.Object({ name: Type.String() })
+  const probe = endpoint({
+    path: '/probe',
+    method: 'GET',
+    params: Type.Object({ answer: Type.String() }),
+    data: Type.Object({ id: Type.Integer(), items: Type.Array(Item), best: Nullable(Item) }),
+  })
+  const answers: Record<string, unknown> = {
+    leaky: { id: 1, password_hash: 'x', items: [{ name: 'a', mobile: '13800000000' }], best: { name: 'b', mobile: '13800000001' } },
+    wrongType: { id: '1', items: [], best: null },
+    missing: { id: 1, items: [] },
+  }
+  const logged: string[] = []
+  let bare: FastifyInstance
+  beforeAll(async () => {
+    bare = Fastify({ logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } } })
+    installErrorHandler(bare)
+    defineRoute(bare, probe, async ({ answer }) => {
+      if (answer === 'refused') throw new ApiError(400, '不行')
+      return { data: answers[answer] as DataOf<typeof probe> }
+    })
+  })
+  afterAll(() => bare.close())
+
+  it('leaves out every field the endpoint does not name, nested ones too', async () => {
+    const res = await bare.inject('/api/probe?answer=leaky')
+    expect(res.json()).toEqual({ code: 0, msg: '', data: { id: 1, items: [{ name: 'a' }], best: { name: 'b' } } })
+  })
+
+  it.each(['wrongType', 'missing'])('answers HTTP 500 and logs the broken field for a %s answer', async (answer) => {
+    logged.length = 0
+    const res = await bare.inject(`/api/probe?answer=${answer}`)
+    expect([res.statusCode, res.body]).toEqual([500, '服务器内部错误'])
+    expect(logged.join('')).toContain('answer of /probe breaks the contract at /')
+  })
+
+  it('sends a refusal as it was thrown', async () => {
+    const res = await bare.inject('/api/probe?answer=refused')
+    expect(res.json()).toEqual({ code: 400, msg: '不行', data: null })
   })
 })

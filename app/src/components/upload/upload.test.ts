@@ -1,19 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AppConfig } from '@/api/config'
 import { chooser } from '@/platform/choose'
+import { pictures } from '@/platform/picture'
 import { fakeTransport, fakeUi, settle } from '../../../test/transport'
 import Upload from './upload.vue'
 
 const MB = 1024 * 1024
-const file = (name: string, size = 1000) => {
-  const f = new File(['x'], name)
+const file = (name: string, size = 1000, type = '') => {
+  const f = new File(['x'], name, { type })
   Object.defineProperty(f, 'size', { value: size })
   return f
 }
 const stored = (url: string) => ({ code: 0, msg: '', data: { url } })
-
-afterEach(() => vi.restoreAllMocks())
 
 function mountUpload(props: Record<string, unknown>) {
   const wrapper = mount(Upload, { props: { type: 'image', mitil: false, maxCount: 1, autoUpload: true, ...props } })
@@ -57,17 +56,19 @@ describe('upload widget', () => {
     expect(wrapper.findAll('.upload__tile')).toHaveLength(1)
   })
 
-  it('takes a picture over 10 MB, since it goes reduced', async () => {
-    const transport = fakeTransport().reply('/public/upload', () => ({ body: stored('/uploads/photo.jpg') }))
+  it('judges a picture over 10 MB by its reduced size', async () => {
+    const transport = fakeTransport().reply('/public/upload', (req) => ({ body: stored(`/uploads/${(req.file as File).name}`) }))
     const screen = fakeUi()
-    const photo = new File(['x'], 'photo.jpg', { type: 'image/jpeg' })
-    Object.defineProperty(photo, 'size', { value: 12 * MB })
-    vi.spyOn(chooser, 'chooseImages').mockResolvedValue([photo])
-    const { emitted, add } = mountUpload({})
+    const photo = file('photo.jpg', 12 * MB, 'image/jpeg')
+    const stillLarge = file('noise.jpg', 11 * MB, 'image/jpeg')
+    const reduced = file('photo-small.jpg', 1 * MB, 'image/jpeg')
+    vi.spyOn(pictures, 'reduce').mockImplementation(async (f) => (f === photo ? reduced : f))
+    vi.spyOn(chooser, 'chooseImages').mockResolvedValue([photo, stillLarge])
+    const { emitted, add } = mountUpload({ mitil: true, maxCount: 9 })
     await add()
-    expect(screen.toasts).toEqual([])
-    expect(transport.calls('/public/upload')).toHaveLength(1)
-    expect(emitted()).toEqual([['/uploads/photo.jpg']])
+    expect(screen.toasts).toEqual(['文件超过10MB'])
+    expect(transport.calls('/public/upload').map((r) => (r.file as File).name)).toEqual(['photo-small.jpg'])
+    expect(emitted()).toEqual([['/uploads/photo-small.jpg']])
   })
 
   it('removing the only picture delivers one empty text', async () => {

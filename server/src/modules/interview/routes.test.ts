@@ -32,7 +32,7 @@ const tomorrow = () => {
 async function company(invites = 5) {
   const session = await loginAs(app, 2)
   const enterprise = await enterpriseFixture(app, { user_id: session.user.id, name: '山城小面', address: '解放碑1号', contacts: '王五', contact_number: '13912345678' })
-  if (invites) await grantRights(app.db, enterprise.id, { invite_interview: invites }, null)
+  if (invites) await grantRights(app.db, enterprise.id, { invite_interview_count: invites }, null)
   const position = await positionFixture(app, enterprise, { job_name: '厨师' })
   return { ...session, enterprise, position }
 }
@@ -54,7 +54,7 @@ describe('createInterview', () => {
     const c = await company(2)
     const s = await seeker()
     expect(await sendInvite(c.token, form(s.resume.id, c.position.id))).toMatchObject({ code: 0, msg: '邀请已发送' })
-    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview).toBe(1)
+    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview_count).toBe(1)
     expect((await list(s.token, 0)).data).toMatchObject([
       { interview_address: '解放碑1号', contact_person: '王五', contact_phone: '13912345678', remark: '带简历', enterprise: { name: '山城小面' }, position: { job_name: '厨师' } },
     ])
@@ -83,7 +83,7 @@ describe('createInterview', () => {
     if (change === 'far') over = { interview_date: monthsAhead(localDay(), 4) }
     if (change === 'twice') expect((await sendInvite(c.token, form(s.resume.id, positionId))).code).toBe(0)
     expect(await sendInvite(c.token, form(s.resume.id, positionId, over))).toMatchObject({ code: 400, msg })
-    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview).toBe(change === 'twice' ? 2 : 3)
+    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview_count).toBe(change === 'twice' ? 2 : 3)
   })
 
   it('answers 600 without an invite right and stores nothing', async () => {

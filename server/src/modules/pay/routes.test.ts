@@ -75,7 +75,7 @@ describe('buying a package', () => {
     await confirm(first)
     const second = await buy(a, pkg.id)
     await confirm(second)
-    expect((await remainingRights(app.db, a.enterprise.id)).publish).toBe(4)
+    expect((await remainingRights(app.db, a.enterprise.id)).publish_count).toBe(4)
 
     for (const kind of ['publish', 'publish', 'view_resume', 'view_resume', 'view_resume', 'invite_interview', 'refresh_position'] as const) {
       await useRight(app.db, a.enterprise.id, kind)
@@ -116,7 +116,7 @@ describe('buying a package that has an open order', () => {
 
     expect((await confirm(again)).code).toBe(0)
     expect((await confirm(first))).toMatchObject({ code: 400, msg: '订单已支付' })
-    expect((await remainingRights(app.db, a.enterprise.id)).publish).toBe(ALLOWANCE.publish_count)
+    expect((await remainingRights(app.db, a.enterprise.id)).publish_count).toBe(ALLOWANCE.publish_count)
     // Once paid, the next purchase is a new order.
     expect((await buy(a, pkg.id)).order_sn).not.toBe(first.order_sn)
   })
@@ -167,7 +167,7 @@ describe('confirming a payment', () => {
     const answers = await Promise.all([params, params, again, params, again].map(confirm))
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
     expect((await confirm(params)).code).toBe(400)
-    expect(await remainingRights(app.db, a.enterprise.id)).toEqual({ publish: 2, view_resume: 3, invite_interview: 1, refresh_position: 1 })
+    expect(await remainingRights(app.db, a.enterprise.id)).toEqual({ publish_count: 2, view_resume_count: 3, invite_interview_count: 1, refresh_position_count: 1 })
     expect(await app.db.selectFrom('rights_ledger').select('id').where('delta', '>', 0).execute()).toHaveLength(4)
     expect(await app.db.selectFrom('user_notices').select('id').execute()).toHaveLength(1)
   })

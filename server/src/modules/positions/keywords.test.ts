@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { homePositionList } from '@tolvaro/contract'
 import { call, testApp } from '../../../test/api.ts'
-import { down, up } from '../../db/migrations/20261224_0100_list_indexes.ts'
+import { down, up } from '../../db/migrations/20261226_0200_list_indexes_revised.ts'
 import { MAX_INDEXED_MATCHES, planKeyword } from './keywords.ts'
 import { enterpriseFixture, positionFixture, referenceFixture } from '../home/test-fixtures.ts'
 

@@ -30,7 +30,7 @@ describe('publishing a position', () => {
       enterprise_id: me.enterprise.id, user_id: me.user.id, status: 1, top_status: 0, publisher_type: 2, direct: 0, brand: '', shop: '',
       province_id: 50, district_id: 0, city_name: '重庆', job_name: '厨师', salary_min: 4000, salary_max: 6000, benefit: '包吃', deleted_at: null,
     })
-    expect((await remainingRights(app.db, me.enterprise.id)).publish).toBe(FREE_ALLOWANCE.publish - 1)
+    expect((await remainingRights(app.db, me.enterprise.id)).publish_count).toBe(FREE_ALLOWANCE.publish_count - 1)
   })
 
   it('updates the position named by id without using a right, and refuses ids of other companies', async () => {
@@ -38,7 +38,7 @@ describe('publishing a position', () => {
     const { id } = await publish(app, me.token)
     expect(await request(app, publishPosition, positionForm({ id, salary_type: 2, salary_min: 200, salary_max: 0 }), me.token)).toMatchObject({ code: 0 })
     expect(await row(id)).toMatchObject({ salary_type: 2, salary_min: 200, salary_max: 0 })
-    expect((await remainingRights(app.db, me.enterprise.id)).publish).toBe(FREE_ALLOWANCE.publish - 1)
+    expect((await remainingRights(app.db, me.enterprise.id)).publish_count).toBe(FREE_ALLOWANCE.publish_count - 1)
 
     const other = await company(app)
     expect(await request(app, publishPosition, positionForm({ id, job_name: '抢来的' }), other.token)).toMatchObject({ code: 400, msg: '职位不存在' })
@@ -66,7 +66,7 @@ describe('publishing a position', () => {
     const me = await setup()
     expect(await request(app, publishPosition, positionForm(values), me.token)).toMatchObject({ code: 400, msg })
     expect(await app.db.selectFrom('positions').select('id').execute()).toEqual([])
-    expect((await remainingRights(app.db, me.enterprise.id)).publish).toBe(FREE_ALLOWANCE.publish)
+    expect((await remainingRights(app.db, me.enterprise.id)).publish_count).toBe(FREE_ALLOWANCE.publish_count)
   })
 
   it('stores a negotiable salary without amounts and sanitises the description', async () => {
@@ -99,7 +99,7 @@ describe('publishing a position', () => {
 
   it('with no publish right left answers 600 and stores nothing', async () => {
     const me = await setup()
-    for (let i = 0; i < FREE_ALLOWANCE.publish; i++) await publish(app, me.token)
+    for (let i = 0; i < FREE_ALLOWANCE.publish_count; i++) await publish(app, me.token)
     expect(await request(app, publishPosition, positionForm({ job_name: '多一个' }), me.token)).toMatchObject({ code: 600, msg: '发布职位次数已用完，请购买套餐' })
     expect(await app.db.selectFrom('positions').select('id').where('job_name', '=', '多一个').execute()).toEqual([])
   })
@@ -151,7 +151,7 @@ describe('managing positions', () => {
       at('2026-12-25T10:00:20')
       expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({ code: 0 })
       expect((await row(id)).refreshed_at).toBe('2026-12-25 10:00:20')
-      expect((await remainingRights(app.db, me.enterprise.id)).refresh_position).toBe(FREE_ALLOWANCE.refresh_position - 2)
+      expect((await remainingRights(app.db, me.enterprise.id)).refresh_position_count).toBe(FREE_ALLOWANCE.refresh_position_count - 2)
     })
 
     it('names the day when the next refresh falls on another one', async () => {

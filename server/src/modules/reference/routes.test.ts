@@ -11,8 +11,10 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.close())
 
+type ReferenceList = typeof cityList | typeof educationLevels | typeof workExperiences | typeof jobStates | typeof skillLevels | typeof salaryOptions
+
 /** A reference list, asked without a session as every screen may. */
-const get = async <E extends typeof cityList | typeof salaryOptions | typeof jobCategoryTree | typeof areaTree>(e: E) => {
+const get = async <E extends ReferenceList | typeof jobCategoryTree | typeof areaTree>(e: E) => {
   const answer = await call(app, e, {})
   expect(answer.code).toBe(0)
   return answer.data
@@ -21,7 +23,7 @@ const get = async <E extends typeof cityList | typeof salaryOptions | typeof job
 const item = { id: expect.any(Number), name: expect.any(String) }
 
 describe('reference lists', () => {
-  const lists: [typeof cityList | typeof salaryOptions, object, number][] = [
+  const lists: [ReferenceList, object, number][] = [
     [cityList, item, 10],
     [educationLevels, item, 5],
     [workExperiences, item, 4],

@@ -18,7 +18,7 @@ const detail = (token: string, id: number) => call(app, resumeDetail, { r_p_info
 async function company(views = 5) {
   const session = await loginAs(app, 2)
   const enterprise = await enterpriseFixture(app, { user_id: session.user.id })
-  if (views) await grantRights(app.db, enterprise.id, { view_resume: views }, null)
+  if (views) await grantRights(app.db, enterprise.id, { view_resume_count: views }, null)
   return { ...session, enterprise }
 }
 
@@ -88,7 +88,7 @@ describe('resumeDetail', () => {
     const answer = await detail(viewer.token, resume.id)
     expect(answer.code).toBe(code)
     if (code === 0) expect(answer.data.realname).toBe('张**')
-    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume).toBe(code === 0 ? 2 : 3)
+    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume_count).toBe(code === 0 ? 2 : 3)
   })
 
   it('uses one right per company and resume, records one viewing a day, and refuses with 600 when none is left', async () => {
@@ -97,7 +97,7 @@ describe('resumeDetail', () => {
     const second = await candidate()
     expect((await detail(viewer.token, first.resume.id)).code).toBe(0)
     expect((await detail(viewer.token, first.resume.id)).code).toBe(0)
-    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume).toBe(0)
+    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume_count).toBe(0)
     const viewings = await app.db.selectFrom('viewings').selectAll().where('kind', '=', 3).execute()
     expect(viewings).toMatchObject([{ viewer_id: viewer.user.id, target_id: first.resume.id, owner_id: first.user.id, enterprise_id: viewer.enterprise.id }])
 

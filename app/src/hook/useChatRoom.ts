@@ -7,7 +7,7 @@ import { onLoad, onShow, usePageTitle, type Query } from '@/shell'
 import { uniqueByKey } from '@/utils/utils'
 import { chooseOneImage } from '@/hook/useChooseImage'
 import { markConversationRead, useWebSocket } from './useWebSocket'
-import { wireToMessage, emojiToken, type ChatMessage } from './chatMessage'
+import { wireToMessage, emojiToken, type ChatMessage } from '@/utils/chatMessage'
 
 export type SendableType = 1 | 3 | 4
 export const HISTORY_SIZE = 2000

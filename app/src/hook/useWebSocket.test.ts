@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/shell/page'
 import { socket, SocketSendError, type SocketCloseEvent, type SocketHandle } from '@/platform/socket'
 import { useUserStore } from '@/store/user'
-import { fakeTransport, type FakeTransport } from '../../../../test/transport'
+import { fakeTransport, type FakeTransport } from '../../test/transport'
 import { useWebSocket } from './useWebSocket'
 
 /** A socket under the test's control: opened, fed frames and closed on command. */
@@ -86,8 +86,6 @@ beforeEach(() => {
   store.setToken('tok-abc')
   store.setUser({ id: 3, user_type: 1, token: 'tok-abc', nickname: '', avatar: '', mobile: '', address: '', u_money: '0' })
 })
-afterEach(() => vi.useRealTimers())
-
 const frame = (over: object = {}) => ({ message_type: 1, send_user_id: 7, receive_user_id: 3, message: 'hi', chatId: 1, createdAt: '2026-12-20 09:00:00', avatar: '', ...over })
 
 describe('useWebSocket', () => {

@@ -3,7 +3,7 @@ import { useUserStore } from '@/store/user'
 import { onHide, onShow, onUnload } from '@/shell/page'
 import { setMsgRead } from '@/api/chat'
 import { socket, SocketSendError, type SocketHandle } from '@/platform/socket'
-import { frameToMessage, inConversation, type ChatMessage } from './chatMessage'
+import { frameToMessage, inConversation, type ChatMessage } from '@/utils/chatMessage'
 
 export const HEARTBEAT_MS = 3000
 export const RECONNECT_MS = 2000
