@@ -2,6 +2,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
+import { LRUCache } from 'lru-cache'
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema/index.ts'
 
@@ -23,7 +24,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i
  * statement reused: preparing costs more than running most of our queries.
  */
 export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>()
+  const cache = new LRUCache<string, SQLite.Statement>({ max: size })
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -38,15 +39,9 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
       const cached = cache.get(text)
       // A statement still being iterated cannot run a second time alongside.
       if (cached?.busy) return sqlite.prepare(text)
-      if (cached) {
-        // Kept in order of last use, so the least used one goes first.
-        cache.delete(text)
-        cache.set(text, cached)
-        return cached
-      }
+      if (cached) return cached
       const statement = sqlite.prepare(text)
       cache.set(text, statement)
-      if (cache.size > size) cache.delete(cache.keys().next().value as string)
       return statement
     },
   }

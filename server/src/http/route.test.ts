@@ -5,7 +5,7 @@ import { endpoint, Nullable, type DataOf } from '@tolvaro/contract'
 import { ApiError } from './envelope.ts'
 import { installErrorHandler } from './errors.ts'
 import { defineRoute } from './route.ts'
-import { call, loginAs, testApp } from '../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../test/api.ts'
 import { enterpriseFixture } from '../modules/home/test-fixtures.ts'
 
 let app: FastifyInstance
@@ -25,19 +25,19 @@ describe('numbers in parameters', () => {
   it.each(lists)('%s refuses a page or limit that is not a finite integer in range with code 400', async (list) => {
     for (const name of ['page', 'limit']) {
       for (const text of refused) {
-        const res = await call(app, { method: 'GET', url: `/api/job/home/${list}?${name}=${encodeURIComponent(text)}`, token: company.token })
+        const res = await send(app, { method: 'GET', url: `/api/job/home/${list}?${name}=${encodeURIComponent(text)}`, token: company.token })
         expect([res.status, res.body.code, res.body.msg], `${name}=${text}`).toEqual([200, 400, '请求参数有误'])
       }
     }
   })
 
   it.each(lists)('%s takes finite integers in range, also written with an exponent', async (list) => {
-    const res = await call(app, { method: 'GET', url: `/api/job/home/${list}?page=2&limit=1e1`, token: company.token })
+    const res = await send(app, { method: 'GET', url: `/api/job/home/${list}?page=2&limit=1e1`, token: company.token })
     expect(res.body.code).toBe(0)
   })
 
   const messages = (body: string) =>
-    call(app, { method: 'POST', url: '/chat/api/index/getMsglist', token: company.token, headers: { 'content-type': 'application/json' }, payload: body })
+    send(app, { method: 'POST', url: '/chat/api/index/getMsglist', token: company.token, headers: { 'content-type': 'application/json' }, payload: body })
   const own = () => company.user.id
 
   it.each([
@@ -61,9 +61,9 @@ describe('numbers in parameters', () => {
 
   it('keeps finite numbers inside texts and ids as they are', async () => {
     // A keyword that reads like a number stays a keyword.
-    const res = await call(app, { method: 'GET', url: '/api/job/home/positionList?keywords=Infinity&city_id=', token: company.token })
+    const res = await send(app, { method: 'GET', url: '/api/job/home/positionList?keywords=Infinity&city_id=', token: company.token })
     expect(res.body).toMatchObject({ code: 0, data: { data: [], total: 0 } })
-    expect((await call(app, { method: 'GET', url: '/api/job/home/positionDetail?position_id=1e400' })).body.code).toBe(400)
+    expect((await send(app, { method: 'GET', url: '/api/job/home/positionDetail?position_id=1e400' })).body.code).toBe(400)
   })
 })
 

@@ -1,9 +1,7 @@
 import type { CompanyRights, Order, Package } from '@tolvaro/contract'
+import { centsToYuan } from '@tolvaro/contract/formats'
 import type { Row } from '../../db/schema/index.ts'
 import type { Allowances } from '../rights/service.ts'
-
-/** Integer cents as the yuan text every price shows ("199.00"). */
-export const centsToYuan = (cents: number): string => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 
 /** The allowances of a package or an order (which keeps them as bought), named alike everywhere. */
 export const allowancesOf = (row: Allowances): Allowances => ({

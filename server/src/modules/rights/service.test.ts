@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../../../test/helpers.ts'
+import { testApp } from '../../../test/api.ts'
 import { enterpriseFixture } from '../home/test-fixtures.ts'
 import { ApiError } from '../../http/envelope.ts'
 import { FREE_ALLOWANCE, grantFreeAllowance, grantRights, orderRightsLeft, remainingRights, useRight, useRightOnce } from './service.ts'

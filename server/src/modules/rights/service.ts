@@ -1,4 +1,5 @@
 import type { Db } from '../../db/kysely.ts'
+import { atomically } from '../../db/transaction.ts'
 import type { RightKind } from '../../db/schema/shared.ts'
 import { ApiError, Code } from '../../http/envelope.ts'
 
@@ -23,10 +24,6 @@ export const NO_RIGHTS_MSG: Record<RightKind, string> = {
   invite_interview: '面试邀请次数已用完，请购买套餐',
   refresh_position: '刷新职位次数已用完，请购买套餐',
 }
-
-/** Reads and writes of one use must not interleave with another's: run them in one transaction. */
-const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
-  db.isTransaction ? work(db) : db.transaction().execute(work)
 
 /** The allowances left, rights of every package and the free allowance stacked. */
 export async function remainingRights(db: Db, enterpriseId: number): Promise<Allowances> {
