@@ -23,7 +23,10 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   let loaded = false
 
   const merge = (incoming: ChatMessage[], first: 'incoming' | 'list') => {
-    messageList.value = uniqueByKey(first === 'incoming' ? [...incoming, ...messageList.value] : [...messageList.value, ...incoming], 'chatId')
+    messageList.value = uniqueByKey(
+      first === 'incoming' ? [...incoming, ...messageList.value] : [...messageList.value, ...incoming],
+      'chatId',
+    )
   }
 
   function loadHistory() {
@@ -42,7 +45,14 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     emojiOpen.value = false
     const user = store.userInfo
     if (!content.trim() || !user || otherId.value === null) return
-    sendMsg({ message: content, message_type: type, to_user_id: otherId.value, user_id: user.id, nickname: user.nickname, avatar: user.avatar }).then(
+    sendMsg({
+      message: content,
+      message_type: type,
+      to_user_id: otherId.value,
+      user_id: user.id,
+      nickname: user.nickname,
+      avatar: user.avatar,
+    }).then(
       (res) => {
         if (type === 1) message.value = ''
         const sent = wireToMessage(res.data)
