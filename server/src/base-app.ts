@@ -1,10 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
 import type { Settings } from './settings.ts'
-import { migrateToLatest, openDatabase, type Db } from './db/kysely.ts'
+import { migrateToLatest, openServiceDatabase, type Db } from './db/kysely.ts'
 import { clientErrorHandler, installApiNotFound, installErrorHandler } from './http/errors.ts'
 import { securityHeaders } from './http/security-headers.ts'
 
@@ -36,9 +34,7 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   await app.register(rateLimit, { global: false })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
-  const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
-  if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(dbFile)
+  const db = openServiceDatabase(settings, (err) => app.log.error({ err }, 'database connection lost while idle'))
   await migrateToLatest(db)
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -11,6 +11,8 @@ export interface Settings {
   host: string
   /** Folder of the database and uploaded files; ':memory:' keeps everything in memory (tests). */
   dataDir: string
+  /** A PostgreSQL database to use instead of the SQLite file in `dataDir`; empty for SQLite. */
+  databaseUrl: string
   /** Development mode exposes the SMS outbox over HTTP for the browser journeys. */
   development: boolean
   isReview: boolean
@@ -55,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir: env.DATA_DIR ?? path.join(repoRoot, 'data'),
+    databaseUrl: env.DATABASE_URL ?? '',
     development: env.NODE_ENV === 'development',
     isReview: flag(env.REVIEW_MODE),
     policyUrl: env.POLICY_URL ?? '',
