@@ -8,6 +8,7 @@ import { seedPackages } from './packages.ts'
 import { seedInterviews } from './interviews.ts'
 import { seededRandom } from './random.ts'
 import { seedBroker } from './broker.ts'
+import { atomically } from '../db/transaction.ts'
 
 /**
  * Fills a database without users with deterministic demo data; one with users is left alone.
@@ -16,7 +17,7 @@ import { seedBroker } from './broker.ts'
 export async function seedIfEmpty(db: Db): Promise<void> {
   if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) return
   const random = seededRandom(20261223)
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await seedBanners(trx)
     await seedAccounts(trx, random)
     await seedDiscovery(trx, random)

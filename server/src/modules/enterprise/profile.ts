@@ -12,6 +12,7 @@ import { grantFreeAllowance } from '../rights/service.ts'
 import { enterpriseOf, OWNER_ONLY_MSG } from './membership.ts'
 import { check, cleanList, length } from './checks.ts'
 import { plainText, sanitizeRichText } from './rich-text.ts'
+import { atomically } from '../../db/transaction.ts'
 
 const MAX_ENVIRONMENT_IMAGES = 20
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -126,7 +127,7 @@ export async function saveProfile(db: Db, user: SessionUser, form: EnterpriseFor
       msg: '图片地址无效，请重新上传',
     },
   )
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     if (before) {
       await trx.updateTable('enterprises').set(columns).where('id', '=', before.id).execute()
       return

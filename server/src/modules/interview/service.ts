@@ -2,7 +2,7 @@ import type { InterviewInvite, PagedList, ParamsOf, createInterview } from '@tol
 import type { Db } from '../../db/kysely.ts'
 import { paging } from '../../db/paging.ts'
 import { localStamp } from '../../db/time.ts'
-import { isUniqueViolation } from '../../db/transaction.ts'
+import { atomically, isUniqueViolation } from '../../db/transaction.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { enterpriseOf, requireEnterprise } from '../enterprise/membership.ts'
@@ -46,7 +46,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
 
   const stamp = localStamp(now)
   try {
-    await db.transaction().execute(async (trx) => {
+    await atomically(db, async (trx) => {
       const created = await trx
         .insertInto('interviews')
         .values({
@@ -175,7 +175,7 @@ export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: nu
   if (!invite || !position || !company) throw refuse('面试邀请不存在')
   const from = requiredStatus(to, side)
   if (from === null) throw refuse(STATUS_CHANGED_MSG)
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const moved = await trx
       .updateTable('interviews')
       .set({ status: to, updated_at: localStamp(), ...(to === -1 ? { refuse_reason: reason.trim() } : {}) })

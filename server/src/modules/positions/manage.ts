@@ -14,6 +14,7 @@ import { category, cityById, optionExists } from '../reference/lookups.ts'
 import { useRight } from '../rights/service.ts'
 import { positionRecords } from './records.ts'
 import { IN_REVIEW, PAUSED, RECRUITING } from './status.ts'
+import { atomically } from '../../db/transaction.ts'
 
 // A company's own positions: publishing, its list, refreshing, taking offline and deleting.
 
@@ -134,7 +135,7 @@ export async function publishPosition(db: Db, settings: Settings, user: SessionU
     return { id: form.id, status }
   }
   const now = localStamp()
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const created = await trx
       .insertInto('positions')
       .values({
@@ -217,7 +218,7 @@ export async function refreshPosition(db: Db, settings: Settings, user: SessionU
     const next = new Date(new Date(position.refreshed_at.replace(' ', 'T')).getTime() + settings.refreshCooldownMinutes * 60_000)
     check(next <= now, `职位刷新过于频繁，请于${whenText(next, now)}后再试`)
   }
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     // Conditional on the refresh read above, so two taps refresh (and pay) once.
     const moved = await trx
       .updateTable('positions')
