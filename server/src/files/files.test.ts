@@ -5,8 +5,6 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { testSettings } from '../settings.ts'
 import { send, loginAs, testApp } from '../../test/api.ts'
 import { saveGenerated, uploadRoot, UPLOAD_LIMIT_BYTES } from './index.ts'
 
@@ -292,9 +290,7 @@ describe('upload', () => {
 
   it('a file that cannot be written is refused and logged, not passed off as the client’s fault', async () => {
     const lines: string[] = []
-    const logged = await buildApp(testSettings({ iconsDir }), {
-      logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
-    })
+    const logged = await testApp({ iconsDir }, { logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
     try {
       const { token: t } = await loginAs(logged, 1)
       fs.rmSync(path.join(uploadRoot(logged), '.incoming'), { recursive: true })

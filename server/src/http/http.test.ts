@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../../test/api.ts'
-import { buildChatApp } from '../chat/standalone.ts'
-import { testSettings } from '../settings.ts'
+import { testApp, testChatApp } from '../../test/api.ts'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -24,7 +22,7 @@ describe('answers outside the routes', () => {
     ['the service', '/chat/api/index/getMsglist'],
     ['the chat server on its own', '/chat/api/index/getMsglist'],
   ])('answers a URL over the header limit with the envelope (%s, %s)', async (who, url) => {
-    app = who === 'the service' ? await testApp() : await buildChatApp(testSettings())
+    app = who === 'the service' ? await testApp() : await testChatApp()
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     const res = await fetch(`${base}${url}?keywords=${'a'.repeat(17 * 1024)}`)
     expect(res.status).toBe(431)
@@ -32,7 +30,7 @@ describe('answers outside the routes', () => {
   })
 
   it('the chat server on its own answers unknown addresses, broken bodies and its headers like the service', async () => {
-    app = await buildChatApp(testSettings())
+    app = await testChatApp()
     const unknown = await app.inject({ method: 'POST', url: '/chat/api/index/nothing' })
     expect(unknown.json()).toEqual({ code: 400, msg: '请求的接口不存在', data: null })
     expect(unknown.headers['x-content-type-options']).toBe('nosniff')
