@@ -1,4 +1,14 @@
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type RawBuilder } from 'kysely'
+import {
+  DataTypeNode,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+  type KyselyPlugin,
+  type RawBuilder,
+} from 'kysely'
 
 // What differs between the embedded SQLite and PostgreSQL, each difference behind one function that
 // holds both statements. Everything else is written once with the query builder.
@@ -17,11 +27,31 @@ export const localNow = (db: AnyDb): RawBuilder<string> =>
     ? sql`(to_char(localtimestamp, 'YYYY-MM-DD HH24:MI:SS'))`
     : sql`(strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`
 
+/** SQLite's integers are 64-bit and its reals 8-byte floats; PostgreSQL's columns of these names are smaller. */
+const WIDER: Partial<Record<string, 'bigint' | 'double precision'>> = { integer: 'bigint', real: 'double precision' }
+
+class WiderNumbers extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    const wider = WIDER[node.dataType as string]
+    return wider ? DataTypeNode.create(wider) : node
+  }
+}
+const widerNumbers: KyselyPlugin = {
+  transformQuery: ({ node }) => new WiderNumbers().transformNode(node),
+  transformResult: async ({ result }) => result,
+}
+
+/** The database as migrations write to it: on PostgreSQL, their integer and real columns hold what SQLite's hold. */
+export const forMigrations = <D extends AnyDb>(db: D): D => (dialectOf(db) === 'postgres' ? (db.withPlugin(widerNumbers) as D) : db)
+
 /** An integer key the database assigns, never handing out one it gave before. */
 export const generatedKey =
   (db: AnyDb) =>
   (c: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
     dialectOf(db) === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()
+
+/** PostgreSQL refused a number too large for its column; SQLite compares any number with any other. */
+export const isNumberOutOfRange = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === '22003'
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 

@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3'
 import { LRUCache } from 'lru-cache'
 import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider, type SqliteDatabase } from 'kysely'
-import { dialectOf } from './dialect.ts'
+import { dialectOf, forMigrations } from './dialect.ts'
 import type { Database } from './schema/index.ts'
 import * as postgresBaseline from './migrations/postgres-baseline.ts'
 
@@ -121,7 +121,7 @@ const providerFor = (db: Db): MigrationProvider => ({
   },
 })
 
-export const migrator = (db: Db) => new Migrator({ db, provider: providerFor(db) })
+export const migrator = (db: Db) => new Migrator({ db: forMigrations(db), provider: providerFor(db) })
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator(db).migrateToLatest()

@@ -152,7 +152,8 @@ async function postgresSchema(db: Db): Promise<Record<string, Table>> {
     schema[name] = {
       columns: columns.map((c) => ({
         name: c.name,
-        type: c.type === 'double precision' ? 'real' : c.type,
+        // As wide as SQLite's: a smaller column shows under its own name.
+        type: ({ bigint: 'integer', 'double precision': 'real' } as Record<string, string>)[c.type] ?? c.type,
         notNull: c.nullable === 'NO',
         default: defaultText(c.default),
         generated: c.identity === 'YES',

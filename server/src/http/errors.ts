@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import { isNumberOutOfRange } from '../db/dialect.ts'
 import { ApiError, Code, INVALID_PARAMS_MSG } from './envelope.ts'
 
 const refusal = (msg: string) => ({ code: Code.refused, msg, data: null })
@@ -12,6 +13,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if ('validation' in err && err.validation) {
       req.log.info({ validation: err.validation }, 'invalid request')
+      return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
+    }
+    // Only a number sent in a request gets this large: no id or amount of ours comes near.
+    if (isNumberOutOfRange(err)) {
+      req.log.info({ err }, 'number out of the database range')
       return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
     }
     if (err.statusCode === 429) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp, testChatApp } from '../../test/api.ts'
+import { send, testApp, testChatApp } from '../../test/api.ts'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -53,6 +53,12 @@ describe('answers outside the routes', () => {
       payload: '{',
     })
     expect(res.json()).toEqual({ code: 400, msg: '请求有误', data: null })
+  })
+
+  it('refuses an id larger than any the database holds, not with a server error', async () => {
+    app = await testApp()
+    const { status, body } = await send(app, { url: '/api/job/home/enterpriseDetail?enterprise_id=10000000000000000000' })
+    expect([status, body.code]).toEqual([200, 400])
   })
 })
 

@@ -4,7 +4,7 @@ import { up as referenceLists } from './20261226_0100_reference_lists.ts'
 
 // On PostgreSQL, the schema that the migrations up to 20261226_0200 make on SQLite, in one step and
 // recorded under their names (they were written for SQLite alone). The same tables, columns,
-// defaults, keys, checks, indexes and list triggers; `real` is double precision, as SQLite's is.
+// defaults, keys, checks, indexes and list triggers.
 // The keyword index differs: SQLite keeps a full-text table filled by triggers, here GIN indexes
 // on the lowered names serve the same searches (see modules/positions/keywords.ts).
 
@@ -111,8 +111,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('salary_options')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('min', 'double precision', (c) => c.notNull())
-    .addColumn('max', 'double precision', (c) => c.notNull())
+    .addColumn('min', 'real', (c) => c.notNull())
+    .addColumn('max', 'real', (c) => c.notNull())
     .addColumn('option_type', 'integer', (c) => c.notNull())
     .addColumn('sort', 'integer', zero)
     .execute()
@@ -179,8 +179,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('direct', 'integer', zero)
     .addColumn('v_subsidy', 'text', text)
     .addColumn('salary_type', 'integer', zero)
-    .addColumn('salary_min', 'double precision', zero)
-    .addColumn('salary_max', 'double precision', zero)
+    .addColumn('salary_min', 'real', zero)
+    .addColumn('salary_max', 'real', zero)
     .addColumn('province_id', 'integer', zero)
     .addColumn('city_id', 'integer', zero)
     .addColumn('district_id', 'integer', zero)
