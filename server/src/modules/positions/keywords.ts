@@ -3,6 +3,7 @@ import type { Db } from '../../db/kysely.ts'
 import { contains, containsPattern } from '../../db/contains.ts'
 import { dialectOf, lowerAscii, lowerAsciiSql } from '../../db/dialect.ts'
 import type { Database } from '../../db/schema/index.ts'
+import { listTotal } from '../../db/totals.ts'
 import { companiesWhoseName } from '../enterprise/joins.ts'
 
 /** Positions whose job name or company name holds the keyword, by the containment rule. */
@@ -77,8 +78,13 @@ export async function planKeyword(db: Db, keyword: string): Promise<KeywordPlan>
   const candidates = await candidatesOf(db, keyword)
   if (candidates === null) return { kind: 'walk', candidates }
   if (candidates === 'none') return { kind: 'none' }
-  const { rows } = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${MAX_INDEXED_MATCHES + 1}) as found`.execute(db)
-  const n = Number(rows[0]?.n ?? 0)
+  // Counted again only after a change to positions or companies, as the list's totals are.
+  const n = await listTotal(db, 'positions', `candidates\n${keyword}`, async () => {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${MAX_INDEXED_MATCHES + 1}) as found`.execute(
+      db,
+    )
+    return Number(rows[0]?.n ?? 0)
+  })
   if (n === 0) return { kind: 'none' }
   return n > MAX_INDEXED_MATCHES ? { kind: 'walk', candidates } : { kind: 'index', candidates }
 }
