@@ -8,14 +8,14 @@ const DEBIAN_ROOT = '/usr/lib/postgresql'
 const SERVER_USER = 'postgres'
 const DATABASE = 'tolvaro'
 
-function programFolder(): string {
+/** The folder of PostgreSQL's server programs, newest version first; null when none is installed. */
+export function postgresPrograms(): string | null {
   const versions = fs.existsSync(DEBIAN_ROOT) ? fs.readdirSync(DEBIAN_ROOT).sort((a, b) => Number(b) - Number(a)) : []
   const initdb = findProgram(
     'initdb',
     versions.map((v) => path.join(DEBIAN_ROOT, v, 'bin')),
   )
-  if (!initdb) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql); SKIP_POSTGRES=1 leaves it out')
-  return path.dirname(initdb)
+  return initdb && path.dirname(initdb)
 }
 
 /** The server refuses to run as root: then it runs as the `postgres` user the distribution's package makes. */
@@ -30,7 +30,8 @@ function serverUser(): { uid: number; gid: number } | null {
  * empty database: durability is switched off, since its data is deleted when it stops.
  */
 export async function startPostgres(): Promise<RunningService> {
-  const bin = programFolder()
+  const bin = postgresPrograms()
+  if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql); SKIP_POSTGRES=1 leaves it out')
   const user = serverUser()
   const asServer = (command: string[]) => (user ? ['runuser', '-u', SERVER_USER, '--', ...command] : command)
   const folder = tempFolder('tolvaro-postgres-')
