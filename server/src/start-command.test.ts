@@ -6,6 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, expect, it } from 'vitest'
+import { freshDatabase, testServerUrl } from '../test/postgres.ts'
 import { repoRoot } from './settings.ts'
 
 const README_COMMAND = 'NODE_ENV=development npm start'
@@ -31,9 +32,12 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
   expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
 
   const port = await freePort()
+  // On the PostgreSQL pass the service starts on a database of its own.
+  const server = testServerUrl()
+  const database = server ? await freshDatabase(server) : null
   const service = spawn('npm', ['run', '-w', 'server', 'start'], {
     cwd: repoRoot,
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' },
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0', DATABASE_URL: database?.url ?? '' },
     stdio: 'ignore',
     detached: true,
   })
@@ -50,5 +54,6 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
     expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
   } finally {
     if (service.pid) process.kill(-service.pid, 'SIGTERM')
+    await database?.drop()
   }
 })
