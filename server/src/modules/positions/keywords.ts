@@ -6,9 +6,17 @@ import type { Database } from '../../db/schema/index.ts'
 import { listTotal } from '../../db/totals.ts'
 import { companiesWhoseName } from '../enterprise/joins.ts'
 
-/** Positions whose job name or company name holds the keyword, by the containment rule. */
+/**
+ * Positions whose job name or company name holds the keyword, by the containment rule. PostgreSQL
+ * looks the few companies up once through the keyword index, rather than each walked position's.
+ */
 export const positionHolds = (db: Db, eb: ExpressionBuilder<Database, 'positions' | 'enterprises'>, keyword: string) =>
-  eb.or([contains(db, eb.ref('positions.job_name'), keyword), contains(db, eb.ref('enterprises.name'), keyword)])
+  eb.or([
+    contains(db, eb.ref('positions.job_name'), keyword),
+    dialectOf(db) === 'postgres'
+      ? eb('positions.enterprise_id', 'in', companiesWhoseName(postgresIndexed(db, lowerAscii(keyword))))
+      : contains(db, eb.ref('enterprises.name'), keyword),
+  ])
 
 /** A query of the ids of positions the keyword index finds: every position holding the keyword, and maybe a few more. */
 export type Candidates = Expression<unknown>
@@ -49,16 +57,21 @@ async function sqliteMatch(db: Db, folded: string): Promise<string | null> {
 /**
  * PostgreSQL's keyword index is made of GIN indexes on the lowered job and company names: `pg_trgm`'s
  * trigrams for a keyword of three characters or more, and the texts' characters for a shorter one,
- * which has no trigram to look up. Either finds exactly the texts that hold the keyword.
+ * which has no trigram to look up. This condition on a name is the one they serve, and it holds
+ * exactly when the name holds the keyword.
  */
-function postgresCandidates(db: Db, folded: string): Candidates {
+function postgresIndexed(db: Db, folded: string) {
   const pattern = containsPattern(folded)
-  const holds = (name: Expression<string>) => {
+  return (name: Expression<string>) => {
     const text = lowerAsciiSql(db, name)
     return [...folded].length >= TRIGRAM
       ? sql<SqlBool>`${text} like ${pattern}`
       : sql<SqlBool>`string_to_array(${text}, null) @> ${[...folded]}::text[] and ${text} like ${pattern}`
   }
+}
+
+function postgresCandidates(db: Db, folded: string): Candidates {
+  const holds = postgresIndexed(db, folded)
   const positions = db.selectFrom('positions').select('positions.id')
   return positions
     .where((eb) => holds(eb.ref('positions.job_name')))
