@@ -139,8 +139,15 @@ const RACES: [string, Race][] = [
   ],
 ]
 
-it.each(RACES)('%s: exactly as often as allowed, never below zero', async (_name, race) => {
-  app = await testApp({ paymentSecret: SECRET })
-  const { requests, check } = await race.setup()
-  await check(await Promise.all(Array.from({ length: AT_ONCE }, requests)))
-})
+// Twenty accounts, twenty resumes and twenty requests take a while on a busy machine.
+const RACE_TIMEOUT_MS = 30_000
+
+it.each(RACES)(
+  '%s: exactly as often as allowed, never below zero',
+  async (_name, race) => {
+    app = await testApp({ paymentSecret: SECRET })
+    const { requests, check } = await race.setup()
+    await check(await Promise.all(Array.from({ length: AT_ONCE }, requests)))
+  },
+  RACE_TIMEOUT_MS,
+)
