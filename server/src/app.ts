@@ -13,6 +13,7 @@ import { securityHeaders } from './http/security-headers.ts'
 import { modules } from './modules/index.ts'
 import { chatServer } from './chat/index.ts'
 import { files, UPLOAD_LIMIT_BYTES } from './files/index.ts'
+import { openApi } from './http/openapi.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,8 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.destroy())
 
+  // Before any API route, so that it sees them all.
+  await app.register(openApi)
   await app.register(files)
   for (const mod of modules) await app.register(mod)
   await app.register(chatServer, { prefix: '/chat' })

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { endpoint, MAX_PAGE } from '../envelope.ts'
+import { endpoint, MAX_PAGE, type Endpoint } from '../envelope.ts'
 import { ChatMessageWireSchema, ChatUserInfoSchema, ConversationSchema } from '../records/chat.ts'
 
 // Paths of the chat server are relative to its own root (`CHAT_URL`); chatUserInfo is on the main API.
@@ -61,3 +61,6 @@ export const chatUserInfo = endpoint({
   params: Type.Object({ user_id: UserId }),
   data: ChatUserInfoSchema,
 })
+
+/** The endpoints served below the chat server's root (`/chat/api`); every other endpoint is the main API's. */
+export const chatServerEndpoints: readonly Endpoint[] = [getInteractList, getMsgList, sendMsg, setMsgRead, getUnreadCount]

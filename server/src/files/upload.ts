@@ -10,6 +10,7 @@ import { acceptedExtension, isPicture } from './sniff.ts'
 import { pixelCheck, TOO_MANY_PIXELS_MSG } from './pixels.ts'
 import { recordUpload } from './ownership.ts'
 
+export const UPLOAD_PATH = '/api/public/upload'
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE_MSG = '文件超过10MB'
 export const UNSUPPORTED_MSG = '不支持的文件类型'
@@ -39,7 +40,7 @@ function refusalFor(err: unknown) {
 }
 
 export function uploadRoute(app: FastifyInstance): void {
-  app.post('/api/public/upload', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
+  app.post(UPLOAD_PATH, { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
     const user = await requireUser(req)
     if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
 
