@@ -1,12 +1,13 @@
 // Calls to the running service by the contract's own names: `call(service, 'sendMsg', params, who)`.
 import * as contract from '@tolvaro/contract'
-import type { DataOf, Endpoint, ParamsOf } from '@tolvaro/contract'
+import type { Static, TSchema } from '@sinclair/typebox'
+import type { Endpoint } from '@tolvaro/contract'
 import type { Service } from './service.ts'
 
 type Contract = typeof contract
 export type EndpointName = { [K in keyof Contract]: Contract[K] extends Endpoint ? K : never }[keyof Contract]
-export type ParamsFor<K extends EndpointName> = Contract[K] extends Endpoint ? ParamsOf<Contract[K]> : never
-export type DataFor<K extends EndpointName> = Contract[K] extends Endpoint ? DataOf<Contract[K]> : never
+export type ParamsFor<K extends EndpointName> = Contract[K] extends { params: infer P extends TSchema } ? Static<P> : never
+export type DataFor<K extends EndpointName> = Contract[K] extends { data: infer D extends TSchema } ? Static<D> : never
 
 const isEndpoint = (value: unknown): value is Endpoint =>
   typeof value === 'object' && value !== null && 'path' in value && 'method' in value && 'params' in value && 'data' in value

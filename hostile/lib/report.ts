@@ -40,10 +40,12 @@ export interface Probe {
   /** short name, used on the command line to run only some probes */
   name: string
   title: string
+  /** timed probes run by themselves after the others */
+  alone?: boolean
   run(tally: Tally): Promise<void>
 }
 
-const MAX_LISTED = 25
+const MAX_LISTED = Number(process.env.HOSTILE_LIST ?? 25)
 
 /** The run's table, then every probe's notes and failures. */
 export function printReport(tallies: readonly Tally[], titles: ReadonlyMap<string, string>, seconds: ReadonlyMap<string, number>): void {

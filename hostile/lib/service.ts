@@ -171,7 +171,7 @@ export class Service {
   nextAddress(): string {
     // Loopback addresses only: the header names a client, and nothing is ever sent to it.
     const n = ++this.addresses + 256
-    return `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${(n & 255) + 0}`
+    return `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
   }
 
   /** Method and address of each operation, by its id (the contract's export name), from the served description. */

@@ -1,0 +1,6 @@
+import type { Probe } from '../lib/report.ts'
+import { authorizationProbe } from './authorization/probe.ts'
+import { openapiProbe } from './openapi.ts'
+
+/** Every probe, in the order of the table. */
+export const probes: Probe[] = [authorizationProbe, openapiProbe]
