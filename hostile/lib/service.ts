@@ -36,6 +36,7 @@ const running = new Set<ChildProcess>()
 process.on('exit', () => {
   for (const child of running) if (child.pid && child.exitCode === null) killGroup(child.pid, 'SIGKILL')
 })
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
 
 function killGroup(pid: number, signal: NodeJS.Signals): void {
   try {

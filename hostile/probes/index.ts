@@ -1,6 +1,7 @@
 import type { Probe } from '../lib/report.ts'
 import { authorizationProbe } from './authorization/probe.ts'
+import { fuzzProbe } from './fuzz.ts'
 import { openapiProbe } from './openapi.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, openapiProbe]
