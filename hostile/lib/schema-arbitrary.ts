@@ -20,7 +20,11 @@ export interface JsonSchema {
 }
 
 /** Stands in the JSON text for a number JSON cannot write; the sender puts the raw token in its place. */
-export const RAW = { overflow: '\u0001RAW:1e400\u0001', negativeOverflow: '\u0001RAW:-1e400\u0001', nan: '\u0001RAW:NaN\u0001' }
+const raw = (token: string) => `\u0001RAW:${token}\u0001`
+export const RAW = { overflow: raw('1e400'), negativeOverflow: raw('-1e400'), nan: raw('NaN') }
+
+/** A query value with the raw number tokens in place of their stand-ins. */
+export const rawText = (value: string) => value.replaceAll(RAW.overflow, '1e400').replaceAll(RAW.negativeOverflow, '-1e400').replaceAll(RAW.nan, 'NaN')
 
 const binary = fc.uint8Array({ minLength: 1, maxLength: 64 }).map((bytes) => Buffer.from(bytes).toString('latin1'))
 

@@ -8,7 +8,7 @@ import { DEMO_COMPANY, DEMO_SEEKER } from '../lib/cast.ts'
 import { queryOf, REQUEST_TIMEOUT_MS } from '../lib/api.ts'
 import type { Probe, Tally } from '../lib/report.ts'
 import { probeSeed, scaled } from '../lib/scale.ts'
-import { bodyText, paramsArb, type JsonSchema } from '../lib/schema-arbitrary.ts'
+import { bodyText, paramsArb, rawText, type JsonSchema } from '../lib/schema-arbitrary.ts'
 import { Service } from '../lib/service.ts'
 import { fetchDescription, type Description } from './openapi.ts'
 
@@ -65,7 +65,7 @@ async function judge(service: Service, op: Operation, sent: Sent): Promise<strin
 function requestFor(op: Operation, params: Record<string, unknown>, token: string, address: string): Sent {
   const headers: Record<string, string> = { authorization: token, 'x-forwarded-for': address }
   if (op.method === 'GET') {
-    const query = queryOf(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v.replace(/\u0001RAW:([^\u0001]+)\u0001/, '$1') : v])))
+    const query = queryOf(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? rawText(v) : v])))
     return { method: 'GET', url: `${op.url}?${query}`, headers }
   }
   return { method: op.method, url: op.url, headers: { ...headers, 'content-type': 'application/json' }, body: bodyText(params) }
