@@ -2,6 +2,7 @@ import type { Probe } from '../lib/report.ts'
 import { authorizationProbe } from './authorization/probe.ts'
 import { fuzzProbe } from './fuzz.ts'
 import { openapiProbe } from './openapi.ts'
+import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, openapiProbe]

@@ -37,6 +37,8 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   await app.register(securityHeaders, { settings })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
+    // The name as sent, so that a hand-made one with a path in it is refused rather than quietly cut down.
+    preservePath: true,
   })
   await app.register(rateLimit, { global: false })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
