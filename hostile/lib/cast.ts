@@ -311,12 +311,15 @@ export class Cast {
     return invite.id
   }
 
-  /** A withdrawal of the broker's that awaits its confirmation of receipt. */
+  /** A withdrawal of the broker's that awaits its confirmation of receipt: one already there, else a new one. */
   async awaitingWithdrawal(broker: Account): Promise<number | null> {
-    const made = await call(this.service, 'brokerWithdraw', { price: '1' }, broker)
-    if (made.code !== 0) return null
-    const ledger = await must(this.service, 'brokerCommissionList', {}, broker)
-    return ledger.data.find((c) => c.x_price === 2 && c.is_withdraw === 1)?.id ?? null
+    const waiting = async () => {
+      const ledger = await call(this.service, 'brokerCommissionList', {}, broker)
+      return ledger.code === 0 ? (ledger.data.data.find((c) => c.x_price === 2 && c.is_withdraw === 1)?.id ?? null) : null
+    }
+    const found = await waiting()
+    if (found !== null) return found
+    return (await call(this.service, 'brokerWithdraw', { price: '1' }, broker)).code === 0 ? waiting() : null
   }
 
   async shareCode(who: Account): Promise<string> {

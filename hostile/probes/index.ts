@@ -2,7 +2,8 @@ import type { Probe } from '../lib/report.ts'
 import { authorizationProbe } from './authorization/probe.ts'
 import { fuzzProbe } from './fuzz.ts'
 import { openapiProbe } from './openapi.ts'
+import { racesProbe } from './races.ts'
 import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, openapiProbe]
