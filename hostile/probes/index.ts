@@ -1,9 +1,10 @@
 import type { Probe } from '../lib/report.ts'
 import { authorizationProbe } from './authorization/probe.ts'
+import { crashProbe } from './crash.ts'
 import { fuzzProbe } from './fuzz.ts'
 import { openapiProbe } from './openapi.ts'
 import { racesProbe } from './races.ts'
 import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, openapiProbe]
