@@ -1,4 +1,5 @@
 import type { Probe } from '../lib/report.ts'
+import { abuseProbe } from './abuse.ts'
 import { authorizationProbe } from './authorization/probe.ts'
 import { crashProbe } from './crash.ts'
 import { fuzzProbe } from './fuzz.ts'
@@ -7,4 +8,4 @@ import { racesProbe } from './races.ts'
 import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, abuseProbe, openapiProbe]
