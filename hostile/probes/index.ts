@@ -1,6 +1,7 @@
 import type { Probe } from '../lib/report.ts'
 import { abuseProbe } from './abuse.ts'
 import { authorizationProbe } from './authorization/probe.ts'
+import { backupProbe } from './backup.ts'
 import { crashProbe } from './crash.ts'
 import { fuzzProbe } from './fuzz.ts'
 import { openapiProbe } from './openapi.ts'
@@ -8,4 +9,4 @@ import { racesProbe } from './races.ts'
 import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, abuseProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, abuseProbe, backupProbe, openapiProbe]
