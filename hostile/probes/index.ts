@@ -4,9 +4,10 @@ import { authorizationProbe } from './authorization/probe.ts'
 import { backupProbe } from './backup.ts'
 import { crashProbe } from './crash.ts'
 import { fuzzProbe } from './fuzz.ts'
+import { loadProbe } from './load.ts'
 import { openapiProbe } from './openapi.ts'
 import { racesProbe } from './races.ts'
 import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, abuseProbe, backupProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, abuseProbe, loadProbe, backupProbe, openapiProbe]
