@@ -7,7 +7,8 @@ import { fuzzProbe } from './fuzz.ts'
 import { loadProbe } from './load.ts'
 import { openapiProbe } from './openapi.ts'
 import { racesProbe } from './races.ts'
+import { socketsProbe } from './sockets.ts'
 import { uploadsProbe } from './uploads/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, abuseProbe, loadProbe, backupProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, socketsProbe, abuseProbe, loadProbe, backupProbe, openapiProbe]
