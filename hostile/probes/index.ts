@@ -9,6 +9,7 @@ import { openapiProbe } from './openapi.ts'
 import { racesProbe } from './races.ts'
 import { socketsProbe } from './sockets.ts'
 import { uploadsProbe } from './uploads/probe.ts'
+import { xssProbe } from './xss/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, racesProbe, crashProbe, socketsProbe, abuseProbe, loadProbe, backupProbe, openapiProbe]
+export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, xssProbe, racesProbe, crashProbe, socketsProbe, abuseProbe, loadProbe, backupProbe, openapiProbe]
