@@ -5,7 +5,7 @@ import WebSocket from 'ws'
 import { call, type Answer, type Caller, type EndpointName, type ParamsFor } from '../lib/api.ts'
 import { login, type Account } from '../lib/accounts.ts'
 import { Cast } from '../lib/cast.ts'
-import type { Probe, Tally } from '../lib/report.ts'
+import type { Probe } from '../lib/report.ts'
 import { probeSeed, scaled, seededRandom, type SeededRandom } from '../lib/scale.ts'
 import { Service } from '../lib/service.ts'
 
