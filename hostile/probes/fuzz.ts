@@ -137,7 +137,9 @@ export const fuzzProbe: Probe = {
         try {
           await fc.assert(property, { numRuns: runs, seed, endOnFailure: true })
         } catch (err) {
-          t.fail(`${op.id} (replay: HOSTILE_SEED from this run)`, (err as Error).message.split('\n').slice(0, 12).join('\n'))
+          const report = (err as Error).message.split('\n').slice(0, 4).join(' ')
+          const cause = (err as { cause?: unknown }).cause
+          t.fail(`${op.id} (replay with this run's HOSTILE_SEED)`, `${report}\n    ${cause instanceof Error ? cause.message : String(cause ?? '')}`)
         }
         if (process.env.HOSTILE_VERBOSE) console.log(`    fuzz ${op.id}: ${Math.round(performance.now() - started)} ms`)
         if (!service.alive) {

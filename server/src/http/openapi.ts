@@ -151,6 +151,6 @@ export const openApi = fp(async (app: FastifyInstance) => {
   })
 
   await app.register(swagger, { mode: 'static', specification: { document: document as unknown as StaticDocumentSpec['document'] } })
-  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, theme: { title: 'Tolvaro招聘 API' } })
+  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, theme: { title: 'Tolvaro招聘 API' }, uiConfig: { displayOperationId: true } })
   app.get(DESCRIPTION_PATH, async () => app.swagger())
 })
