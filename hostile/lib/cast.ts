@@ -68,6 +68,9 @@ async function references(service: Service, company: Caller): Promise<References
 let positionNumber = 0
 
 export class Cast {
+  /** staff of the demo company, joined through its invitation */
+  member!: Account
+
   private constructor(
     readonly service: Service,
     readonly refs: References,
@@ -75,7 +78,6 @@ export class Cast {
     readonly otherSeeker: Account,
     readonly company: Account,
     readonly otherCompany: Account,
-    readonly member: Account,
   ) {}
 
   static async assemble(service: Service): Promise<Cast> {
@@ -85,11 +87,10 @@ export class Cast {
       login(service, 1),
       login(service, 2),
     ])
-    const refs = await references(service, company)
-    const partial = new Cast(service, refs, seeker, otherSeeker, company, otherCompany, otherCompany)
-    await Promise.all([partial.buildResume(otherSeeker), partial.buildCompany(otherCompany), partial.buyRights(company)])
-    const member = await partial.newMember(company)
-    return new Cast(service, refs, seeker, otherSeeker, company, otherCompany, member)
+    const cast = new Cast(service, await references(service, company), seeker, otherSeeker, company, otherCompany)
+    await Promise.all([cast.buildResume(otherSeeker), cast.buildCompany(otherCompany), cast.buyRights(company)])
+    cast.member = await cast.newMember(company)
+    return cast
   }
 
   /** The counterpart of the same kind: the other job seeker, the other company (a member's is the other company). */
@@ -154,7 +155,7 @@ export class Cast {
   }
 
   /** Newest id of a list after a save (saves answer no id). */
-  private async newest<T extends { id: number }>(list: T[]): Promise<number> {
+  private newest(list: { id: number }[]): number {
     return Math.max(...list.map((x) => x.id))
   }
 
