@@ -7,6 +7,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import WebSocket from 'ws'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const appDist = path.resolve(repoRoot, process.env.APP_DIST ?? 'app/dist')
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   dataDir?: string
   /** the built client is needed (screens in Chromium) */
   withClient?: boolean
+  /** open the inspector on loopback, so the heap can be measured after a full collection */
+  inspect?: boolean
 }
 
 export function freePort(): Promise<number> {
@@ -58,6 +61,7 @@ export class Service {
     readonly dataDir: string,
     private readonly env: Record<string, string>,
     private readonly ownsData: boolean,
+    private readonly inspectPort: number | null,
   ) {
     this.url = `http://127.0.0.1:${port}`
   }
@@ -78,7 +82,7 @@ export class Service {
       PAYMENT_SECRET: crypto.randomBytes(32).toString('hex'),
       ...options.env,
     }
-    const service = new Service(port, dataDir, env, !options.dataDir)
+    const service = new Service(port, dataDir, env, !options.dataDir, options.inspect ? await freePort() : null)
     await service.launch()
     return service
   }
@@ -106,7 +110,8 @@ export class Service {
 
   async launch(): Promise<void> {
     const out = fs.openSync(this.logFile, 'a')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const inspect = this.inspectPort ? [`--inspect=127.0.0.1:${this.inspectPort}`] : []
+    const child = spawn(process.execPath, [...inspect, '--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
       env: { ...process.env, ...this.env },
       stdio: ['ignore', out, out],
@@ -161,6 +166,36 @@ export class Service {
     const status = fs.readFileSync(`/proc/${this.pid}/status`, 'utf8')
     const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN)
     return kb * 1024
+  }
+
+  /** The JavaScript heap in use after a full collection, read through the inspector. */
+  async heapAfterCollection(): Promise<number> {
+    if (!this.inspectPort) throw new Error('the service was started without the inspector')
+    const [target] = (await (await fetch(`http://127.0.0.1:${this.inspectPort}/json/list`)).json()) as { webSocketDebuggerUrl: string }[]
+    const ws = new WebSocket(target.webSocketDebuggerUrl)
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve())
+      ws.once('error', reject)
+    })
+    let id = 0
+    const send = (method: string) =>
+      new Promise<Record<string, number>>((resolve) => {
+        const mine = ++id
+        const onMessage = (data: WebSocket.RawData) => {
+          const answer = JSON.parse(String(data)) as { id?: number; result: Record<string, number> }
+          if (answer.id !== mine) return
+          ws.off('message', onMessage)
+          resolve(answer.result)
+        }
+        ws.on('message', onMessage)
+        ws.send(JSON.stringify({ id: mine, method }))
+      })
+    try {
+      await send('HeapProfiler.collectGarbage')
+      return (await send('Runtime.getHeapUsage')).usedSize
+    } finally {
+      ws.close()
+    }
   }
 
   /** A phone number no account of this service has yet. */

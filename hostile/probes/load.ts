@@ -15,9 +15,9 @@ const ROUNDS = 3
 const ROUND_MS = scaled(8000)
 const HTTP_WORKERS = 24
 const HEARTBEAT_MS = 3000
-/** Growth of resident memory from the first round to the third that counts as a leak. */
-const LEAK_BYTES = 40 * 1024 * 1024
-const LEAK_SHARE = 0.15
+/** Growth of the heap (after a full collection) from the first round to the third that counts as a leak. */
+const LEAK_BYTES = 8 * 1024 * 1024
+const LEAK_SHARE = 0.1
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -115,7 +115,7 @@ export const loadProbe: Probe = {
   title: '9 load',
   alone: true,
   async run(t) {
-    const service = await Service.start({ env: { CHAT_SEND_LIMIT: '1000000' } })
+    const service = await Service.start({ env: { CHAT_SEND_LIMIT: '1000000' }, inspect: true })
     const heartbeat: { timer?: NodeJS.Timeout } = {}
     try {
       const cast = await Cast.assemble(service)
@@ -136,21 +136,21 @@ export const loadProbe: Probe = {
       t.note(`${sockets.length} sockets of ${peers.length} users, ${HTTP_WORKERS} request loops, ${ROUNDS} rounds of ${ROUND_MS / 1000} s`)
 
       const random = seededRandom(probeSeed('load'))
-      const rss: number[] = []
+      const heap: number[] = []
       for (let r = 1; r <= ROUNDS; r++) {
         const timings = new Timings()
         const messages = await round(service, cast, peers, applicants, random, timings)
         await sleep(1000)
-        rss.push(service.rss())
+        heap.push(await service.heapAfterCollection())
         const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length
         t.expect(timings.errors.length === 0, `round ${r}: no errors`, `${timings.errors.length} errors: ${timings.errors.slice(0, 3).join('; ')}`)
         t.expect(open === sockets.length, `round ${r}: every socket still open`, `${open} of ${sockets.length}`)
         t.cases += timings.table().length
-        t.note(`round ${r}: ${messages} chat messages pushed, service ${(rss[r - 1] / 1048576).toFixed(0)} MB`)
+        t.note(`round ${r}: ${messages} chat messages pushed; service heap ${(heap[r - 1] / 1048576).toFixed(1)} MB after a full collection, ${(service.rss() / 1048576).toFixed(0)} MB resident`)
         for (const line of timings.table()) t.note(`  ${line}`)
       }
-      const growth = rss[ROUNDS - 1] - rss[0]
-      t.expect(growth <= Math.max(LEAK_BYTES, rss[0] * LEAK_SHARE), 'memory flat across the rounds', `grew ${(growth / 1048576).toFixed(0)} MB from round 1 to round ${ROUNDS}`)
+      const growth = heap[ROUNDS - 1] - heap[0]
+      t.expect(growth <= Math.max(LEAK_BYTES, heap[0] * LEAK_SHARE), 'memory flat across the rounds', `the heap grew ${(growth / 1048576).toFixed(1)} MB from round 1 to round ${ROUNDS}`)
       for (const s of sockets) s.close()
     } finally {
       clearInterval(heartbeat.timer)
