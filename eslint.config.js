@@ -24,6 +24,46 @@ export default tseslint.config(
     },
   },
   {
+    // Browser APIs stay in the platform layer, so that another shell replaces one folder.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'XMLHttpRequest', 'WebSocket'].map(
+          (name) => ({ name, message: 'Browser APIs live in app/src/platform/.' }),
+        ),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['createObjectURL', 'revokeObjectURL'].map((property) => ({ object: 'URL', property, message: 'Browser APIs live in app/src/platform/.' })),
+      ],
+    },
+  },
+  {
+    // Screens and components reach the platform through api/, hook/ and shell/.
+    files: ['app/src/pages*/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/platform/*', '**/platform/*'], message: 'Reach the platform through api/, hook/ or shell/.' }] }],
+    },
+  },
+  {
+    // Plain helpers: no requests, navigation, session or platform.
+    files: ['app/src/utils/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/platform/*', '@/shell/*', '@/store/*', '@/api/*', '!@/api/config'], message: 'utils/ holds plain helpers; this belongs in hook/ or shell/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The service and the client meet only in the contract.
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@/*'], message: 'Shared data lives in contract/.' }] }] },

@@ -1,22 +1,15 @@
 // A new job seeker arrives through the demo broker's link and applies; the broker sees the linked
 // user and the commission, withdraws part of the balance and confirms that it arrived.
 import type { Page } from '@playwright/test'
-import { PNG } from 'pngjs'
-import { test, expect, loginByApi } from './support/fixtures'
-import { current, loginThroughUi } from './support/login'
+import { test, expect, loginByApi, storeSession } from './support/fixtures'
+import { loginThroughUi } from './support/login'
 import { expectAccessible } from './support/a11y'
+import { current, onTop, toast } from './support/screen'
 import { shot } from './support/shots'
+import { greySquare } from './support/files'
 
 const DEMO_BROKER = '13800000001'
 const NEW_SEEKER = '13911112222'
-
-const onTop = (page: Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-
-async function checkScreen(page: Page, label: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await expectAccessible(page, label)
-}
 
 async function apiGet<T>(page: Page, p: string, token = ''): Promise<T> {
   const res = await page.request.get(`/api${p}`, { headers: { authorization: token } })
@@ -26,11 +19,9 @@ async function apiGet<T>(page: Page, p: string, token = ''): Promise<T> {
 /** The new account's resume, saved through the service with the first option of each list. */
 async function saveResume(page: Page, token: string) {
   const first = async (p: string) => (await apiGet<{ id: number }[]>(page, `/job/JobResumeInfo/${p}`, token))[0].id
-  const png = new PNG({ width: 16, height: 16 })
-  png.data.fill(200)
   const upload = await page.request.post('/api/public/upload', {
     headers: { authorization: token },
-    multipart: { file: { name: 'avatar.png', mimeType: 'image/png', buffer: PNG.sync.write(png) } },
+    multipart: { file: { name: 'avatar.png', mimeType: 'image/png', buffer: greySquare(200) } },
   })
   const avatar = ((await upload.json()) as { data: { url: string } }).data.url
   const form = {
@@ -64,10 +55,7 @@ test('a user who arrives through the broker link earns the broker a commission, 
   await toast(page, '投递成功')
 
   // The broker, back on this phone with the earlier session, sees the newcomer masked in the broker centre.
-  await page.evaluate((u) => {
-    localStorage.setItem('user_token', u.token)
-    localStorage.setItem('user_info', JSON.stringify(u))
-  }, broker)
+  await storeSession(page, broker)
   await page.goto('/#/pages/user/index')
   await page.reload()
   await onTop(page, 'pages/user/index')
@@ -78,7 +66,7 @@ test('a user who arrives through the broker link earns the broker a commission, 
   const newcomer = current(page).locator('[data-test="promoted"]').first()
   await expect(newcomer).toContainText('139****2222')
   await expect(current(page).locator('[data-test="promoted"]')).toHaveCount(5)
-  await checkScreen(page, 'broker centre')
+  await expectAccessible(page, 'broker centre')
   // The stamp keeps to its corner: no heading of the table lies under it.
   const stamp = (await current(page).getByRole('img', { name: '已通过' }).boundingBox())!
   for (const heading of await current(page).getByRole('columnheader').all()) {
@@ -94,7 +82,7 @@ test('a user who arrives through the broker link earns the broker a commission, 
   await onTop(page, 'pages-talent/wallet/wallet')
   const balance = current(page).locator('[data-test="balance"]')
   await expect(balance).toHaveText('￥24.50')
-  await checkScreen(page, 'wallet')
+  await expectAccessible(page, 'wallet')
   await shot(page, 'wallet')
 
   await current(page).getByRole('button', { name: '我要提现' }).tap()
@@ -102,7 +90,7 @@ test('a user who arrives through the broker link earns the broker a commission, 
   await expect(popup.getByPlaceholder('最多可提现24.50')).toBeVisible()
   // Judged once it has faded in: halfway, every text is paler than it is.
   await expect(page.locator('.van-fade-enter-active')).toHaveCount(0)
-  await checkScreen(page, 'withdrawal popup')
+  await expectAccessible(page, 'withdrawal popup')
   await popup.getByPlaceholder('最多可提现24.50').fill('30')
   await popup.getByRole('button', { name: '提现', exact: true }).tap()
   await toast(page, '金额不足')
@@ -120,7 +108,7 @@ test('a user who arrives through the broker link earns the broker a commission, 
   await expect(rows.first()).toContainText('支出')
   await expect(rows.nth(1)).toContainText('收入')
   await expect(rows.nth(1)).toContainText('未提现')
-  await checkScreen(page, 'commission detail')
+  await expectAccessible(page, 'commission detail')
   await shot(page, 'wallet-detail')
   await rows.first().getByRole('button', { name: '确认收款' }).tap()
   await toast(page, '已确认收款')

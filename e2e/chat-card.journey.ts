@@ -1,29 +1,18 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, loginByApi, AGREEMENT_KEY } from './support/fixtures'
-import { current } from './support/login'
+import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
+import { current } from './support/screen'
+import { shot } from './support/shots'
+import { secondPhone } from './support/phone'
+import { readDatabase } from './support/database'
 
 const SEEKER = '13800000001'
 const COMPANY = '13800000002'
 
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript((key) => localStorage.setItem(key, '1'), AGREEMENT_KEY)
-  return context.newPage()
-}
-
 /** The demo company's first recruiting position as the service stores it. */
 function recruitingPosition(dataDir: string, companyId: number): { id: number; job_name: string } {
-  const db = new Database(path.join(dataDir, 'tolvaro.sqlite'), { readonly: true })
-  try {
-    const row = db.prepare('select id, job_name from positions where user_id = ? and status = 1 order by id limit 1').get(companyId)
-    if (!row) throw new Error('the demo company has no recruiting position')
-    return row as { id: number; job_name: string }
-  } finally {
-    db.close()
-  }
+  const row = readDatabase(dataDir, (db) => db.prepare('select id, job_name from positions where user_id = ? and status = 1 order by id limit 1').get(companyId))
+  if (!row) throw new Error('the demo company has no recruiting position')
+  return row as { id: number; job_name: string }
 }
 
 const roomLink = (toUserId: number, other?: object) =>
@@ -48,7 +37,7 @@ test('a crafted chat link sends the real position\'s card, never the text it car
   await expect(card).toHaveCount(1)
   await expect(card).toContainText(position.job_name)
   await expect(room).not.toContainText('evil123')
-  await page.screenshot({ path: test.info().outputPath('card-room.png') })
+  await shot(page, 'card-room')
   await expectAccessible(page, 'chat room')
 
   // The company receives the same card.

@@ -1,32 +1,20 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
-import type { Browser, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, loginByApi, AGREEMENT_KEY } from './support/fixtures'
+import type { WebSocketRoute } from '@playwright/test'
+import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
-import { repoRoot } from './support/server'
+import { current, onTop } from './support/screen'
+import { shot } from './support/shots'
+import { secondPhone } from './support/phone'
+import { readDatabase } from './support/database'
+import { CLIENT_PICTURE } from './support/files'
 
 const SEEKER = '13800000001'
 const COMPANY = '13800000002'
-const current = (page: Page) => page.locator('.page-frame--current')
-const picture = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app/dist'), 'static/empty.png')
-
-/** A second phone, as the company's recruiter holds it. */
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript((key) => localStorage.setItem(key, '1'), AGREEMENT_KEY)
-  return context.newPage()
-}
 
 /** The first published position of the demo company, read from the service's own database. */
 function companyPosition(dataDir: string, companyId: number): number {
-  const db = new Database(path.join(dataDir, 'tolvaro.sqlite'), { readonly: true })
-  try {
-    const row = db.prepare('select id from positions where user_id = ? order by id limit 1').get(companyId) as { id: number } | undefined
-    if (!row) throw new Error('the demo company has no position')
-    return row.id
-  } finally {
-    db.close()
-  }
+  const row = readDatabase(dataDir, (db) => db.prepare('select id from positions where user_id = ? order by id limit 1').get(companyId) as { id: number } | undefined)
+  if (!row) throw new Error('the demo company has no position')
+  return row.id
 }
 
 test('a job seeker and a company chat live, with a card, emoji, a picture and a service restart', async ({ page, browser, server }) => {
@@ -50,7 +38,7 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   await page.goto(`/#/pages-company/position/detail?id=${positionId}`)
   const seekerSocket = page.waitForEvent('websocket')
   await current(page).getByRole('button', { name: '立即沟通' }).click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-user/interact/interact')
+  await onTop(page, 'pages-user/interact/interact')
   const room = current(page)
   await expect(room.locator('.chat-card')).toHaveCount(1)
   await expect(page.locator('.nav-bar, header').first()).toContainText(/\S/)
@@ -65,7 +53,7 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   await expect(row.locator('.conversation-row__tag')).toHaveText('...')
   await expect(row.locator('.conversation-row__badge')).toBeVisible()
   await expectAccessible(companyPage, 'chat-list')
-  await companyPage.screenshot({ path: test.info().outputPath('chat-list.png') })
+  await shot(companyPage, 'chat-list')
 
   // It opens the conversation and answers with text and an emoji; the seeker gets it live.
   await row.click()
@@ -87,12 +75,12 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   // A picture from the seeker reaches the company the same way.
   const chooser = page.waitForEvent('filechooser')
   await room.getByRole('button', { name: '图片' }).click()
-  await (await chooser).setFiles(picture)
+  await (await chooser).setFiles(CLIENT_PICTURE)
   await expect(room.locator('.chat-bubble[data-side="right"] .chat-bubble__picture')).toBeVisible()
   await expect(companyRoom.locator('.chat-bubble[data-side="left"] .chat-bubble__picture')).toBeVisible()
   await page.waitForTimeout(500)
   await expectAccessible(page, 'chat-room')
-  await page.screenshot({ path: test.info().outputPath('chat-room.png') })
+  await shot(page, 'chat-room')
 
   // The service restarts under the open room; the socket comes back by itself.
   let beating = false

@@ -1,29 +1,17 @@
 // The company side end to end: a new company fills its profile, publishes a position through the
 // eight steps and manages it; a job seeker finds it; a second company account joins as staff.
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { test, expect, loginByApi } from './support/fixtures'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { confirmPicker, publishThroughEightSteps } from './support/publish'
+import { current, screen, onTop, toast } from './support/screen'
 import { shot } from './support/shots'
+import { secondPhone } from './support/phone'
+import { greySquare } from './support/files'
 
-// A small square picture: real PNG bytes, so the upload's type check passes.
-const picture = (() => {
-  const png = new PNG({ width: 16, height: 16 })
-  png.data.fill(200)
-  return PNG.sync.write(png)
-})()
-
-const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** axe over the screen once the passing toasts and the loading indicator have gone. */
-async function checkScreen(page: Page, label: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await expectAccessible(page, label)
-}
+const picture = greySquare(200)
 
 async function upload(page: Page, row: ReturnType<Page['locator']>) {
   const chooser = page.waitForEvent('filechooser')
@@ -32,27 +20,20 @@ async function upload(page: Page, row: ReturnType<Page['locator']>) {
   await expect(row.locator('.upload__tile img')).toHaveAttribute('src', /\/uploads\/.+\.png$/)
 }
 
-async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL })
-  const page = await context.newPage()
-  await page.addInitScript(() => localStorage.setItem('agreement_accepted', '1'))
-  return page
-}
-
 async function fillProfile(page: Page) {
   await page.goto('/#/pages/user/index')
   await expect(current(page).locator('[data-test=progress]')).toBeVisible()
-  await checkScreen(page, 'user centre')
+  await expectAccessible(page, 'user centre')
   await current(page).locator('[data-test=progress]').click()
   const form = screen(page, 'pages-company/company/company')
   await expect(form.getByText('编辑公司信息')).toBeVisible()
   await expect(form.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0')
-  await checkScreen(page, 'profile form')
+  await expectAccessible(page, 'profile form')
 
   await form.getByRole('button', { name: '查看主页' }).click()
-  await expect(toast(page, '请先保存公司信息')).toBeVisible()
+  await toast(page, '请先保存公司信息')
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(toast(page, '请输入企业名称')).toBeVisible()
+  await toast(page, '请输入企业名称')
 
   await upload(page, form.locator('.profile__row', { hasText: '公司logo' }))
   await form.getByPlaceholder('请填写').first().fill('山城面点有限公司')
@@ -70,7 +51,7 @@ async function fillProfile(page: Page) {
   const editorScreen = screen(page, 'pages-company/company/companyInfo')
   const editor = editorScreen.locator('.tiptap')
   await expect(editor).toBeVisible()
-  await checkScreen(page, 'introduction editor')
+  await expectAccessible(page, 'introduction editor')
   await editor.click()
   await editorScreen.getByRole('button', { name: '加粗' }).click()
   await page.keyboard.type('手工面点')
@@ -91,7 +72,7 @@ async function fillProfile(page: Page) {
     await tags.getByPlaceholder('可自定义标签, 按回车键生成').press('Enter')
   }
   await expect(tags.locator('.tag-chips__chip.is-chosen')).toHaveText(['包吃', '五险一金', '带薪年假'])
-  await checkScreen(page, 'benefit tags')
+  await expectAccessible(page, 'benefit tags')
   await shot(page, 'company-tags')
   await tags.getByRole('button', { name: '保存标签' }).click()
   await expect(form).toBeVisible()
@@ -107,8 +88,8 @@ async function fillProfile(page: Page) {
   await shot(page, 'company-profile-bottom')
 
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(toast(page, '保存成功')).toBeVisible()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await toast(page, '保存成功')
+  await onTop(page, 'pages/user/index')
 }
 
 /** The eight steps with this journey's pictures and checks on the way. */
@@ -121,13 +102,13 @@ async function publishFirstPosition(page: Page, jobName: string) {
     onStep: async (step) => {
       const form = screen(page, 'pages-company/position/publish')
       if (step === 1) {
-        await checkScreen(page, 'publish step 1')
+        await expectAccessible(page, 'publish step 1')
         await shot(page, 'publish-step-1')
       }
       // The work address starts as the company's.
       if (step === 7) await expect(form.getByPlaceholder('请填写工作地址')).toHaveValue('渝中区解放碑88号')
       if (step === 8) {
-        await checkScreen(page, 'publish step 8')
+        await expectAccessible(page, 'publish step 8')
         await shot(page, 'publish-step-8')
       }
     },
@@ -150,7 +131,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await current(page).locator('[data-test=publish]').click()
   const list = screen(page, 'pages-company/position/publishList')
   await expect(list.getByText('暂无数据...')).toBeVisible()
-  await checkScreen(page, 'position management')
+  await expectAccessible(page, 'position management')
   await page.locator('.page-frame--current').getByRole('button', { name: '+新建职位' }).click()
   await publishFirstPosition(page, '面点师傅')
 
@@ -158,13 +139,13 @@ test('a new company fills its profile, publishes and manages a position, and a j
   const card = list.locator('.managed-card', { hasText: '面点师傅' })
   await expect(card).toContainText('4000 - 6000/月')
   await expect(card.getByRole('button')).toHaveText(['刷新', '推广', '分享', '预览', '下架', '编辑'])
-  await checkScreen(page, 'position management with a position')
+  await expectAccessible(page, 'position management with a position')
   await shot(page, 'position-management')
 
   await card.getByRole('button', { name: '预览' }).click()
   const detail = screen(page, 'pages-company/position/detail')
   await expect(detail.locator('.detail__title')).toHaveText('面点师傅')
-  await checkScreen(page, 'position preview')
+  await expectAccessible(page, 'position preview')
   await page.goBack()
   await expect(list).toBeVisible()
 
@@ -173,7 +154,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await expect(card).toHaveCount(0)
   await list.getByRole('tab', { name: '暂停招聘' }).click()
   await expect(card.getByRole('button')).toHaveText(['删除', '再发布', '编辑'])
-  await checkScreen(page, 'paused positions')
+  await expectAccessible(page, 'paused positions')
   await card.getByRole('button', { name: '再发布' }).click()
   await confirmDialog(page, '是否发布该招聘职位？')
   await expect(card).toHaveCount(0)
@@ -184,7 +165,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await card.getByRole('button', { name: '编辑' }).click()
   const form = screen(page, 'pages-company/position/publish')
   await expect(form.getByPlaceholder('填写职位名称')).toHaveValue('面点师傅')
-  await checkScreen(page, 'position form, editing')
+  await expectAccessible(page, 'position form, editing')
   const nextButton = page.locator('.page-frame--current .publish__foot').getByRole('button', { name: /下一步|发布职位/ })
   await nextButton.click()
   await expect(form.locator('.publish__title')).toHaveText('2/8 选择职位薪资')
@@ -198,7 +179,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   await expect(list).toBeVisible()
   await expect(list.locator('.managed-card', { hasText: '面点师傅' })).toContainText('5000 - 7000/月')
 
-  const seeker = await newPhonePage(browser, server.baseURL)
+  const seeker = await secondPhone(browser, server.baseURL)
   await loginByApi(seeker, server.baseURL, '13700000102', 1)
   await seeker.goto('/#/pages/job/index')
   await current(seeker).locator('.search-bar__input').fill('面点师傅')
@@ -206,7 +187,7 @@ test('a new company fills its profile, publishes and manages a position, and a j
   const found = current(seeker).locator('.position-card', { hasText: '面点师傅' })
   await expect(found).toContainText('5000 - 7000/月')
   await expect(found).toContainText('山城面点有限公司')
-  await checkScreen(seeker, 'job search')
+  await expectAccessible(seeker, 'job search')
   await seeker.context().close()
 })
 
@@ -227,29 +208,29 @@ test('a second company account joins through the invitation link and appears in 
   const invitation = screen(page, 'pages-company/company-invitation')
   const qr = invitation.getByRole('img', { name: '邀请员工二维码' })
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
-  await checkScreen(page, 'invitation')
+  await expectAccessible(page, 'invitation')
   await shot(page, 'staff-invitation')
   const link = linkInPicture((await qr.getAttribute('src'))!)
   expect(link).toMatch(/#\/pages-company\/company-enterprise-join\?xcode=[\w-]{40,}/)
 
-  const staff = await newPhonePage(browser, server.baseURL)
+  const staff = await secondPhone(browser, server.baseURL)
   await loginByApi(staff, server.baseURL, '13700000202', 2)
   await staff.goto(link)
   const join = screen(staff, 'pages-company/company-enterprise-join')
   await expect(join.locator('.join__line')).toHaveText('加入   山城面点有限公司')
-  await checkScreen(staff, 'joining')
+  await expectAccessible(staff, 'joining')
   await shot(staff, 'staff-joining')
   await join.getByRole('button', { name: '确认加入' }).click()
-  await expect(toast(staff, '加入成功')).toBeVisible()
+  await toast(staff, '加入成功')
   await expect(current(staff)).toHaveAttribute('data-route', 'pages/user/index', { timeout: 10_000 })
   await staff.context().close()
 
   await page.goBack()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await onTop(page, 'pages/user/index')
   await current(page).getByRole('button', { name: '公司员工' }).click()
   const list = screen(page, 'pages-company/company-enterprise')
   await expect(list.locator('tbody tr')).toHaveCount(1)
   await expect(list.locator('tbody tr')).toContainText('13700000202')
-  await checkScreen(page, 'staff list')
+  await expectAccessible(page, 'staff list')
   await shot(page, 'staff-list')
 })

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { loginThroughUi } from './support/login'
+import { current, onTop } from './support/screen'
+import { shot } from './support/shots'
 
-const current = (page: Page) => page.locator('.page-frame--current')
 const cards = (page: Page) => current(page).locator('.position-card')
 /** How many rows the windowed list holds, drawn or not. */
 const loaded = (page: Page) => current(page).locator('.paged-list > [role=listitem]').first()
@@ -24,14 +25,14 @@ async function pickerChoose(page: Page, text: string) {
 
 test('a visitor browses the home list, changes the city and searches a keyword', async ({ page }) => {
   await page.goto('/')
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await onTop(page, 'pages/index/index')
   await expect(current(page).getByText('热门工作推荐')).toBeVisible()
   await expect(current(page).getByText('名企推荐')).toBeVisible()
   await expect(current(page).locator('.company-tile')).toHaveCount(3)
   await expect(cards(page).first()).toBeVisible()
   await expect(current(page).locator('.search-bar__city-name')).toHaveText('重庆')
   await expectAccessible(page, 'home')
-  await page.screenshot({ path: test.info().outputPath('home.png') })
+  await shot(page, 'home')
 
   const cityList = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('city_id=2368'))
   await current(page).locator('.search-bar__city').click()
@@ -50,7 +51,7 @@ test('a visitor browses the home list, changes the city and searches a keyword',
 test('the shortcut entries open the job search with their fixed filters, also when it is already open', async ({ page }) => {
   await page.goto('/')
   await current(page).getByRole('button', { name: '急招岗位' }).click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/job/index')
+  await onTop(page, 'pages/job/index')
   await expect(cards(page).first()).toBeVisible()
   const count = await cards(page).count()
   expect(count).toBeGreaterThan(0)
@@ -58,7 +59,7 @@ test('the shortcut entries open the job search with their fixed filters, also wh
 
   // Back home and into part-time: the job tab already exists and takes the new filter.
   await current(page).locator('nav.tabbar').getByText('首页').click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await onTop(page, 'pages/index/index')
   const partTime = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('type=2'))
   await current(page).getByRole('button', { name: '兼职岗位' }).click()
   const url = new URL((await partTime).url())
@@ -68,7 +69,7 @@ test('the shortcut entries open the job search with their fixed filters, also wh
 
 test('filters by salary type and range and pages on reaching the bottom', async ({ page }) => {
   await page.goto('/#/pages/job/index')
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/job/index')
+  await onTop(page, 'pages/job/index')
   await expect(cards(page).first()).toBeVisible()
   await expect(current(page).locator('.filter-tabs__chosen')).toHaveText('已选择：重庆')
 
@@ -79,14 +80,14 @@ test('filters by salary type and range and pages on reaching the bottom', async 
   await sheet.getByText('薪资范围').click()
   await sheet.getByRole('button', { name: '5000-8000元' }).click()
   await expectAccessible(page, 'job-filter-open')
-  await page.screenshot({ path: test.info().outputPath('job-filter-open.png') })
+  await shot(page, 'job-filter-open')
   const filtered = page.waitForResponse((r) => r.url().includes('/job/home/positionList') && r.url().includes('min=5000'))
   await sheet.getByRole('button', { name: '确定' }).click()
   await filtered
   await expect(current(page).locator('.filter-tabs__chosen-tag')).toHaveText(['重庆', '按月结算', '5000-8000元'])
   await expect(loaded(page)).toHaveAttribute('aria-setsize', '10')
   await expectAccessible(page, 'job-list')
-  await page.screenshot({ path: test.info().outputPath('job-list.png') })
+  await shot(page, 'job-list')
   for (const salary of await cards(page).locator('.position-card__salary').allTextContents()) expect(salary).toMatch(/\/月$/)
 
   const second = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('page=2'))
@@ -105,7 +106,7 @@ test('a visitor reads a position, is asked to log in to apply, logs in as a job 
   await expect(detail.getByText('岗位职责：')).toBeVisible()
   await expect(detail.locator('.detail__similar .position-card').first()).toBeVisible()
   await expectAccessible(page, 'position-detail')
-  await page.screenshot({ path: test.info().outputPath('position-detail.png') })
+  await shot(page, 'position-detail')
 
   await detail.getByRole('button', { name: '投递简历' }).click()
   const dialog = page.locator('.van-dialog:visible')
@@ -126,7 +127,7 @@ test('a visitor reads a position, is asked to log in to apply, logs in as a job 
 test('the company page shows its tabs and the company list pages through companies', async ({ page }) => {
   await page.goto('/')
   await current(page).getByText('名企推荐').click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-list')
+  await onTop(page, 'pages-company/company-list')
   await expect(current(page).locator('.company-card')).toHaveCount(10)
   await scrollToEnd(page)
   await expect(loaded(page)).toHaveAttribute('aria-setsize', '20')
@@ -134,17 +135,17 @@ test('the company page shows its tabs and the company list pages through compani
   await current(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
 
   await current(page).locator('.company-card').first().click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
+  await onTop(page, 'pages-company/company-detail')
   await expect(current(page).locator('.company__name')).toBeVisible()
   await expectAccessible(page, 'company-detail')
-  await page.screenshot({ path: test.info().outputPath('company-detail.png') })
+  await shot(page, 'company-detail')
   await current(page).getByRole('tab', { name: /在招职位/ }).click()
   await expect(current(page).locator('.position-card').first()).toBeVisible()
   await current(page).locator('.position-card').first().click()
   await expectAccessible(page, 'company positions tab')
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/position/detail')
+  await onTop(page, 'pages-company/position/detail')
   await page.goBack()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
+  await onTop(page, 'pages-company/company-detail')
   await expect(current(page).getByRole('tab', { selected: true })).toHaveText('公司介绍')
 })
 
@@ -156,7 +157,7 @@ test('a company user sees recommended talent on the home screen', async ({ page,
   await expect(current(page).locator('.position-card')).toHaveCount(0)
   await current(page).locator('.resume-card').first().scrollIntoViewIfNeeded()
   await expectAccessible(page, 'home-company')
-  await page.screenshot({ path: test.info().outputPath('home-company.png') })
+  await shot(page, 'home-company')
 })
 
 test('server HTML in a description is shown without its scripts', async ({ page }) => {

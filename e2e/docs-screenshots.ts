@@ -2,8 +2,8 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
-import { current } from './support/login'
 import { repoRoot } from './support/server'
+import { current } from './support/screen'
 
 const DEMO_SEEKER = '13800000001'
 const DEMO_COMPANY = '13800000002'

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startService, type Service } from './support/server.ts'
 import { expectAccessible } from './support/a11y.ts'
+import { ONE_PIXEL_PNG } from './support/files'
 
 test.use({
   launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
@@ -30,8 +31,6 @@ async function loginFor(baseURL: string, mobile: string, userType: '1' | '2' = '
 
 const tokenFor = async (baseURL: string, mobile: string) => (await loginFor(baseURL, mobile)).token
 
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg=='
-
 test('a picture uploaded from the page is stored and shown; other files are refused or downloaded', async ({ page }) => {
   const baseURL = service.baseURL
   const token = await tokenFor(baseURL, '13800000001')
@@ -53,7 +52,7 @@ test('a picture uploaded from the page is stored and shown; other files are refu
         anonymous: await fetch('/api/public/upload', { method: 'POST', headers: { Authorization: '' }, body: new FormData() }).then((r) => r.json()),
       }
     },
-    { token, png: PNG_BASE64 },
+    { token, png: ONE_PIXEL_PNG.toString('base64') },
   )
   expect(answers.picture).toMatchObject({ code: 0, data: { url: expect.stringMatching(/^\/uploads\/\d{6}\/\w+\.png$/) } })
   expect(answers.page).toEqual({ code: 400, msg: '不支持的文件类型', data: null })

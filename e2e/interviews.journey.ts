@@ -1,35 +1,18 @@
 // The two-sided loop of recruiting: a new company publishes a position, a new job seeker applies,
 // the company reads the resume and invites, the job seeker accepts, the company records the outcome,
 // and a second invitation is cancelled with a reason the job seeker is told.
-import path from 'node:path'
-import Database from 'better-sqlite3'
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { serviceApi } from './support/api'
+import { current, screen, toast } from './support/screen'
 import { shot } from './support/shots'
-
-const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function checkScreen(page: Page, label: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  // A dialog fading in is judged once it is drawn in full.
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
-  await expectAccessible(page, label)
-}
+import { secondPhone } from './support/phone'
+import { readDatabase } from './support/database'
 
 async function shotWithoutToasts(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, name)
-}
-
-async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL })
-  const page = await context.newPage()
-  await page.addInitScript(() => localStorage.setItem('agreement_accepted', '1'))
-  return page
 }
 
 const tomorrow = () => new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
@@ -110,7 +93,7 @@ async function sendInvitation(page: Page, jobName: string) {
   await expect(form.locator('.form-row', { hasText: '面试日期' })).toContainText(tomorrow())
   await form.getByPlaceholder('请填写').fill('请带身份证')
   await expect(page.locator('.van-popup:visible')).toHaveCount(0)
-  await checkScreen(page, 'invitation form')
+  await expectAccessible(page, 'invitation form')
   await form.getByRole('button', { name: '发送邀请' }).click()
 }
 
@@ -120,7 +103,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const companyUser = await loginByApi(company, server.baseURL, '13700000601', 2)
   await companyWithPositions(server.baseURL, companyUser.token, ['面点师傅', '白案学徒'])
 
-  const seeker = await newPhonePage(browser, server.baseURL)
+  const seeker = await secondPhone(browser, server.baseURL)
   const seekerUser = await loginByApi(seeker, server.baseURL, '13700000602', 1)
   await seekerWithResume(server.baseURL, seekerUser.token)
 
@@ -132,7 +115,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const detail = screen(seeker, 'pages-company/position/detail')
   await expect(detail).toContainText('山城面点有限公司')
   await detail.getByText('投递简历').click()
-  await expect(toast(seeker, '投递成功')).toBeVisible()
+  await toast(seeker, '投递成功')
 
   // The company sees the application and opens the resume.
   await openTab(company, 'pages/user/index')
@@ -141,13 +124,13 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const card = received.locator('.application-card', { hasText: '李小红' })
   await expect(card).toContainText('面试岗位：面点师傅')
   await expect(card.locator('.application-card__date')).toHaveText(new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))
-  await checkScreen(company, 'received applications')
+  await expectAccessible(company, 'received applications')
   await card.locator('.application-card__main').click()
   const talent = screen(company, 'pages-talent/detail/detail')
   await expect(talent.locator('.talent-detail__line')).toContainText('李小红 | 女')
   await expect(talent).toContainText('身份证号：')
   await expect(talent).not.toContainText('11010519491231002X')
-  await checkScreen(company, 'talent detail')
+  await expectAccessible(company, 'talent detail')
   await shotWithoutToasts(company, 'talent-detail')
   await talent.getByRole('button', { name: '邀请面试' }).click()
   await sendInvitation(company, '面点师傅')
@@ -163,10 +146,10 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const pending = seekerTab.locator('.interview-card', { hasText: '面点师傅' })
   await expect(pending).toContainText('山城面点有限公司')
   await expect(pending).toContainText('请带身份证')
-  await checkScreen(seeker, 'interviews of the job seeker')
+  await expectAccessible(seeker, 'interviews of the job seeker')
   await shotWithoutToasts(seeker, 'interviews-seeker')
   await pending.getByRole('button', { name: '同意' }).click()
-  await expect(toast(seeker, '已同意面试')).toBeVisible()
+  await toast(seeker, '已同意面试')
   await expect(pending).toHaveCount(0)
   await chooseTab(seeker, '已同意')
   await expect(seekerTab.locator('.interview-card', { hasText: '面点师傅' })).toBeVisible()
@@ -175,9 +158,9 @@ test('a company and a new job seeker go through an invitation to its passed inte
   await chooseTab(company, '已同意')
   const accepted = companyTab.locator('.interview-card', { hasText: '李小红' })
   await expect(accepted.getByRole('button', { name: '不合格' })).toBeVisible()
-  await checkScreen(company, 'interviews of the company')
+  await expectAccessible(company, 'interviews of the company')
   await accepted.getByRole('button', { name: '面试通过' }).click()
-  await expect(toast(company, '操作成功')).toBeVisible()
+  await toast(company, '操作成功')
   await expect(accepted).toHaveCount(0)
   await chooseTab(company, '已通过')
   await expect(companyTab.locator('.interview-card', { hasText: '李小红' })).toBeVisible()
@@ -189,7 +172,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const search = current(company)
   await search.locator('.search-bar__input').fill('李小红')
   await search.locator('.search-bar__input').press('Enter')
-  await checkScreen(company, 'talent search')
+  await expectAccessible(company, 'talent search')
   await shotWithoutToasts(company, 'talent-search')
   await search.locator('.resume-card', { hasText: '李小红' }).click()
   await screen(company, 'pages-talent/detail/detail').getByRole('button', { name: '邀请面试' }).click()
@@ -201,9 +184,9 @@ test('a company and a new job seeker go through an invitation to its passed inte
   await second.getByRole('button', { name: '取消面试' }).click()
   const dialog = company.getByRole('dialog', { name: '取消面试' })
   await dialog.getByPlaceholder('请输入取消面试缘由').fill('岗位已招满')
-  await checkScreen(company, 'cancel dialog')
+  await expectAccessible(company, 'cancel dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(toast(company, '已取消面试')).toBeVisible()
+  await toast(company, '已取消面试')
   await expect(second).toHaveCount(0)
   for (const tab of ['已同意', '已拒绝', '已通过', '已邀请']) {
     await chooseTab(company, tab)
@@ -215,13 +198,8 @@ test('a company and a new job seeker go through an invitation to its passed inte
   }
 
   // The job seeker is told why.
-  const db = new Database(path.join(server.dataDir, 'tolvaro.sqlite'), { readonly: true })
-  try {
-    const notices = db.prepare('select title, content from user_notices where user_id = ? order by id').all(seekerUser.id) as Array<{ title: string; content: string }>
-    expect(notices.at(-1)).toEqual({ title: '面试已取消', content: '山城面点有限公司取消了「白案学徒」的面试，原因：岗位已招满' })
-    expect(notices.map((n) => n.title)).toEqual(['面试邀请', '面试结果', '面试邀请', '面试已取消'])
-  } finally {
-    db.close()
-  }
+  const notices = readDatabase(server.dataDir, (db) => db.prepare('select title, content from user_notices where user_id = ? order by id').all(seekerUser.id)) as Array<{ title: string; content: string }>
+  expect(notices.at(-1)).toEqual({ title: '面试已取消', content: '山城面点有限公司取消了「白案学徒」的面试，原因：岗位已招满' })
+  expect(notices.map((n) => n.title)).toEqual(['面试邀请', '面试结果', '面试邀请', '面试已取消'])
   await seeker.context().close()
 })

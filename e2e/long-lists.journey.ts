@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
+import { current, onTop } from './support/screen'
 
-const current = (page: Page) => page.locator('.page-frame--current')
 const scroller = (page: Page) => current(page).locator('.page-frame__scroll')
 const rows = (page: Page) => current(page).locator('.paged-list > [role=listitem]')
 
@@ -37,7 +37,7 @@ async function cardInView(page: Page, cards: Locator) {
 
 test('the company list draws only the cards near the viewport and keeps its place across a pushed screen', async ({ page }) => {
   await page.goto('/#/pages-company/company-list')
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-list')
+  await onTop(page, 'pages-company/company-list')
   await expect(rows(page)).not.toHaveCount(0)
   const held = await pageUntil(page, 40)
   expect(await rows(page).count()).toBeLessThan(20)
@@ -50,12 +50,12 @@ test('the company list draws only the cards near the viewport and keeps its plac
   const offset = await scroller(page).evaluate((el) => el.scrollTop)
 
   await card.click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-detail')
+  await onTop(page, 'pages-company/company-detail')
   await expect(current(page).locator('.company__name')).toBeVisible()
   await settled(page)
   await expectAccessible(page, 'company page')
   await page.goBack()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/company-list')
+  await onTop(page, 'pages-company/company-list')
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset)
   const back = current(page).locator('.company-card', { hasText: text.trim() })
   await expect(back).toBeInViewport()
@@ -65,7 +65,7 @@ test('the company list draws only the cards near the viewport and keeps its plac
 
 test('the job search stays light when paged and still starts again from page 1 on return', async ({ page }) => {
   await page.goto('/#/pages/job/index')
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/job/index')
+  await onTop(page, 'pages/job/index')
   await expect(rows(page)).not.toHaveCount(0)
   await pageUntil(page, 40)
   expect(await rows(page).count()).toBeLessThan(20)
@@ -77,7 +77,7 @@ test('the job search stays light when paged and still starts again from page 1 o
   const { card } = await cardInView(page, current(page).locator('.position-card'))
   const firstPage = page.waitForRequest((r) => r.url().includes('/job/home/positionList') && r.url().includes('page=1'))
   await card.click()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/position/detail')
+  await onTop(page, 'pages-company/position/detail')
   await expect(current(page).locator('.detail__title')).not.toBeEmpty()
   await settled(page)
   await expectAccessible(page, 'position detail')

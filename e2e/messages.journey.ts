@@ -1,27 +1,14 @@
 // A company sends feedback with a picture, then reads its message centre: its own notices and the
 // system notice; reading them clears the count on the user centre.
-import type { Page } from '@playwright/test'
-import { PNG } from 'pngjs'
 import { test, expect, loginByApi } from './support/fixtures'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
+import { current, onTop, toast } from './support/screen'
 import { shot } from './support/shots'
+import { greySquare } from './support/files'
 
 const DEMO_COMPANY = '13800000002'
 
-const onTop = (page: Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-
-async function checkScreen(page: Page, label: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await expectAccessible(page, label)
-}
-
-const picture = (() => {
-  const png = new PNG({ width: 16, height: 16 })
-  png.data.fill(120)
-  return PNG.sync.write(png)
-})()
+const picture = greySquare(120)
 
 test('a company sends feedback with a picture and reads its message centre', async ({ page, baseURL }) => {
   await loginByApi(page, String(baseURL), DEMO_COMPANY, 2)
@@ -41,7 +28,7 @@ test('a company sends feedback with a picture and reads its message centre', asy
   await form.getByPlaceholder('请输入').fill('1391234567')
   await form.getByRole('radio', { name: '求职' }).tap()
   await expect(form.getByRole('radio', { name: '求职' })).toHaveAttribute('aria-checked', 'true')
-  await checkScreen(page, 'feedback')
+  await expectAccessible(page, 'feedback')
   // The strip behind the button runs from edge to edge of the screen.
   const strip = (await form.locator('.submit-button').boundingBox())!
   expect([strip.x, strip.width]).toEqual([0, page.viewportSize()!.width])
@@ -62,14 +49,14 @@ test('a company sends feedback with a picture and reads its message centre', asy
   await expect(rows.first()).toContainText('收到新的职位申请')
   await expect(rows.nth(1)).toContainText('名企专场招聘会')
   await expect(rows.nth(1).locator('.message__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-  await checkScreen(page, 'message centre')
+  await expectAccessible(page, 'message centre')
   await shot(page, 'message-centre')
 
   await rows.first().tap()
   await onTop(page, 'pages-company/message/notice')
   await expect(current(page).locator('.notice-card')).toHaveCount(2)
   await expect(current(page).locator('.notice-card').first()).toContainText('有求职者申请了您发布的职位')
-  await checkScreen(page, 'notices')
+  await expectAccessible(page, 'notices')
   await shot(page, 'message-notices')
   await page.goBack()
 
@@ -78,7 +65,7 @@ test('a company sends feedback with a picture and reads its message centre', asy
   const system = current(page).locator('.notice-card')
   await expect(system).toHaveCount(1)
   await expect(system).toContainText('现场提供简历指导')
-  await checkScreen(page, 'system messages')
+  await expectAccessible(page, 'system messages')
 
   // Read, the notices no longer count.
   await page.goBack()

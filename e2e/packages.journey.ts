@@ -1,26 +1,23 @@
 // A company buys a recruiting package and pays through the payment sheet; an order left unpaid
 // is paid later from the orders, in the list or in its detail.
-import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginByApi, type SessionUser } from './support/fixtures'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { publishThroughEightSteps } from './support/publish'
-import { repoRoot } from './support/server'
+import { current, onTop, toast, toastGone } from './support/screen'
+import { shot } from './support/shots'
+import { CLIENT_PICTURE } from './support/files'
 
 const DEMO_COMPANY = '13800000002'
-const voucher = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app/dist'), 'static/empty.png')
 
-const routeOnTop = (page: Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
 const sheet = (page: Page) => page.locator('.payment-sheet').last()
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 const rightsFigure = (page: Page) => current(page).locator('.set-meal__rights-value')
 
 async function openFromUserCentre(page: Page, entry: string, route: string) {
   await current(page).locator('.tabbar__item[data-kind="user"]').tap()
-  await routeOnTop(page, 'pages/user/index')
+  await onTop(page, 'pages/user/index')
   await current(page).getByRole('button', { name: entry }).tap()
-  await routeOnTop(page, route)
+  await onTop(page, route)
 }
 
 /** Back through the pushed screens to the user centre, then into another of its entries. */
@@ -31,9 +28,9 @@ async function openFromUserCentreBelow(page: Page, entry: RegExp | string, route
     await page.goBack()
     await expect(current(page)).not.toHaveAttribute('data-route', shown!)
   }
-  await routeOnTop(page, 'pages/user/index')
+  await onTop(page, 'pages/user/index')
   await current(page).getByRole('button', { name: entry }).tap()
-  await routeOnTop(page, route)
+  await onTop(page, route)
 }
 
 /** Opens the pay popup for a package, once it has slid fully into view. */
@@ -56,9 +53,6 @@ async function startPurchase(page: Page, packageName: string): Promise<Locator> 
   await confirmInPopup(page, popup)
   return popup
 }
-
-/** A toast is not part of the screen being judged, nor of its picture; it goes by itself. */
-const toastGone = (page: Page) => expect(page.locator('.van-toast')).toHaveCount(0)
 
 async function payInSheet(page: Page) {
   await sheet(page).getByRole('button', { name: '确认支付' }).tap()
@@ -85,16 +79,16 @@ test.beforeEach(async ({ page, server }) => {
 
 test('a company buys a package and sees the record and its rights grow', async ({ page }) => {
   await toastGone(page)
-  await page.screenshot({ path: test.info().outputPath('package-screen.png') })
+  await shot(page, 'package-screen')
   await expectAccessible(page, 'package screen')
   const before = Number(await rightsFigure(page).textContent())
 
   const popup = await openPopup(page, '基础套餐')
-  await page.screenshot({ path: test.info().outputPath('package-popup.png') })
+  await shot(page, 'package-popup')
   await expectAccessible(page, 'pay popup')
   await confirmInPopup(page, popup)
   await toastGone(page)
-  await page.screenshot({ path: test.info().outputPath('payment-sheet.png') })
+  await shot(page, 'payment-sheet')
   await expectAccessible(page, 'payment sheet')
   await payInSheet(page)
   await expect(popup).toBeHidden()
@@ -105,7 +99,7 @@ test('a company buys a package and sees the record and its rights grow', async (
   await expect(newest).toContainText('基础套餐')
   await expect(newest).toContainText('￥99.00')
   await toastGone(page)
-  await page.screenshot({ path: test.info().outputPath('purchase-records.png') })
+  await shot(page, 'purchase-records')
   await expectAccessible(page, 'purchase records')
 })
 
@@ -118,7 +112,7 @@ test('a cancelled payment leaves one unpaid order, which is paid from the orders
   await openFromUserCentre(page, '我的订单', 'pages-company/order/order')
   await expect(current(page).locator('.order-card')).toHaveCount(4)
   await toastGone(page)
-  await page.screenshot({ path: test.info().outputPath('orders-list.png') })
+  await shot(page, 'orders-list')
   await expectAccessible(page, 'orders list')
   await orderTab(page, '待支付')
   const unpaid = current(page).locator('.order-card')
@@ -128,17 +122,17 @@ test('a cancelled payment leaves one unpaid order, which is paid from the orders
 
   // A voucher is kept with the order.
   await unpaid.locator('.order-card__head').tap()
-  await routeOnTop(page, 'pages-company/order/detail')
+  await onTop(page, 'pages-company/order/detail')
   const chooser = page.waitForEvent('filechooser')
   await current(page).getByRole('button', { name: '添加' }).tap()
-  await (await chooser).setFiles(voucher)
+  await (await chooser).setFiles(CLIENT_PICTURE)
   await toast(page, '付款凭证已保存')
   await expect(current(page).locator('.upload__tile')).toHaveCount(1)
   await toastGone(page)
-  await page.screenshot({ path: test.info().outputPath('order-detail.png') })
+  await shot(page, 'order-detail')
   await expectAccessible(page, 'order detail')
   await page.goBack()
-  await routeOnTop(page, 'pages-company/order/order')
+  await onTop(page, 'pages-company/order/order')
 
   await unpaid.getByRole('button', { name: '立即支付' }).tap()
   await payInSheet(page)
@@ -161,11 +155,11 @@ test('buying a package again after cancelling and leaving the screen pays the or
 
   // A new visit to the package screen knows nothing of the order left open; the service does.
   await page.goBack()
-  await routeOnTop(page, 'pages/user/index')
+  await onTop(page, 'pages/user/index')
   await toastGone(page)
   await expectAccessible(page, 'user centre')
   await current(page).getByRole('button', { name: '我的套餐' }).tap()
-  await routeOnTop(page, 'pages-company/set-meal/set-meal')
+  await onTop(page, 'pages-company/set-meal/set-meal')
   await toastGone(page)
   await expectAccessible(page, 'package screen, second visit')
   await startPurchase(page, '标准套餐')
@@ -194,7 +188,7 @@ test('an unpaid order is paid in its detail, and the list shows it paid', async 
   const newest = current(page).locator('.order-card').first()
   await expect(newest).toContainText('高级套餐')
   await newest.locator('.order-card__head').tap()
-  await routeOnTop(page, 'pages-company/order/detail')
+  await onTop(page, 'pages-company/order/detail')
 
   await current(page).getByRole('button', { name: '立即支付' }).tap()
   await payInSheet(page)
@@ -226,7 +220,7 @@ test('publishing a position uses one publish right, and with none left the servi
   await expectAccessible(page, 'position management')
   await current(page).getByRole('button', { name: '+新建职位' }).tap()
   await publishThroughEightSteps(page, { jobName: '收银员', salary: ['3000', '4500'], region: '渝北区' })
-  await routeOnTop(page, 'pages-company/position/publishList')
+  await onTop(page, 'pages-company/position/publishList')
   await expect(current(page).locator('.managed-card', { hasText: '收银员' })).toBeVisible()
 
   await openFromUserCentreBelow(page, '我的套餐', 'pages-company/set-meal/set-meal')
@@ -240,7 +234,7 @@ test('publishing a position uses one publish right, and with none left the servi
   await publishThroughEightSteps(page, { jobName: '理货员', salary: ['3000', '4000'], region: '江北区' })
   await toast(page, '发布职位次数已用完，请购买套餐')
   // Refused: the form stays on its last step, filled in, to be sent again after buying.
-  await routeOnTop(page, 'pages-company/position/publish')
+  await onTop(page, 'pages-company/position/publish')
   await expect(current(page).locator('.publish__title')).toHaveText('8/8 联系方式')
   await expect(current(page).getByPlaceholder('填写联系人姓名')).toHaveValue('王经理')
   await toastGone(page)

@@ -3,12 +3,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
+import { screen } from './support/screen'
+import { shot } from './support/shots'
+import { ONE_PIXEL_PNG, SMALL_PDF } from './support/files'
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n')
-// 1×1 PNG.
-const SMALL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg==', 'base64')
-
-const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
 
 /**
  * Drawn by the browser: a 4000×3000 JPEG stored on its side as cameras do, with EXIF orientation 6
@@ -104,7 +102,7 @@ test('pictures go reduced and upright; documents and small pictures go as they a
   await (await chooser).setFiles([{ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo }])
   await expect(info.locator('.resume-info__avatar')).toHaveAttribute('src', /\/uploads\/.+\.jpg$/)
   await expectAccessible(page, 'basic information with a new photo')
-  await page.screenshot({ path: test.info().outputPath('resume-photo.png') })
+  await shot(page, 'resume-photo')
   const [photoUrl] = stored
   // Upright: 1200 wide, 1600 high, the red corner now at the top right.
   const shown = await storedPicture(page, photoUrl, [[1150, 50], [50, 50], [50, 1550]])
@@ -121,17 +119,17 @@ test('pictures go reduced and upright; documents and small pictures go as they a
   const files = page.waitForEvent('filechooser')
   await upload.getByRole('button', { name: '添加' }).tap()
   await (await files).setFiles([
-    { name: '简历.pdf', mimeType: 'application/pdf', buffer: PDF },
-    { name: 'dot.png', mimeType: 'image/png', buffer: SMALL_PNG },
+    { name: '简历.pdf', mimeType: 'application/pdf', buffer: SMALL_PDF },
+    { name: 'dot.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG },
     { name: 'logo.png', mimeType: 'image/png', buffer: logo },
   ])
   await expect.poll(() => stored.length).toBe(4)
   await expectAccessible(page, 'attachments')
   const arrived = await Promise.all(stored.slice(1).map(async (url) => ({ url, bytes: await bytesOf(url) })))
   const pdf = arrived.find((f) => f.url.endsWith('.pdf'))!
-  expect(pdf.bytes.equals(PDF)).toBe(true)
-  expect(arrived.some((f) => f.bytes.equals(SMALL_PNG))).toBe(true)
-  const reduced = arrived.find((f) => f.url.endsWith('.png') && !f.bytes.equals(SMALL_PNG))!
+  expect(pdf.bytes.equals(SMALL_PDF)).toBe(true)
+  expect(arrived.some((f) => f.bytes.equals(ONE_PIXEL_PNG))).toBe(true)
+  const reduced = arrived.find((f) => f.url.endsWith('.png') && !f.bytes.equals(ONE_PIXEL_PNG))!
   const big = await storedPicture(page, reduced.url, [[10, 10], [800, 600], [1590, 1190]])
   expect({ width: big.width, height: big.height }).toEqual({ width: 1600, height: 1200 })
   expect(closeTo(big.colours, [CLEAR, GREEN, CLEAR]), JSON.stringify(big.colours)).toBe(true)

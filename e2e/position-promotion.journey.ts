@@ -2,19 +2,17 @@
 // after the cooldown, told when) and asks customer service to promote it.
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
+import { current, onTop, toast, toastGone } from './support/screen'
+import { shot } from './support/shots'
 
 const DEMO_COMPANY = '13800000002'
-
-const toast = (page: Page, text: string | RegExp) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-const toastGone = (page: Page) => expect(page.locator('.van-toast')).toHaveCount(0)
 
 async function openManagement(page: Page, baseURL: string) {
   await loginByApi(page, baseURL, DEMO_COMPANY, 2)
   await current(page).locator('.tabbar__item[data-kind="user"]').tap()
   await current(page).getByRole('button', { name: /发布管理/ }).tap()
-  await expect(current(page)).toHaveAttribute('data-route', 'pages-company/position/publishList')
+  await onTop(page, 'pages-company/position/publishList')
   const card = current(page).locator('.managed-card').first()
   await expect(card).toBeVisible()
   await toastGone(page)
@@ -64,7 +62,7 @@ test('without a customer-service number the promotion popup offers only "取消"
   const card = await openManagement(page, server.baseURL)
   const popup = await openPromotion(page, card)
   await expect(popup.getByRole('button')).toHaveText(['取消'])
-  await page.screenshot({ path: test.info().outputPath('promotion-without-number.png') })
+  await shot(page, 'promotion-without-number')
   await popup.getByRole('button', { name: '取消' }).tap()
   await expect(popup).toBeHidden()
 })

@@ -2,14 +2,13 @@
 // deleted, by their address and from the seeker's application records.
 import type { Page } from '@playwright/test'
 import { test, expect, codeFor, loginByApi } from './support/fixtures'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { serviceApi } from './support/api'
+import { current, onTop } from './support/screen'
+import { shot } from './support/shots'
 
 const DEMO_COMPANY = '13800000002'
 const DEMO_SEEKER = '13800000001'
-
-const routeOnTop = (page: Page, route: string) => expect(current(page)).toHaveAttribute('data-route', route)
 
 /** A session of a demo account, without a page. */
 async function tokenOf(baseURL: string, mobile: string, role: 1 | 2): Promise<string> {
@@ -37,7 +36,7 @@ async function pausedAndDeleted(baseURL: string, seekerToken: string) {
 
 /** The detail on top shows the position, its state, and neither chat nor apply. */
 async function expectClosed(page: Page, jobName: string, state: string, label: string) {
-  await routeOnTop(page, 'pages-company/position/detail')
+  await onTop(page, 'pages-company/position/detail')
   await expect(current(page).locator('.detail__title')).toHaveText(jobName)
   await expect(current(page).getByRole('status')).toHaveText(state)
   await expect(current(page).getByRole('button', { name: '立即沟通' })).toHaveCount(0)
@@ -52,25 +51,25 @@ test('a paused and a deleted position show their state and offer no chat or appl
 
   await page.goto(`/#/pages-company/position/detail?id=${paused}`)
   await expectClosed(page, '夜班保安', '该职位已下架', 'paused position opened by address')
-  await page.screenshot({ path: test.info().outputPath('paused-position.png') })
+  await shot(page, 'paused-position')
 
   await page.goto(`/#/pages-company/position/detail?id=${deleted}`)
   await expectClosed(page, '仓库搬运工', '该职位已删除', 'deleted position opened by address')
-  await page.screenshot({ path: test.info().outputPath('deleted-position.png') })
+  await shot(page, 'deleted-position')
 
   // The same from the application records, where such positions are still listed.
   await page.goto('/#/pages/user/index')
-  await routeOnTop(page, 'pages/user/index')
+  await onTop(page, 'pages/user/index')
   await expectAccessible(page, 'user centre')
   await current(page).getByRole('button', { name: '申请记录' }).tap()
-  await routeOnTop(page, 'pages-talent/deliver/deliver')
+  await onTop(page, 'pages-talent/deliver/deliver')
   const records = current(page).locator('.position-card')
   await expect(records.first()).toBeVisible()
   await expectAccessible(page, 'application records')
   await records.filter({ hasText: '仓库搬运工' }).tap()
   await expectClosed(page, '仓库搬运工', '该职位已删除', 'deleted position from the application records')
   await page.goBack()
-  await routeOnTop(page, 'pages-talent/deliver/deliver')
+  await onTop(page, 'pages-talent/deliver/deliver')
   await records.filter({ hasText: '夜班保安' }).tap()
   await expectClosed(page, '夜班保安', '该职位已下架', 'paused position from the application records')
 })

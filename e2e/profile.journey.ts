@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
-import { current } from './support/login'
+import { current, onTop, toast } from './support/screen'
+import { shot } from './support/shots'
 
 /** A plain square of one colour, so the two avatars look different in the screenshots. */
 function square([r, g, b]: [number, number, number]): Buffer {
@@ -76,11 +77,11 @@ test('a job seeker chooses an avatar, replaces it by tapping it, and saves', asy
   const overlap = await countToastOverlap(page)
   await screen.getByRole('button', { name: '保存' }).tap()
   // The message stays readable over the screen the save returns to.
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await onTop(page, 'pages/user/index')
   // The save's own indicator is gone; the message outlasts it and the centre's loading.
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
-  await page.screenshot({ path: test.info().outputPath('save-success-over-centre.png') })
+  await toast(page, '保存成功')
+  await shot(page, 'save-success-over-centre')
   // The message took the indicator's place at once: not one frame showed "加载中" under "保存成功".
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeHidden()
   expect(await overlap()).toBe(0)

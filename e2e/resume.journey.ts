@@ -3,12 +3,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible as axe } from './support/a11y'
+import { screen, toast } from './support/screen'
+import { shot } from './support/shots'
+import { ONE_PIXEL_PNG, SMALL_PDF } from './support/files'
 
-// 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg==', 'base64')
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n')
 
-const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
 const OVERVIEW = 'pages-talent/resume/index'
 
 /** Confirms the open picker, first tapping the entries named (one per column, left to right). */
@@ -42,7 +41,7 @@ const field = (form: Locator, label: string) => row(form, label).locator('input'
 /** Saves a form and waits for it to close (the saved toast, then the return a second later). */
 async function saveAndReturn(page: Page, form: Locator) {
   await form.getByRole('button', { name: '保存信息' }).tap()
-  await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
+  await toast(page, '保存成功')
   await expect(form).toHaveCount(0)
   await expect(screen(page, OVERVIEW)).toBeVisible()
 }
@@ -64,7 +63,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
 
   // Attachments need the basic information first.
   await overview.getByRole('button', { name: '上传简历附件' }).tap()
-  await expect(page.locator('.van-toast', { hasText: '请填写简历基本信息' })).toBeVisible()
+  await toast(page, '请填写简历基本信息')
 
   // Basic information, with a photo.
   await overview.getByRole('button', { name: '编辑' }).first().tap()
@@ -73,7 +72,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await expectAccessible(page, 'basic information')
   const photo = page.waitForEvent('filechooser')
   await info.locator('.resume-info__photo').tap()
-  await (await photo).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: PNG }])
+  await (await photo).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG }])
   await expect(info.locator('.resume-info__avatar')).toHaveAttribute('src', /\/uploads\//)
   await field(info, '真实姓名').fill('周晓雨')
   await row(info, '性别').tap()
@@ -94,7 +93,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await expect(row(info, '籍贯').locator('.form-row__value')).toHaveText(/^重庆市-.+-.+$/)
   await field(info, '联系电话').fill('13600000151')
   await field(info, '身份证号').fill('11010519491231002X')
-  await page.screenshot({ path: test.info().outputPath('resume-info.png') })
+  await shot(page, 'resume-info')
   await saveAndReturn(page, info)
   await expect(overview.locator('.resume-view__name')).toHaveText('周晓雨')
   await expect(overview.locator('.resume-view__line')).toContainText('(女 | 未婚) · 本科')
@@ -189,9 +188,9 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   // The screen scrolls inside its frame: one picture of the top, one of the end.
   const scroller = overview.locator('.page-frame__scroll')
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
-  await page.screenshot({ path: test.info().outputPath('resume-overview-top.png') })
+  await shot(page, 'resume-overview-top')
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.screenshot({ path: test.info().outputPath('resume-overview-end.png') })
+  await shot(page, 'resume-overview-end')
 
   // "去查看" opens the read-only view of all of it.
   await overview.getByRole('button', { name: '去查看' }).tap()
@@ -211,7 +210,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('确认要删除此项?')
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(page.locator('.van-toast', { hasText: '删除成功' })).toBeVisible()
+  await toast(page, '删除成功')
   await expect(overview.locator('.resume-view__skill')).toHaveCount(0)
 
   // A PDF attachment, shown as its tile once saved.
@@ -220,7 +219,7 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await expectAccessible(page, 'attachments')
   const files = page.waitForEvent('filechooser')
   await upload.getByRole('button', { name: '添加' }).tap()
-  await (await files).setFiles([{ name: '简历.pdf', mimeType: 'application/pdf', buffer: PDF }])
+  await (await files).setFiles([{ name: '简历.pdf', mimeType: 'application/pdf', buffer: SMALL_PDF }])
   await expect(upload.locator('.upload__tile[data-kind="pdf"]')).toHaveCount(1)
   await upload.getByRole('button', { name: '确定上传' }).tap()
   await expect(upload).toHaveCount(0)
@@ -233,5 +232,5 @@ test('a new job seeker writes a resume, previews it, attaches a PDF and applies'
   await detail.getByRole('button', { name: '投递简历' }).tap()
   const answer = (await (await applied).json()) as { code: number; msg: string }
   expect(answer.code).toBe(0)
-  await expect(page.locator('.van-toast', { hasText: answer.msg })).toBeVisible()
+  await toast(page, answer.msg)
 })

@@ -2,18 +2,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
+import { screen, toast } from './support/screen'
 import { shot } from './support/shots'
 
 const DEMO_SEEKER = '13800000001'
-
-const screen = (page: Page, route: string) => page.locator(`.page-frame--current[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** axe over the screen once the passing toasts and the loading indicator have gone. */
-async function checkScreen(page: Page, label: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await expectAccessible(page, label)
-}
 
 async function apiGet<T>(page: Page, p: string): Promise<T> {
   const res = await page.request.get(`/api${p}`)
@@ -40,25 +32,25 @@ test('a job seeker collects a position and a company, finds them under "我的�
   await open(page, `pages-company/position/detail?id=${position.id}`)
   const detail = screen(page, 'pages-company/position/detail')
   await detail.getByRole('button', { name: '收藏' }).click()
-  await expect(toast(page, '收藏成功')).toBeVisible()
+  await toast(page, '收藏成功')
 
   await open(page, `pages-company/company-detail?id=${position.enterprise.id}`)
   await screen(page, 'pages-company/company-detail').getByRole('button', { name: '收藏' }).click()
-  await expect(toast(page, '收藏成功')).toBeVisible()
+  await toast(page, '收藏成功')
 
   await open(page, 'pages-user/favorites/favorites')
   const favourites = screen(page, 'pages-user/favorites/favorites')
   const item = favourites.locator('.favorites__item', { hasText: position.job_name })
   await expect(item).toBeVisible()
-  await checkScreen(page, 'favourites, positions')
+  await expectAccessible(page, 'favourites, positions')
   await shot(page, 'favorites')
 
   await favourites.getByRole('tab', { name: '企业' }).click()
   const company = favourites.locator('.favorites__item', { hasText: position.enterprise.name })
   await expect(company).toBeVisible()
-  await checkScreen(page, 'favourites, companies')
+  await expectAccessible(page, 'favourites, companies')
   await company.getByRole('button', { name: '取消收藏' }).click()
-  await expect(toast(page, '取消收藏成功')).toBeVisible()
+  await toast(page, '取消收藏成功')
   await expect(company).toHaveCount(0)
 
   await favourites.getByRole('tab', { name: '职位' }).click()
@@ -90,16 +82,16 @@ test('a job seeker opens positions and finds them grouped by day under "我看�
   expect(headings.length).toBeGreaterThan(1)
   expect(new Set(headings).size).toBe(headings.length)
   expect([...headings].sort().reverse()).toEqual(headings)
-  await checkScreen(page, 'viewing history')
+  await expectAccessible(page, 'viewing history')
   await shot(page, 'looked')
 
   await looked.getByRole('tab', { name: '企业' }).click()
   await expect(looked.locator('.company-card').first()).toBeVisible()
-  await checkScreen(page, 'viewing history, companies')
+  await expectAccessible(page, 'viewing history, companies')
 
   await open(page, 'pages-user/looked/lookMe')
   await expect(screen(page, 'pages-user/looked/lookMe').locator('.company-card').first()).toBeVisible()
-  await checkScreen(page, 'who viewed me')
+  await expectAccessible(page, 'who viewed me')
 })
 
 test('a job seeker hides the phone number, then blocks a company through the search and unblocks it', async ({ page, baseURL }) => {
@@ -109,9 +101,9 @@ test('a job seeker hides the phone number, then blocks a company through the sea
   const phone = privacy.getByRole('switch', { name: '隐藏手机号' })
   await expect(phone).toHaveAttribute('aria-checked', 'false')
   await phone.click()
-  await expect(toast(page, '设置成功')).toBeVisible()
+  await toast(page, '设置成功')
   await expect(phone).toHaveAttribute('aria-checked', 'true')
-  await checkScreen(page, 'privacy settings')
+  await expectAccessible(page, 'privacy settings')
   await shot(page, 'privacy')
   // What the screen shows is what was stored.
   await page.reload()
@@ -120,7 +112,7 @@ test('a job seeker hides the phone number, then blocks a company through the sea
   await screen(page, 'pages-talent/privacy/privacy').getByRole('button', { name: '屏蔽公司' }).click()
   const blocked = screen(page, 'pages-talent/privacy/privacy-company')
   await expect(blocked.getByRole('heading', { name: '已屏蔽公司(共1个)' })).toBeVisible()
-  await checkScreen(page, 'blocked companies')
+  await expectAccessible(page, 'blocked companies')
 
   const [target] = await positions(page, 1)
   await blocked.getByRole('button', { name: '添加屏蔽公司' }).click()
@@ -131,17 +123,17 @@ test('a job seeker hides the phone number, then blocks a company through the sea
   await expect(add.getByText('通过以下方式搜索公司')).toBeVisible()
   await add.getByRole('checkbox', { name: target.enterprise.name }).click()
   await expect(add.getByRole('button', { name: '屏蔽所选公司(1个)' })).toBeEnabled()
-  await checkScreen(page, 'blocking companies')
+  await expectAccessible(page, 'blocking companies')
   await shot(page, 'privacy-company-add')
   await add.getByRole('button', { name: '屏蔽所选公司(1个)' }).click()
-  await expect(toast(page, '屏蔽成功')).toBeVisible()
+  await toast(page, '屏蔽成功')
 
   await expect(blocked.getByRole('heading', { name: '已屏蔽公司(共2个)' })).toBeVisible()
   const row = blocked.locator('.privacy-company__row', { hasText: target.enterprise.name })
   await expect(row).toBeVisible()
   await shot(page, 'privacy-company')
   await row.getByRole('button', { name: /^解除/ }).click()
-  await expect(toast(page, '解除成功')).toBeVisible()
+  await toast(page, '解除成功')
   await expect(blocked.getByRole('heading', { name: '已屏蔽公司(共1个)' })).toBeVisible()
   await expect(row).toHaveCount(0)
 })
@@ -151,23 +143,23 @@ test('a job seeker reads the applications; a company reads its collected resumes
   await open(page, 'pages-talent/deliver/deliver')
   const deliver = screen(page, 'pages-talent/deliver/deliver')
   await expect(deliver.locator('.position-card').first()).toBeVisible()
-  await checkScreen(page, 'applications')
+  await expectAccessible(page, 'applications')
   await deliver.locator('.position-card').first().click()
   await expect(screen(page, 'pages-company/position/detail')).toBeVisible()
 
   await loginByApi(page, String(baseURL), '13800000002', 2)
   await open(page, 'pages-user/favorites/favorites_company')
   await expect(screen(page, 'pages-user/favorites/favorites_company').locator('.resume-card').first()).toBeVisible()
-  await checkScreen(page, 'collected resumes')
+  await expectAccessible(page, 'collected resumes')
 
   await open(page, 'pages-user/looked/looked')
   const looked = screen(page, 'pages-user/looked/looked')
   await expect(looked.getByRole('tab').first()).toHaveText('人才')
   await expect(looked.locator('.resume-card').first()).toBeVisible()
-  await checkScreen(page, 'resumes viewed')
+  await expectAccessible(page, 'resumes viewed')
 
   await open(page, 'pages-user/looked/lookMe')
   await expect(screen(page, 'pages-user/looked/lookMe').locator('.resume-card').first()).toBeVisible()
-  await checkScreen(page, 'job seekers who viewed the company')
+  await expectAccessible(page, 'job seekers who viewed the company')
   await shot(page, 'look-me-company')
 })

@@ -2,9 +2,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { serviceApi } from './support/api'
-import { current } from './support/login'
 import { expectAccessible } from './support/a11y'
 import { pullDown } from './support/touch'
+import { current, onTop, toastGone } from './support/screen'
 
 const DEMO_SEEKER = '13800000001'
 const BLOCKED = 'pages-talent/privacy/privacy-company'
@@ -24,9 +24,9 @@ function pagesAsked(page: Page): number[] {
 
 async function openBlocked(page: Page) {
   await page.goto(`/#/${BLOCKED}`)
-  await expect(current(page)).toHaveAttribute('data-route', BLOCKED)
+  await onTop(page, BLOCKED)
   await expect(rows(page).first()).toBeVisible()
-  await expect(page.locator('.van-toast')).toHaveCount(0)
+  await toastGone(page)
 }
 
 test('25 blocked companies: the second page comes without a scroll, the third with one', async ({ page, baseURL }) => {

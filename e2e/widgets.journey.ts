@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { repoRoot, startService, type Service } from './support/server'
+import { toast } from './support/screen'
 
 const benchDir = path.join(repoRoot, 'e2e', 'widgets')
 const DEMO_SEEKER = '13800000001'
@@ -131,7 +132,7 @@ test('a picture is uploaded, shown from the file host and removed again; a large
   const big = page.waitForEvent('filechooser')
   await page.locator('.upload__add').tap()
   await (await big).setFiles([{ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]) }])
-  await expect(page.locator('.van-toast', { hasText: '文件超过10MB' })).toBeVisible()
+  await toast(page, '文件超过10MB')
   await expect(page.locator('.upload__tile')).toHaveCount(1)
 
   await page.locator('.upload__delete').tap()

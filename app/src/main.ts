@@ -3,10 +3,11 @@ import { createPinia } from 'pinia'
 import '@vant/touch-emulator'
 import App from './App.vue'
 import { APP_TITLE, ENTRY_ROUTE, providePage } from './shell/routes'
+import { appWindow } from './platform/window'
 
-document.title = APP_TITLE
+appWindow.setTitle(APP_TITLE)
 console.log('App Launch')
-document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'))
+appWindow.onVisibility((visible) => console.log(visible ? 'App Show' : 'App Hide'))
 
 // The entry screen ships with the start-up bundle, so the first screen needs no extra round trip.
 const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })

@@ -41,6 +41,13 @@ export interface MountedPage {
   flush(): Promise<void>
 }
 
+const mounted: MountedPage[] = []
+
+/** Closes every screen a test mounted and left open: screens listen app-wide and would hear the next test. */
+export async function closeMountedPages(): Promise<void> {
+  for (const page of mounted.splice(0)) if (!page.ctx.unloaded) await page.unload()
+}
+
 export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<MountedPage> {
   const pinia = getActivePinia() ?? createPinia()
   setActivePinia(pinia)
@@ -70,7 +77,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   }
   await flush()
 
-  return {
+  const page: MountedPage = {
     wrapper,
     ctx,
     pinia,
@@ -101,6 +108,8 @@ export async function mountPage(component: Component, options: MountPageOptions 
     },
     flush,
   }
+  mounted.push(page)
+  return page
 }
 
 /** A prop of a found component; generic components type `props(name)` as never. */

@@ -1,6 +1,7 @@
 // Shared test set-up: nothing reaches the network or a real dialog, every test
-// starts with empty storage, a fresh store and a fresh page stack.
-import { afterEach, beforeEach } from 'vitest'
+// starts with empty storage, a fresh store and a fresh page stack, and ends with
+// real timers, no spies and its screens closed.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http } from '@/platform/http'
 import { ui } from '@/platform/ui'
@@ -11,7 +12,8 @@ import { chooser } from '@/platform/choose'
 import { payment } from '@/platform/payment'
 import { pictures } from '@/platform/picture'
 import { interceptNavigation, resetNavigator } from '@/shell/navigator'
-import { fakeDevices, fakeTransport, fakeUi } from './transport'
+import { closeMountedPages } from './page'
+import { installFakes } from './screen'
 
 const originals = [
   [http, { ...http }],
@@ -27,12 +29,13 @@ const originals = [
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  fakeTransport()
-  fakeUi()
-  fakeDevices()
+  installFakes()
 })
 
-afterEach(() => {
+afterEach(async () => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  await closeMountedPages()
   for (const [target, saved] of originals) Object.assign(target, saved)
   interceptNavigation(null)
   resetNavigator()

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import { seededRandom } from '../../server/src/seed/random.ts'
 import type { Target } from './target.ts'
 import { startService } from './target.ts'
 
@@ -40,21 +41,6 @@ type Row = Record<string, string | number | null>
 const insertSql = (table: string, columns: readonly string[]) =>
   `insert into ${table} (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`
 
-/** Small deterministic generator, so that two grown databases are equal. */
-function generator(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1))
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]
-  return { next, int, pick }
-}
-
 const WORDS_A = ['远航', '星河', '顺达', '金穗', '通利', '和美', '荣昌', '信达', '永兴', '天成', '协力', '宏图', '锦绣', '万家', '福源', '佳禾', '明德', '康泰', '合众', '盛世', '东方', '西城', '南岸', '北辰', '瑞祥', '德润', '兴业', '嘉信', '华美', '景程']
 const WORDS_B = ['', '一号', '优选', '新港', '创新', '实业', '智联', '邻里', '天天', '极速']
 const TRADES = ['餐饮', '物流', '商贸', '家政', '物业', '人力资源', '电子', '食品', '建筑', '教育', '酒店', '汽车服务', '医药', '服饰', '超市', '快递']
@@ -84,7 +70,7 @@ export function growPositions(dataDir: string, total: number): Growth {
   const db = new SQLite(path.join(dataDir, DB_FILE))
   try {
     db.pragma('foreign_keys = ON')
-    const { int, pick, next } = generator(40_000)
+    const { int, pick, next } = seededRandom(40_000)
     const enterprises = db.prepare('select * from enterprises order by id').all() as Row[]
     const positions = db.prepare('select * from positions order by id').all() as Row[]
     if (!enterprises.length || !positions.length) throw new Error('the seeded database has no companies or positions to copy')

@@ -35,14 +35,18 @@ export const Paging = {
 
 export type Method = 'GET' | 'POST'
 
-export interface Endpoint<P extends TSchema = TSchema, D extends TSchema = TSchema> {
-  path: string
-  method: Method
+export interface Endpoint<P extends TSchema = TSchema, D extends TSchema = TSchema, Path extends string = string, M extends Method = Method> {
+  path: Path
+  method: M
   params: P
   data: D
 }
 
-export const endpoint = <P extends TSchema, D extends TSchema>(e: Endpoint<P, D>) => e
+// Path and method keep their literal types, so a caller's path can be checked against the contract.
+export const endpoint = <P extends TSchema, D extends TSchema, const Path extends string, const M extends Method>(e: Endpoint<P, D, Path, M>) => e
+
+/** The endpoint of a set that answers `path` with `method`; never when the contract has none. */
+export type EndpointAt<E extends Endpoint, Path extends string, M extends Method> = Extract<E, { path: Path; method: M }>
 
 export type ParamsOf<E extends Endpoint> = Static<E['params']>
 export type DataOf<E extends Endpoint> = Static<E['data']>

@@ -1,5 +1,5 @@
 // Direct calls to the service for what a journey needs in place before its screens run.
-import { PNG } from 'pngjs'
+import { greySquare } from './files'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = { code: number; msg: string; data: any }
@@ -22,10 +22,8 @@ export function serviceApi(baseURL: string, token = '') {
     },
     /** Uploads a small PNG and answers its stored path. */
     async uploadPicture(): Promise<string> {
-      const png = new PNG({ width: 16, height: 16 })
-      png.data.fill(180)
       const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(PNG.sync.write(png))], { type: 'image/png' }), 'picture.png')
+      form.append('file', new Blob([new Uint8Array(greySquare(180))], { type: 'image/png' }), 'picture.png')
       const res = await fetch(url('/public/upload'), { method: 'POST', headers, body: form })
       return check('/public/upload', (await res.json()) as Answer).data.url as string
     },

@@ -109,10 +109,15 @@ export async function loginByApi(page: Page, baseURL: string, mobile: string, ro
   if (answer.code !== 0) throw new Error(`login ${mobile}: ${answer.code} ${answer.msg}`)
   const user = answer.data as SessionUser
   if (!page.url().startsWith(String(baseURL))) await page.goto(String(baseURL) + '/')
+  await storeSession(page, user)
+  await page.reload()
+  return user
+}
+
+/** Keeps a session as the client keeps it; the client reads it when it next starts. */
+export async function storeSession(page: Page, user: SessionUser) {
   await page.evaluate((u) => {
     localStorage.setItem('user_token', u.token)
     localStorage.setItem('user_info', JSON.stringify(u))
   }, user)
-  await page.reload()
-  return user
 }

@@ -1,11 +1,9 @@
 // Logs in through the real identity-choice and login screens, starting on the identity choice.
 import { expect, type Page } from '@playwright/test'
+import { screen } from './screen'
 
 export type Role = 'seeker' | 'company'
 const CHOICE: Record<Role, string> = { seeker: '求职者', company: '企业' }
-
-/** The screen on top of the page stack. */
-export const current = (page: Page) => page.locator('.page-frame--current')
 
 /** The code the service's development outbox holds for a number. */
 export async function outboxCode(page: Page, mobile: string): Promise<string> {
@@ -21,7 +19,7 @@ export async function loginThroughUi(page: Page, mobile: string, role: Role): Pr
   const choice = page.locator('.re-login__choice', { hasText: CHOICE[role] })
   await expect(choice).toBeVisible()
   await choice.tap()
-  const login = page.locator('.page-frame--current[data-route="pages-user/login/login"]')
+  const login = screen(page, 'pages-user/login/login')
   await expect(login).toBeVisible()
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByRole('button', { name: /获取验证码|重新获取/ }).tap()

@@ -1,5 +1,6 @@
 // Filling the eight-step position form, shared by the journeys that publish.
 import { expect, type Page } from '@playwright/test'
+import { screen } from './screen'
 
 /** Confirms the open picker, first choosing `choose` when given (else its preset entry). */
 export async function confirmPicker(page: Page, choose?: string) {
@@ -26,7 +27,7 @@ export interface StepsInput {
 
 /** Walks a new position through steps 1 to 8 and taps "发布职位"; the caller judges the outcome. */
 export async function publishThroughEightSteps(page: Page, input: StepsInput) {
-  const form = page.locator('.page-frame--current[data-route="pages-company/position/publish"]')
+  const form = screen(page, 'pages-company/position/publish')
   const card = form.locator('.publish__card')
   const nextButton = page.locator('.page-frame--current .publish__foot').getByRole('button', { name: /下一步|发布职位/ })
   const onStep = input.onStep ?? (async () => {})

@@ -1,6 +1,8 @@
 // Deployment settings. Each root defaults to the page's own origin, so the client
 // served by the reference service needs no settings at all.
-const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
+import { address } from '@/platform/address'
+
+const origin = address.origin()
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '')
 const setting = (value: string | undefined, fallback: string) => trimSlash(value && value.trim() ? value.trim() : fallback)

@@ -1,4 +1,4 @@
-import type { getAppInfo, ParamsOf, DataOf } from '@tolvaro/contract'
+import type { getAppInfo, ParamsOf } from '@tolvaro/contract'
 import { apiRequest } from './request'
 
-export const fetchAppInfo = (params: ParamsOf<typeof getAppInfo> = {}) => apiRequest<DataOf<typeof getAppInfo>>('/public/getinfo', params, 'POST', false)
+export const fetchAppInfo = (params: ParamsOf<typeof getAppInfo> = {}) => apiRequest('/public/getinfo', params, 'POST', false)

@@ -36,9 +36,9 @@ describe('apiRequest answers', () => {
   it.each(cases)('$name', async (c) => {
     const net = fakeTransport()
     const ui = fakeUi()
-    if (c.noAnswer !== undefined) net.noAnswer('/x', c.noAnswer)
-    else net.answer('/x', c.body, c.status ?? 200)
-    const result = await outcome(apiRequest('/x'))
+    if (c.noAnswer !== undefined) net.noAnswer('/job/jobuser/info', c.noAnswer)
+    else net.answer('/job/jobuser/info', c.body, c.status ?? 200)
+    const result = await outcome(apiRequest('/job/jobuser/info', {}, 'GET'))
     expect(result).toEqual(c.outcome)
     expect(ui.toasts).toEqual(c.toasts)
     expect(ui.loadingShown).toBe(1)
@@ -54,7 +54,7 @@ describe('apiRequest answers', () => {
     const navigations: NavigationCall[] = []
     interceptNavigation((c) => void navigations.push(c))
 
-    const result = await outcome(apiRequest('/job/jobuser/info'))
+    const result = await outcome(apiRequest('/job/jobuser/info', {}, 'GET'))
     expect(result).toEqual({ pending: true })
     expect(net.last()!.headers.Authorization).toBe('tok')
     expect(store.token).toBe('')
@@ -70,10 +70,10 @@ describe('apiRequest answers', () => {
   })
 
   it('two requests that expire together each offer the login', async () => {
-    fakeTransport().fail('/a', 700, '过期').fail('/b', 700, '过期')
+    fakeTransport().fail('/job/jobuser/info', 700, '过期').fail('/job/enterprise/data', 700, '过期')
     const ui = fakeUi()
-    void apiRequest('/a')
-    void apiRequest('/b')
+    void apiRequest('/job/jobuser/info', {}, 'GET')
+    void apiRequest('/job/enterprise/data', {}, 'GET')
     await settle()
     expect(ui.dialogs.map((d) => d.content)).toEqual(['过期', '过期'])
   })
@@ -81,10 +81,10 @@ describe('apiRequest answers', () => {
   it('one indicator for overlapping requests: the first answer hides it', async () => {
     const net = fakeTransport()
     const ui = fakeUi()
-    const first = net.hold('/a')
-    const second = net.hold('/b')
-    void apiRequest('/a')
-    void apiRequest('/b')
+    const first = net.hold('/job/jobuser/info')
+    const second = net.hold('/job/enterprise/data')
+    void apiRequest('/job/jobuser/info', {}, 'GET')
+    void apiRequest('/job/enterprise/data', {}, 'GET')
     expect(ui.loading).toBe(true)
     await first.answer()
     expect(ui.loading).toBe(false)
@@ -93,11 +93,11 @@ describe('apiRequest answers', () => {
   })
 
   it('"取消" on the expiry dialog only closes it', async () => {
-    fakeTransport().fail('/a', 700, '过期')
+    fakeTransport().fail('/job/jobuser/info', 700, '过期')
     const ui = fakeUi()
     const navigations: NavigationCall[] = []
     interceptNavigation((c) => void navigations.push(c))
-    void apiRequest('/a')
+    void apiRequest('/job/jobuser/info', {}, 'GET')
     await settle()
     await ui.answerDialog(false)
     expect(navigations).toEqual([])
@@ -106,7 +106,7 @@ describe('apiRequest answers', () => {
   it('sends the header empty without a session, GET in the query and POST as JSON', async () => {
     const net = fakeTransport()
     const ui = fakeUi()
-    await apiRequest('/job/home/positionList', { city_id: 2324, page: 1, keywords: '' })
+    await apiRequest('/job/home/positionList', { city_id: '2324', page: 1, keywords: '' }, 'GET')
     await apiRequest('/public/getinfo', {}, 'POST', false)
     const [get, post] = net.requests
     expect(get).toMatchObject({ root: 'api', method: 'GET', headers: { Authorization: '' }, params: { city_id: '2324', page: '1', keywords: '' } })
@@ -118,9 +118,9 @@ describe('apiRequest answers', () => {
     const net = fakeTransport()
     const store = useUserStore()
     store.setToken('t1')
-    await apiRequest('/a')
+    await apiRequest('/job/jobuser/info', {}, 'GET')
     store.setToken('')
-    await apiRequest('/a')
+    await apiRequest('/job/jobuser/info', {}, 'GET')
     expect(net.requests.map((r) => r.headers.Authorization)).toEqual(['t1', ''])
   })
 })
@@ -134,15 +134,15 @@ describe('chatRequest', () => {
     const net = fakeTransport().answer('/index/getMsglist', body, status)
     const ui = fakeUi()
     useUserStore().setToken('tok')
-    expect(await outcome(chatRequest('/index/getMsglist', { chatId: 'a' }, 'POST'))).toEqual(expected)
-    expect(net.last()).toMatchObject({ root: 'chat', headers: { Authorization: 'tok' }, params: { chatId: 'a' } })
+    expect(await outcome(chatRequest('/index/getMsglist', { x_user_id: 1, y_user_id: 2 }, 'POST'))).toEqual(expected)
+    expect(net.last()).toMatchObject({ root: 'chat', headers: { Authorization: 'tok' }, params: { x_user_id: 1, y_user_id: 2 } })
     expect(ui.loadingShown).toBe(0)
     expect(ui.toasts).toEqual([])
   })
 
   it('no answer fails with the platform record', async () => {
-    fakeTransport().noAnswer('/index/x', '请求超时')
-    expect(await outcome(chatRequest('/index/x'))).toEqual({ rejects: { errMsg: '请求超时' } })
+    fakeTransport().noAnswer('/index/getUnreadCount', '请求超时')
+    expect(await outcome(chatRequest('/index/getUnreadCount', { user_id: 1 }, 'POST'))).toEqual({ rejects: { errMsg: '请求超时' } })
   })
 })
 

@@ -1,4 +1,4 @@
-import type { ApiResponse, UploadAnswer } from '@tolvaro/contract'
+import type { ApiEndpoint, ApiResponse, ChatEndpoint, DataOf, Endpoint, EndpointAt, Method, ParamsOf, UploadAnswer } from '@tolvaro/contract'
 import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
@@ -7,8 +7,10 @@ import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
 import { offerLogin } from '@/shell/offerLogin'
 import { AppConfig } from './config'
 
-export type Method = 'GET' | 'POST'
 type Params = Record<string, unknown>
+
+/** The methods the endpoints of `E` at `path` answer. */
+type MethodAt<E extends Endpoint, Path extends string> = EndpointAt<E, Path, Method>['method']
 
 const UNKNOWN_ERROR = '未知错误'
 const NO_ANSWER = '网络请求失败'
@@ -35,14 +37,21 @@ function endSession(msg: string) {
 // A promise that never settles: an expired session runs neither of the caller's paths.
 const never = <T>() => new Promise<T>(() => {})
 
-export function apiRequest<T = unknown>(path: string, params: Params = {}, method: Method = 'GET', showLoading = true): Promise<ApiResponse<T>> {
+/** Calls an endpoint of the main API: its path, parameters and method are checked against the contract. */
+export function apiRequest<Path extends ApiEndpoint['path'], M extends MethodAt<ApiEndpoint, Path>>(
+  path: Path,
+  params: ParamsOf<EndpointAt<ApiEndpoint, Path, M>>,
+  method: M,
+  showLoading?: boolean,
+): Promise<ApiResponse<DataOf<EndpointAt<ApiEndpoint, Path, M>>>>
+export function apiRequest(path: string, params: object, method: Method, showLoading = true): Promise<ApiResponse<unknown>> {
   const token = useUserStore().token
   if (showLoading) ui.showLoading('加载中')
   const done = () => {
     if (showLoading) ui.hideLoading()
   }
-  return http.request({ url: AppConfig.BASE_URL + path, method, headers: { Authorization: token ?? '' }, data: params }).then(
-    (answer: HttpAnswer): Promise<ApiResponse<T>> => {
+  return http.request({ url: AppConfig.BASE_URL + path, method, headers: { Authorization: token ?? '' }, data: params as Params }).then(
+    (answer: HttpAnswer): Promise<ApiResponse<unknown>> => {
       done()
       if (answer.status !== 200) return Promise.reject(answer.data)
       const body = answer.data
@@ -51,7 +60,7 @@ export function apiRequest<T = unknown>(path: string, params: Params = {}, metho
       switch (body.code) {
         case 0:
         case 1000:
-          return Promise.resolve(body as ApiResponse<T>)
+          return Promise.resolve(body)
         case 700:
           endSession(msg)
           return never()
@@ -70,14 +79,19 @@ export function apiRequest<T = unknown>(path: string, params: Params = {}, metho
   )
 }
 
-/** The chat server's HTTP API. The session header goes along so the server can check who asks. */
-export function chatRequest<T = unknown>(path: string, params: Params = {}, method: Method = 'GET'): Promise<ApiResponse<T>> {
+/** The chat server's HTTP API, checked like the main API's. The session header goes along so the server can check who asks. */
+export function chatRequest<Path extends ChatEndpoint['path'], M extends MethodAt<ChatEndpoint, Path>>(
+  path: Path,
+  params: ParamsOf<EndpointAt<ChatEndpoint, Path, M>>,
+  method: M,
+): Promise<ApiResponse<DataOf<EndpointAt<ChatEndpoint, Path, M>>>>
+export function chatRequest(path: string, params: object, method: Method): Promise<ApiResponse<unknown>> {
   const token = useUserStore().token
-  return http.request({ url: AppConfig.CHAT_URL + path, method, headers: { Authorization: token ?? '' }, data: params }).then(
-    (answer): Promise<ApiResponse<T>> => {
+  return http.request({ url: AppConfig.CHAT_URL + path, method, headers: { Authorization: token ?? '' }, data: params as Params }).then(
+    (answer): Promise<ApiResponse<unknown>> => {
       if (answer.status !== 200) return Promise.reject(answer.data)
       const body = answer.data
-      if (isEnvelope(body) && body.code === 0) return Promise.resolve(body as ApiResponse<T>)
+      if (isEnvelope(body) && body.code === 0) return Promise.resolve(body)
       return Promise.reject(body)
     },
     (e: unknown) => Promise.reject(e),

@@ -4,7 +4,7 @@ import { browser } from '@/platform/browser'
 import { ui } from '@/platform/ui'
 import { navigateTo } from '@/shell/navigator'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export { MOBILE_PATTERN } from '@tolvaro/contract/formats'
 
 export const policyHelpUrl = () =>
   `/pages-user/help/index?url=${encodeURIComponent(AppConfig.POLICY_URL)}&title=${encodeURIComponent('隐私政策')}&showWebview=true`

@@ -5,7 +5,8 @@ import { jobChatCheck } from '@/api/enterprise'
 import { navigateTo } from '@/shell/navigator'
 import { offerLogin } from '@/shell/offerLogin'
 import { useUserStore } from '@/store/user'
-import { salaryText, splitComma, toast, openPage } from '@/utils/utils'
+import { salaryText, splitComma } from '@/utils/utils'
+import { toast, openPage } from '@/shell/actions'
 
 /** A position list row with its `benefit` text split into the list that screens show. */
 export type ListedPosition = Omit<PositionListItem, 'benefit'> & { benefit: string[] }

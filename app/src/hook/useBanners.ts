@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { BannerView } from '@/components/banner-swipe/banner-swipe.vue'
-import { loadBanners } from '@/utils/date'
+import { loadBanners } from './references'
 import { resolveImageUrl } from '@/utils/utils'
 
 /** The banners of one place (1 home, 3 the search screens), their pictures on the file host; a failure leaves none. */

@@ -3,7 +3,7 @@ import type { EnterpriseListItem } from '@tolvaro/contract'
 import { fetchEnterpriseData } from '@/api/home'
 import { shieldCompanies } from '@/api/records'
 import { navigateBack } from '@/shell/navigator'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 /** How long a message shows before the screen moves on. */
 export const AFTER_MESSAGE_MS = 1000

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { Enterprise } from '@tolvaro/contract'
 import { fetchEnterpriseDetail, fetchPositionList } from '@/api/home'
-import { resolveImageUrl, splitComma, toast } from '@/utils/utils'
+import { resolveImageUrl, splitComma } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { toggleCollection, withBenefits, type ListedPosition } from './positionActions'
 
 export type CompanyView = Enterprise & { pictures: string[] }

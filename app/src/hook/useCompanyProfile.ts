@@ -1,17 +1,20 @@
 // The company profile form: its load chain, the pickers' columns and presets, the checks and the save.
 import { computed, ref } from 'vue'
 import type { EnterpriseProfile, Industry, ReferenceItem } from '@tolvaro/contract'
+import { COMPANY_NATURES, COMPANY_SIZES } from '@tolvaro/contract/formats'
 import { fetchEnterpriseData } from '@/api/account'
 import { fetchEnterpriseProfile, saveEnterprise } from '@/api/enterprise'
 import { navigateBack } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { formatDate, loadCities, loadJobCategories } from '@/utils/date'
+import { formatDate } from '@/utils/date'
+import { loadCities, loadJobCategories } from './references'
 import { indexPathOf } from '@/utils/choices'
-import { splitComma, toast } from '@/utils/utils'
+import { splitComma } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { MOBILE_PATTERN } from './account'
 
-export const NATURES: ReferenceItem[] = ['国营', '民营', '合资', '外商独资', '股份制企业', '上市公司', '国家机关', '事业单位'].map((name, i) => ({ id: i + 1, name }))
-export const SIZES: ReferenceItem[] = ['20人以下', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上'].map((name, i) => ({ id: i + 1, name }))
+export const NATURES: ReferenceItem[] = COMPANY_NATURES.map((name, i) => ({ id: i + 1, name }))
+export const SIZES: ReferenceItem[] = COMPANY_SIZES.map((name, i) => ({ id: i + 1, name }))
 
 /** The record being edited: empty pictures and date until a record arrives, then that record whole. */
 export type ProfileForm = Partial<EnterpriseProfile> & Pick<EnterpriseProfile, 'logo' | 'environment_images' | 'business_license_image' | 'effective_date'>

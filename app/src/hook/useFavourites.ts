@@ -3,7 +3,7 @@ import type { CollectionRecord } from '@tolvaro/contract'
 import { fetchCollections } from '@/api/records'
 import { userCollection } from '@/api/jobuser'
 import { useUserStore } from '@/store/user'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { usePagedList } from './usePagedList'
 import { applyToPosition } from './positionActions'
 

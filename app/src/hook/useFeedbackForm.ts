@@ -1,9 +1,8 @@
 import { reactive, ref } from 'vue'
+import { MOBILE_PATTERN } from '@tolvaro/contract/formats'
 import { addFeedback } from '@/api/messages'
 import { navigateBack } from '@/shell/navigator'
-import { toast } from '@/utils/utils'
-
-const PHONE_PATTERN = /^1[3-9]\d{9}$/
+import { toast } from '@/shell/actions'
 
 export interface FeedbackFields {
   content: string
@@ -28,7 +27,7 @@ export function useFeedbackForm() {
   function submit() {
     if (busy.value) return
     if (!form.content) return toast('请输入内容')
-    if (!PHONE_PATTERN.test(form.phone)) return toast('请正确输入联系电话')
+    if (!MOBILE_PATTERN.test(form.phone)) return toast('请正确输入联系电话')
     busy.value = true
     // A deleted picture can leave an empty path behind; only real paths are sent.
     const attachment = JSON.stringify(form.attachment.filter((p) => p.trim() !== ''))

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { chooser } from '@/platform/choose'
 import { fakeTransport, fakeUi, settle } from '../../test/transport'
 import { useFileUpload } from './useFileUpload'
 
 const file = (name: string) => new File(['x'], name)
-
-afterEach(() => vi.restoreAllMocks())
 
 describe('useFileUpload', () => {
   it('a video is one chosen file whose path is also its other path', async () => {

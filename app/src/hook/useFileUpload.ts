@@ -1,9 +1,10 @@
 // Choosing files, checking their size and uploading them; hands back the stored paths.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { uploadFile } from '@/api/request'
-import { chooser } from '@/platform/choose'
+import { chooser, previews as localPreviews } from '@/platform/choose'
 import { isRedrawnPicture, pictures } from '@/platform/picture'
-import { detectFileType, toast } from '@/utils/utils'
+import { detectFileType } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export const ACCEPTED_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'docx', 'doc', 'pdf'] as const
 
@@ -54,7 +55,7 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
   let lastRunDone: Promise<boolean> = Promise.resolve(true)
 
   const previews = new Set<string>()
-  if (getCurrentScope()) onScopeDispose(() => previews.forEach((url) => URL.revokeObjectURL(url)))
+  if (getCurrentScope()) onScopeDispose(() => previews.forEach(localPreviews.release))
 
   function perPick(): number {
     if (!options.mitil) return 1
@@ -90,7 +91,7 @@ export function useFileUpload(options: FileUploadOptions): FileUpload {
         toast(`文件超过${maxSize / 1024 / 1024}MB`)
         continue
       }
-      const path = URL.createObjectURL(file)
+      const path = localPreviews.create(file)
       previews.add(path)
       const entry: FileEntry = { type: options.type || detectFileType(file.name), path, name: file.name, file }
       if (options.type === 'video') entry.otherPath = path

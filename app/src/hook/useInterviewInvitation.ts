@@ -4,7 +4,7 @@ import { fetchEnterpriseProfile } from '@/api/enterprise'
 import { createInterview, fetchInterviewPositions, fetchResumeDetail } from '@/api/interview'
 import { switchTab } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export const INTERVIEW_TAB = '/pages/interview/index'
 /** The interview tab's place in the tab bar. */

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { InterviewInvite } from '@tolvaro/contract'
 import { answerInterview, cancelInterview, fetchInterviewInvites, recordInterviewOutcome } from '@/api/interview'
 import { useUserStore } from '@/store/user'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { usePagedList, type PageRequest } from './usePagedList'
 
 /** The status each tab asks for (the service's INTERVIEW_STATUS); passed interviews are 3, the code "面试通过" records. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/store/user'
-import { pickedChoices, useJobFilters, type Choice } from './useJobFilters'
+import { useJobFilters } from './useJobFilters'
+import { pickedChoices, type Choice } from './useSearchFilters'
 
 const choice = (parentIndex: number, id: number | string, name: string, extra: Partial<Choice> = {}): Choice => ({ id, name, parentIndex, ...extra })
 // One choice per group, at the group's position, as the sheet hands it back.

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { stopPullDownRefresh } from '@/shell/navigator'
 import { usePageContext } from '@/shell/page'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export interface PageRequest {
   page: number

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { net, ui } from '../../test/screen'
 import { onAppEvent } from '@/shell/events'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../test/transport'
 import { CANCELLED, fakePayment, PAID, type FakePayment } from '../../test/payment'
 import { paramsOf } from './__fixtures__/packages'
 import { ORDER_PAID, payExistingOrder } from './usePayment'
 
-let net: FakeTransport
-let ui: FakeUi
 let pay: FakePayment
 const paidEvents: unknown[] = []
 let stopListening = () => {}
 afterEach(() => stopListening())
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   pay = fakePayment()
   paidEvents.splice(0)
   stopListening = onAppEvent(ORDER_PAID, (sn) => paidEvents.push(sn))

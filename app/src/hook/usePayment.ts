@@ -5,7 +5,7 @@ import type { ApiResponse, Package, PaymentParams } from '@tolvaro/contract'
 import { buyPackage, payOrder } from '@/api/packages'
 import { payment, PAYMENT_OK } from '@/platform/payment'
 import { emitAppEvent } from '@/shell/events'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 /** Sent with the order number once an order is paid; screens showing rights or orders read them again. */
 export const ORDER_PAID = 'order-paid'

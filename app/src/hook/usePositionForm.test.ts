@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { net, settle, ui } from '../../test/screen'
 import type { Industry } from '@tolvaro/contract'
-import { fakeTransport, fakeUi, settle, type FakeTransport, type FakeUi } from '../../test/transport'
 import { interceptNavigation, type NavigationCall } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
 import { position } from './__fixtures__/position'
@@ -62,12 +62,8 @@ const TREE: Industry[] = [
   },
 ] as Industry[]
 
-let net: FakeTransport
-let ui: FakeUi
 let navigations: NavigationCall[]
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   navigations = []
   interceptNavigation((call) => void navigations.push(call))
   net.ok('/job/JobResumeInfo/jobSCate', TREE)
@@ -76,8 +72,6 @@ beforeEach(() => {
   net.ok('/job/JobResumeInfo/educationLevel', [{ id: 2, name: '高中' }])
   net.ok('/job/JobResumeInfo/workExperience', [{ id: 1, name: '1-3年' }])
 })
-afterEach(() => vi.useRealTimers())
-
 async function openForm(positionId?: string) {
   useUserStore().setUser({ nickname: '王经理', mobile: '13912345678', address: '' } as never)
   const f = usePositionForm()

@@ -5,9 +5,10 @@ import { fetchEnterpriseProfile, publishPosition } from '@/api/enterprise'
 import { fetchPositionDetail } from '@/api/home'
 import { navigateBack } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
-import { loadCities, loadEducationLevels, loadJobCategories, loadWorkExperiences } from '@/utils/date'
+import { loadCities, loadEducationLevels, loadJobCategories, loadWorkExperiences } from './references'
 import { indexPathOf, toggleChosen } from '@/utils/choices'
-import { splitComma, toast } from '@/utils/utils'
+import { splitComma } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { MOBILE_PATTERN } from './account'
 
 export const STEPS = [

@@ -4,7 +4,7 @@ import type { ManagedPosition } from '@tolvaro/contract'
 import { deletePosition, fetchOwnPositions, refreshPosition, setPositionOnline } from '@/api/enterprise'
 import { askConfirm } from './account'
 import { usePagedList } from './usePagedList'
-import { openPage, toast } from '@/utils/utils'
+import { openPage, toast } from '@/shell/actions'
 
 export type PositionStatus = 0 | 1 | 2
 export type CardAction = 'refresh' | 'promote' | 'share' | 'preview' | 'delete' | 'offline' | 'republish' | 'edit'

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { PrivacyFlags } from '@tolvaro/contract'
 import { fetchResumeInfo } from '@/api/resume'
 import { setPrivacy } from '@/api/records'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export type PrivacyType = 1 | 2 | 3
 

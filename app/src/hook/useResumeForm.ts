@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { ApiResponse } from '@tolvaro/contract'
 import { navigateBack } from '@/shell/navigator'
 import { onUnload } from '@/shell/page'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export const STILL_LOADING = '数据加载中，请稍候'
 export const LOAD_FAILED = '数据加载失败，请返回重试'

@@ -8,7 +8,8 @@ import {
 } from '@/api/resume'
 import { askConfirm } from '@/hook/account'
 import type { EntrySection } from '@/components/resume-view/resume-view.vue'
-import { splitComma, toast } from '@/utils/utils'
+import { splitComma } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 
 export const emptySnapshot = (): ResumeSnapshot => ({
   ResumeInfo: null, JobIntentionList: [], EducationList: [], CareerExperiencesList: [], SkillList: [], TagList: [], Summary: '',

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { fetchUserInfo } from '@/api/account'
 import { withdraw } from '@/api/broker'
 import { useUserStore } from '@/store/user'
-import { toast } from '@/utils/utils'
+import { toast } from '@/shell/actions'
 import { hasBalance, withdrawalRefusal } from '@/utils/wallet'
 
 /** Pause after a withdrawal's answer before the popup closes and the balance is read again. */

@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../test/transport'
-import { mountPage, type MountedPage } from '../../test/page'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, net, ui } from '../../test/screen'
 import Staff from './company-enterprise.vue'
 import Join from './company-enterprise-join.vue'
 
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  for (const page of opened.splice(0)) await page.unload()
-})
-
 async function mount(component: typeof Staff, route: string, query?: Record<string, string>) {
-  const page = await mountPage(component, { route, query })
-  opened.push(page)
-  return page
+  return mountPage(component, { route, query })
 }
 
 describe('the staff list', () => {

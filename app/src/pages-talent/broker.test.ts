@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../test/transport'
-import { mountPage, type MountedPage } from '../../test/page'
+import { describe, expect, it } from 'vitest'
+import { mountPage, net, ui } from '../../test/screen'
 import Broker from './broker.vue'
-
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 
 const open = async () => {
   const page = await mountPage(Broker, { route: 'pages-talent/broker', query: { name: '张三', mobile: '13912345678' } })
-  opened.push(page)
   return page.wrapper
 }
 

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, fakeUi, settle, type FakeTransport, type FakeUi } from '../../test/transport'
-import { mountPage } from '../../test/page'
-import { useUserStore } from '@/store/user'
+import { describe, expect, it, vi } from 'vitest'
+import { account, logIn, mountPage, net, settle, ui } from '../../test/screen'
 import { chooser } from '@/platform/choose'
 import UserInfoPage from './userInfo.vue'
 
-let net: FakeTransport
-let ui: FakeUi
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(() => vi.restoreAllMocks())
-
-const USER = { id: 3, user_type: 1, token: 't', nickname: '张晓明', avatar: '/uploads/a.png', mobile: '13800000001', address: '', u_money: '0.00' }
+const USER = account({ id: 3, user_type: 1, nickname: '张晓明', avatar: '/uploads/a.png', mobile: '13800000001' })
 
 async function open() {
-  const store = useUserStore()
-  store.setToken('t')
-  store.setUser({ ...USER })
+  const store = logIn({ ...USER })
   await settle()
   const page = await mountPage(UserInfoPage, { route: 'pages-user/userInfo' })
   return { page, store }

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { chooser } from './choose'
-
-afterEach(() => vi.restoreAllMocks())
 
 /** Answers the next file dialog with `names` (or cancels it) and records the input it was opened for. */
 function answerDialog(names: string[] | 'cancel') {

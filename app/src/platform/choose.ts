@@ -55,3 +55,9 @@ export const chooser: ChooseApi = {
     return files.filter((file) => file.name.includes('.') && allowed.includes(extensionOf(file.name))).slice(0, count)
   },
 }
+
+/** Local addresses for showing chosen files before they are stored; each lives until released. */
+export const previews = {
+  create: (file: Blob): string => URL.createObjectURL(file),
+  release: (url: string): void => URL.revokeObjectURL(url),
+}

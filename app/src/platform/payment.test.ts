@@ -1,12 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, settle, type FakeTransport } from '../../test/transport'
+import { describe, expect, it } from 'vitest'
+import { net, settle } from '../../test/screen'
 import { paramsOf } from '@/hook/__fixtures__/packages'
 import { payment } from './payment'
-
-let net: FakeTransport
-beforeEach(() => {
-  net = fakeTransport()
-})
 
 async function openSheet() {
   const result = payment.requestPayment(paramsOf('SN1'))

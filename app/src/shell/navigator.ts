@@ -1,8 +1,9 @@
 // The page stack: tab screens kept once created, pushed screens on top of them,
 // and the browser history kept in step (one history entry per pushed screen).
 import { ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { address } from '@/platform/address'
 import { useUserStore } from '@/store/user'
-import { APP_TITLE, ENTRY_ROUTE, RE_LOGIN_ROUTE, findRoute, isTabRoute, loadPage, parseUrl, tabNeedsLogin, type RouteDef } from './routes'
+import { APP_TITLE, ENTRY_ROUTE, RE_LOGIN_ROUTE, findRoute, loadPage, parseUrl, type RouteDef } from './routes'
 import { activePage, createPageContext, setActivePage, type PageContext, type Query } from './page'
 
 export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'unknown' | 'failed'
@@ -34,7 +35,7 @@ const stack = shallowReactive<Screen[]>([])
 const currentTab = shallowRef<Screen | null>(null)
 let nextKey = 1
 let interceptor: Interceptor | null = null
-let started = false
+let stopListening: (() => void) | null = null
 
 /** What the page host draws. */
 export const shellState = { tabs, stack, currentTab }
@@ -50,24 +51,36 @@ export function interceptNavigation(handler: Interceptor | null) {
   interceptor = handler
 }
 
-function normalise(url: string): string {
+/** An address read once per navigation: every step of it works from this. */
+interface Target {
+  /** The address as the history keeps it: leading "/", the query encoded again. */
+  url: string
+  path: string
+  query: Query
+  route: RouteDef | undefined
+  isTab: boolean
+}
+
+function target(url: string): Target {
   const { path, query } = parseUrl(url)
+  const route = findRoute(path)
   const qs = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
-  return '/' + path + (qs ? '?' + qs : '')
+  return { url: '/' + path + (qs ? '?' + qs : ''), path, query, route, isTab: route?.tab !== undefined }
 }
 
-function createScreen(url: string, depth: number): Screen {
-  const { path, query } = parseUrl(url)
-  const route = findRoute(path)
+/** A tab that a visitor reaches only through the identity choice. */
+const gated = (t: Target) => t.route?.login === true && !useUserStore().token
+
+function createScreen({ url, path, query, route, isTab }: Target, depth: number): Screen {
   const screen: Screen = {
     key: nextKey++,
-    url: normalise(url),
+    url,
     path,
     query,
     route,
-    isTab: route?.tab !== undefined,
+    isTab,
     depth,
     ctx: createPageContext(path, query, route ? route.title : APP_TITLE),
     component: shallowRef(null),
@@ -134,7 +147,7 @@ function markOf(state: unknown): number | null {
 
 function replaceHistory(url: string, depth: number) {
   try {
-    history.replaceState({ tolvaroDepth: depth } satisfies HistoryMark, '', hashOf(url))
+    address.replace({ tolvaroDepth: depth } satisfies HistoryMark, hashOf(url))
   } catch (e) {
     console.error('[navigator] history', e)
   }
@@ -142,7 +155,7 @@ function replaceHistory(url: string, depth: number) {
 
 function pushHistory(url: string, depth: number) {
   try {
-    history.pushState({ tolvaroDepth: depth } satisfies HistoryMark, '', hashOf(url))
+    address.push({ tolvaroDepth: depth } satisfies HistoryMark, hashOf(url))
   } catch (e) {
     console.error('[navigator] history', e)
   }
@@ -162,7 +175,7 @@ function popHistory(count: number, then?: () => void) {
     clearTimeout(afterPopTimer)
     afterPopTimer = setTimeout(runAfterPop, 400)
   }
-  history.go(-count)
+  address.go(-count)
 }
 
 function runAfterPop() {
@@ -176,75 +189,75 @@ function topDepth() {
   return stack.length ? stack[stack.length - 1].depth : 0
 }
 
-function onPopState(event: PopStateEvent) {
+function onPopState(state: unknown) {
   if (afterPop) {
     runAfterPop()
     return
   }
-  const target = markOf(event.state)
+  const depthNow = markOf(state)
   const url = currentHashUrl()
-  if (target === null) {
+  const to = url === null ? null : target(url)
+  if (depthNow === null) {
     // A hash typed by hand: open it as if navigated to.
-    if (url && tabNeedsLogin(parseUrl(url).path) && !useUserStore().token) {
+    if (url && to && gated(to)) {
       // As the tab bar does: a visitor meets the identity choice over the screen they were on.
       const depth = topDepth() + 1
       replaceHistory(RE_LOGIN_ROUTE, depth)
-      pushScreen(RE_LOGIN_ROUTE, depth)
-    } else if (url && !isTabRoute(parseUrl(url).path)) {
+      pushScreen(target(RE_LOGIN_ROUTE), depth)
+    } else if (url && to && !to.isTab) {
       const depth = topDepth() + 1
       replaceHistory(url, depth)
-      pushScreen(url, depth)
-    } else if (url) {
+      pushScreen(to, depth)
+    } else if (url && to) {
       // Like a tab switch: the pushed screens close, or the tab would open underneath them.
       const hadPushed = stack.length > 0
       closePushed()
       replaceHistory(url, 0)
-      activateTab(url, !hadPushed)
+      activateTab(to, !hadPushed)
       if (hadPushed && currentTab.value) reveal(currentTab.value)
     }
     return
   }
   const before = currentScreen()
   let closed = false
-  while (stack.length && stack[stack.length - 1].depth > target) {
+  while (stack.length && stack[stack.length - 1].depth > depthNow) {
     close(stack.pop()!)
     closed = true
   }
-  if (target > topDepth() && url) {
+  if (depthNow > topDepth() && to) {
     // Entries from before a reload (or a forward step): rebuild the screen they name.
     if (!closed && before) cover(before)
-    stack.push(createScreen(url, target))
+    stack.push(createScreen(to, depthNow))
     return
   }
   if (closed) reveal(currentScreen())
-  if (target === 0 && url && isTabRoute(parseUrl(url).path) && currentTab.value && parseUrl(url).path !== currentTab.value.path) {
-    activateTab(url, true)
+  if (depthNow === 0 && to?.isTab && currentTab.value && to.path !== currentTab.value.path) {
+    activateTab(to, true)
   }
 }
 
 function currentHashUrl(): string | null {
-  const hash = location.hash.replace(/^#/, '')
+  const hash = address.hash()
   return hash.startsWith('/') && hash.length > 1 ? hash : null
 }
 
 // ---- stack operations ----
 
-function pushScreen(url: string, depth: number) {
+function pushScreen(to: Target, depth: number) {
   cover(currentScreen())
-  stack.push(createScreen(url, depth))
+  stack.push(createScreen(to, depth))
 }
 
-function activateTab(url: string, hidePrevious: boolean) {
-  const { path } = parseUrl(url)
+function activateTab(to: Target, hidePrevious: boolean) {
   const previous = currentTab.value
-  let screen = tabs.find((t) => t.path === path)
+  let screen = tabs.find((t) => t.path === to.path)
   if (screen === previous && screen) {
     reveal(screen)
     return
   }
   if (hidePrevious) cover(previous)
   if (!screen) {
-    screen = createScreen(url, 0)
+    screen = createScreen(to, 0)
     tabs.push(screen)
     currentTab.value = screen
     // load and show follow when it is drawn
@@ -267,32 +280,34 @@ function run(call: NavigationCall, action: () => void): Promise<void> {
 
 export function navigateTo(url: string): Promise<void> {
   return run({ kind: 'navigateTo', url }, () => {
-    if (isTabRoute(parseUrl(url).path)) {
-      doSwitchTab(url)
+    const to = target(url)
+    if (to.isTab) {
+      doSwitchTab(to)
       return
     }
     const depth = topDepth() + 1
-    pushScreen(url, depth)
-    pushHistory(normalise(url), depth)
+    pushScreen(to, depth)
+    pushHistory(to.url, depth)
   })
 }
 
 export function redirectTo(url: string): Promise<void> {
   return run({ kind: 'redirectTo', url }, () => {
-    if (isTabRoute(parseUrl(url).path)) {
-      doSwitchTab(url)
+    const to = target(url)
+    if (to.isTab) {
+      doSwitchTab(to)
       return
     }
     if (!stack.length) {
       const depth = 1
-      pushScreen(url, depth)
-      pushHistory(normalise(url), depth)
+      pushScreen(to, depth)
+      pushHistory(to.url, depth)
       return
     }
     const old = stack.pop()!
     close(old)
-    stack.push(createScreen(url, old.depth))
-    replaceHistory(normalise(url), old.depth)
+    stack.push(createScreen(to, old.depth))
+    replaceHistory(to.url, old.depth)
   })
 }
 
@@ -307,20 +322,19 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
-function doSwitchTab(url: string) {
-  const { path } = parseUrl(url)
-  if (!isTabRoute(path)) throw new Error(`not a tab screen: ${url}`)
+function doSwitchTab(to: Target) {
+  if (!to.isTab) throw new Error(`not a tab screen: ${to.url}`)
   const depth = topDepth()
   const hadPushed = stack.length > 0
   closePushed()
-  activateTab(url, !hadPushed)
+  activateTab(to, !hadPushed)
   if (hadPushed && currentTab.value) reveal(currentTab.value)
-  const tabUrl = '/' + path
+  const tabUrl = '/' + to.path
   popHistory(depth, () => replaceHistory(tabUrl, 0))
 }
 
 export function switchTab(url: string): Promise<void> {
-  return run({ kind: 'switchTab', url }, () => doSwitchTab(url))
+  return run({ kind: 'switchTab', url }, () => doSwitchTab(target(url)))
 }
 
 export function reLaunch(url: string): Promise<void> {
@@ -329,16 +343,17 @@ export function reLaunch(url: string): Promise<void> {
     closePushed()
     for (const tab of tabs.splice(0)) close(tab)
     currentTab.value = null
-    const { path } = parseUrl(url)
+    const to = target(url)
     const openAll = () => {
-      if (isTabRoute(path)) {
-        replaceHistory('/' + path, 0)
-        activateTab(url, false)
+      if (to.isTab) {
+        replaceHistory('/' + to.path, 0)
+        activateTab(to, false)
       } else {
-        replaceHistory('/' + ENTRY_ROUTE, 0)
-        activateTab('/' + ENTRY_ROUTE, false)
-        pushScreen(url, 1)
-        pushHistory(normalise(url), 1)
+        const entry = target('/' + ENTRY_ROUTE)
+        replaceHistory(entry.url, 0)
+        activateTab(entry, false)
+        pushScreen(to, 1)
+        pushHistory(to.url, 1)
       }
     }
     if (depth > 0) {
@@ -361,46 +376,47 @@ export function stopPullDownRefresh() {
 function startUrl(): string | null {
   const hashUrl = currentHashUrl()
   if (hashUrl) return hashUrl
-  const search = location.search.replace(/^\?/, '')
+  const search = address.search()
   return search ? `/${ENTRY_ROUTE}?${search}` : null
 }
 
 /** Opens the first screen: the entry screen, or a deep link over it. */
 export function startNavigator() {
-  if (started) return
-  started = true
-  window.addEventListener('popstate', onPopState)
+  if (stopListening) return
+  stopListening = address.onPop(onPopState)
   const url = startUrl()
-  const path = url ? parseUrl(url).path : ENTRY_ROUTE
-  if (!url || isTabRoute(path)) {
+  const to = url === null ? null : target(url)
+  const entry = target('/' + ENTRY_ROUTE)
+  if (!to || to.isTab) {
     // A visitor is stopped at the identity choice, as the tab bar does, instead of meeting an expired session.
-    const gated = tabNeedsLogin(path) && !useUserStore().token
+    const stopped = to !== null && gated(to)
     // The query reaches the tab's onLoad like any screen's, and stays in the address.
-    const tabUrl = url && !gated ? normalise(url) : '/' + ENTRY_ROUTE
-    replaceHistory(tabUrl, 0)
-    activateTab(tabUrl, false)
-    if (gated) {
-      stack.push(createScreen(RE_LOGIN_ROUTE, 1))
-      pushHistory(RE_LOGIN_ROUTE, 1)
+    const tab = to && !stopped ? to : entry
+    replaceHistory(tab.url, 0)
+    activateTab(tab, false)
+    if (stopped) {
+      const choice = target(RE_LOGIN_ROUTE)
+      stack.push(createScreen(choice, 1))
+      pushHistory(choice.url, 1)
     }
     return
   }
-  activateTab('/' + ENTRY_ROUTE, false)
-  const depth = markOf(history.state)
+  activateTab(entry, false)
+  const depth = markOf(address.state())
   if (depth !== null && depth > 0) {
     // A reload: the entries below are still in the browser's history.
-    stack.push(createScreen(url, depth))
+    stack.push(createScreen(to, depth))
     return
   }
-  replaceHistory('/' + ENTRY_ROUTE, 0)
-  stack.push(createScreen(url, 1))
-  pushHistory(normalise(url), 1)
+  replaceHistory(entry.url, 0)
+  stack.push(createScreen(to, 1))
+  pushHistory(to.url, 1)
 }
 
 /** Forget everything (tests). */
 export function resetNavigator() {
-  window.removeEventListener('popstate', onPopState)
-  started = false
+  stopListening?.()
+  stopListening = null
   stack.splice(0)
   tabs.splice(0)
   currentTab.value = null

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from './user'
 import { settle } from '../../test/transport'
@@ -10,8 +10,6 @@ function restart() {
 }
 
 const seeker = { id: 7, user_type: 1, token: 't7', nickname: '小王', avatar: '', mobile: '13800000001', address: '', u_money: '0.00' }
-
-afterEach(() => vi.useRealTimers())
 
 describe('user store', () => {
   it('starts logged out with the default city and tab', () => {

@@ -1,13 +1,4 @@
-// Date texts and the reference list loaders.
-import {
-  fetchCities,
-  fetchBanners,
-  fetchEducationLevels,
-  fetchJobCategoryTree,
-  fetchSalaryOptions,
-  fetchWorkExperiences,
-} from '@/api/reference'
-
+// Date texts.
 export type DateValue = number | string | Date | null | undefined
 
 const LOCAL_DATE_TIME = /^\d{4}-\d{1,2}-\d{1,2}(?: \d{1,2}:\d{1,2}(?::\d{1,2})?)?$/
@@ -70,11 +61,3 @@ export function formatDatePattern(value: DateValue, pattern: string): string {
   const tokens: Record<string, string> = { yyyy: p.year, mm: p.month, dd: p.day, hh: p.hours, MM: p.minutes, ss: p.seconds }
   return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => tokens[token])
 }
-
-// The loaders fetch afresh every time; a failed request is the caller's to show.
-export const loadCities = () => fetchCities().then((answer) => answer.data)
-export const loadJobCategories = () => fetchJobCategoryTree().then((answer) => answer.data)
-export const loadSalaryOptions = () => fetchSalaryOptions().then((answer) => answer.data)
-export const loadEducationLevels = () => fetchEducationLevels().then((answer) => answer.data)
-export const loadWorkExperiences = () => fetchWorkExperiences().then((answer) => answer.data)
-export const loadBanners = (banner_type: number) => fetchBanners(banner_type).then((answer) => answer.data)

@@ -1,10 +1,6 @@
-// Small shared helpers: salary and file texts, picture addresses, toasts, page opening, dialling,
-// date bounds for the pickers, list tidying and the storage wrapper.
+// Small shared helpers: salary and file texts, picture addresses, date bounds for the pickers
+// and list tidying.
 import { AppConfig } from '@/api/config'
-import { navigateTo } from '@/shell/navigator'
-import { phone } from '@/platform/phone'
-import { storage } from '@/platform/storage'
-import { ui } from '@/platform/ui'
 import type { OverlayProps } from 'vant/es/overlay'
 
 export type FileKind = 'image' | 'video' | 'word' | 'pdf' | 'unknown'
@@ -97,38 +93,6 @@ export function splitComma(text: string | null | undefined): string[] {
   return text.split(',')
 }
 
-/** The text of a failure value: request failures are texts, answer bodies or `{ errMsg }` records. */
-function messageOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value && typeof value === 'object') {
-    const record = value as { msg?: unknown; errMsg?: unknown; message?: unknown }
-    for (const field of [record.msg, record.errMsg, record.message]) {
-      if (typeof field === 'string' && field) return field
-    }
-  }
-  return value === undefined || value === null ? '' : String(value)
-}
-
-/** A toast without icon; takes a caught failure value as it is. */
-export function toast(text: unknown): void {
-  ui.toast(messageOf(text))
-}
-
-export function openPage(url: string): void {
-  navigateTo(url).catch((e: unknown) => console.error('[openPage] failed', url, e))
-}
-
-export function callPhone(number: string): void {
-  try {
-    phone.call(number)
-    console.log('成功拨打电话')
-  } catch (e) {
-    const record = (e && typeof e === 'object' ? e : {}) as { errCode?: unknown; code?: unknown }
-    const code = record.errCode ?? record.code ?? messageOf(e)
-    ui.toast(`错误码：${String(code)}`, 'fail')
-  }
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
 
@@ -184,19 +148,6 @@ export function sortByCreatedAt<T extends { createdAt?: string | null }>(list: r
     .map((record, index) => ({ record, index, time: timeOf(record) }))
     .sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1))
     .map(({ record }) => record)
-}
-
-export function getStorage(key: string): string | null {
-  return storage.get(key)
-}
-
-/** False when the value could not be stored. */
-export function setStorage(key: string, value: string): boolean {
-  return storage.set(key, value)
-}
-
-export function removeStorage(key: string): void {
-  storage.remove(key)
 }
 
 /** Props for a sheet's overlay: a tap on it closes the sheet, so it is a button and needs a name. */

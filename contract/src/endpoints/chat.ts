@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint, MAX_PAGE, type Endpoint } from '../envelope.ts'
-import { ChatMessageWireSchema, ChatUserInfoSchema, ConversationSchema } from '../records/chat.ts'
+import { ChatMessageWireSchema, ConversationSchema } from '../records/chat.ts'
 
-// Paths of the chat server are relative to its own root (`CHAT_URL`); chatUserInfo is on the main API.
+// The chat server's endpoints, and only those: their paths are relative to its own root (`CHAT_URL`).
 
 const UserId = Type.Integer({ minimum: 1 })
 
@@ -53,13 +53,6 @@ export const getUnreadCount = endpoint({
   method: 'POST',
   params: Type.Object({ user_id: UserId }),
   data: Type.Integer(),
-})
-
-export const chatUserInfo = endpoint({
-  path: '/job/chat/getuserinfo',
-  method: 'GET',
-  params: Type.Object({ user_id: UserId }),
-  data: ChatUserInfoSchema,
 })
 
 /** The endpoints served below the chat server's root (`/chat/api`); every other endpoint is the main API's. */

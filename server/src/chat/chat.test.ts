@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocketClient from 'ws'
 type WebSocket = WebSocketClient
-import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
-import { call, loginAs, testApp as mainApp } from '../../test/helpers.ts'
+import { getInteractList, getMsgList, getUnreadCount, sendMsg, setMsgRead, type Endpoint, type ParamsOf } from '@tolvaro/contract'
+import { call, send, loginAs, testApp as mainApp } from '../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture } from '../modules/home/test-fixtures.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { buildChatApp } from './standalone.ts'
@@ -21,9 +21,11 @@ afterEach(async () => {
 })
 
 type Login = Awaited<ReturnType<typeof loginAs>>
-const post = (path: string, payload: object, token?: string) => call(app, { method: 'POST', url: `/chat/api${path}`, payload, token })
-const send = (from: Login, to: Login, message: string, message_type = 1) =>
-  post('/index/sendMsg', { message, message_type, to_user_id: to.user.id, user_id: from.user.id, nickname: 'x', avatar: '/uploads/fake.png' }, from.token)
+const chat = <E extends Endpoint>(e: E, params: ParamsOf<E>, token?: string) => call(app, e, params, { token, root: '/chat/api' })
+/** For what the contract refuses. */
+const post = (path: string, payload: object, token?: string) => send(app, { method: 'POST', url: `/chat/api${path}`, payload, token })
+const say = (from: Login, to: Login, message: string, message_type = 1) =>
+  chat(sendMsg, { message, message_type, to_user_id: to.user.id, user_id: from.user.id, nickname: 'x', avatar: '/uploads/fake.png' }, from.token)
 
 /** A job seeker and a company with one recruiting position, and the card that position makes. */
 async function pair() {
@@ -59,11 +61,11 @@ const nextFrame = (ws: WebSocket) =>
 describe('chat HTTP access', () => {
   // Each endpoint names the caller's own id in one field; that id must be the session's.
   const cases: [string, (me: number, other: number) => object][] = [
-    ['/index/getInteractlist', (me) => ({ user_id: me })],
-    ['/index/getMsglist', (me, other) => ({ x_user_id: me, y_user_id: other, page: 0, size: 2000 })],
-    ['/index/sendMsg', (me, other) => ({ message: 'hi', message_type: 1, to_user_id: other, user_id: me })],
-    ['/index/setMsgRead', (me, other) => ({ user_id: other, to_user_id: me })],
-    ['/index/getUnreadCount', (me) => ({ user_id: me })],
+    [getInteractList.path, (me) => ({ user_id: me })],
+    [getMsgList.path, (me, other) => ({ x_user_id: me, y_user_id: other, page: 0, size: 2000 })],
+    [sendMsg.path, (me, other) => ({ message: 'hi', message_type: 1, to_user_id: other, user_id: me })],
+    [setMsgRead.path, (me, other) => ({ user_id: other, to_user_id: me })],
+    [getUnreadCount.path, (me) => ({ user_id: me })],
   ]
 
   it.each(cases)('%s needs a session and refuses another user\'s id', async (path, params) => {
@@ -79,12 +81,12 @@ describe('chat HTTP access', () => {
   it('keeps a conversation to its two parties', async () => {
     const { seeker, company } = await pair()
     const third = await loginAs(app, 1)
-    await send(seeker, company, 'private')
-    const peek = await post('/index/getMsglist', { x_user_id: third.user.id, y_user_id: company.user.id }, third.token)
-    expect(peek.body.data).toEqual([])
+    await say(seeker, company, 'private')
+    const peek = await chat(getMsgList, { x_user_id: third.user.id, y_user_id: company.user.id }, third.token)
+    expect(peek.data).toEqual([])
     // marking "company's messages to me" as read as a third user leaves the real receiver's count alone
-    await post('/index/setMsgRead', { user_id: seeker.user.id, to_user_id: third.user.id }, third.token)
-    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(1)
+    await chat(setMsgRead, { user_id: seeker.user.id, to_user_id: third.user.id }, third.token)
+    expect((await chat(getUnreadCount, { user_id: company.user.id }, company.token)).data).toBe(1)
   })
 })
 
@@ -92,18 +94,18 @@ describe('sending', () => {
   it('stores the message with the sender taken from the session and answers it', async () => {
     const { seeker, company } = await pair()
     await app.db.updateTable('users').set({ avatar: '/uploads/me.png' }).where('id', '=', seeker.user.id).execute()
-    const { body } = await send(seeker, company, '你好 <b>[em-smile]</b>')
-    const m = body.data as ChatMessageWire
+    const body = await say(seeker, company, '你好 <b>[em-smile]</b>')
+    const m = body.data
     expect(body.code).toBe(0)
     expect(m).toMatchObject({ messageType: 1, message: '你好 <b>[em-smile]</b>', userId: seeker.user.id, toUserId: company.user.id, avatar: '/uploads/me.png' })
     expect(m.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // A new picture shows on the next message, though the session itself is not read again.
     await app.db.updateTable('users').set({ avatar: '/uploads/new.png' }).where('id', '=', seeker.user.id).execute()
-    const second = (await send(seeker, company, 'again')).body.data as ChatMessageWire
+    const second = (await say(seeker, company, 'again')).data
     expect(second.chatId).not.toBe(m.chatId)
     expect(second.avatar).toBe('/uploads/new.png')
-    const history = await post('/index/getMsglist', { x_user_id: company.user.id, y_user_id: seeker.user.id, page: 0, size: 2000 }, company.token)
-    expect((history.body.data as ChatMessageWire[]).map((x) => x.chatId)).toEqual([m.chatId, second.chatId])
+    const history = await chat(getMsgList, { x_user_id: company.user.id, y_user_id: seeker.user.id, page: 0, size: 2000 }, company.token)
+    expect(history.data.map((x) => x.chatId)).toEqual([m.chatId, second.chatId])
   })
 
   it.each([
@@ -120,21 +122,21 @@ describe('sending', () => {
     ['card of no position', 4, (id: number) => JSON.stringify({ job_id: id + 1000 }), '该职位不存在或已停止招聘'],
   ])('refuses %s', async (_name, type, message, msg) => {
     const { seeker, company, position } = await pair()
-    const { body } = await send(seeker, company, typeof message === 'function' ? message(position.id) : message, type)
+    const body = await say(seeker, company, typeof message === 'function' ? message(position.id) : message, type)
     expect([body.code, body.msg]).toEqual([400, msg])
-    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(0)
+    expect((await chat(getUnreadCount, { user_id: company.user.id }, company.token)).data).toBe(0)
   })
 
   it('accepts exactly 1000 characters and an uploaded picture', async () => {
     const { seeker, company } = await pair()
-    expect((await send(seeker, company, '😀'.repeat(1000))).body.code).toBe(0)
-    expect((await send(seeker, company, '/uploads/2026/12/abc.png', 3)).body.code).toBe(0)
+    expect((await say(seeker, company, '😀'.repeat(1000))).code).toBe(0)
+    expect((await say(seeker, company, '/uploads/2026/12/abc.png', 3)).code).toBe(0)
   })
   it('refuses a message to oneself or to nobody', async () => {
     const { seeker } = await pair()
-    expect((await send(seeker, seeker, 'me')).body.msg).toBe('不能给自己发消息')
+    expect((await say(seeker, seeker, 'me')).msg).toBe('不能给自己发消息')
     const ghost = { user: { ...seeker.user, id: 99999 }, token: '' }
-    expect((await send(seeker, ghost, 'hi')).body.msg).toBe('对方用户不存在')
+    expect((await say(seeker, ghost, 'hi')).msg).toBe('对方用户不存在')
   })
 })
 
@@ -145,19 +147,19 @@ describe('position cards', () => {
     const frame = nextFrame(ws)
     // The `other` value of a link made to look like a card: …/interact?to_user_id=…&other={…}
     const forged = { job_id: card.job_id, job_name: '加我微信领补贴 wx:evil123', salary: '日结800', require: 'wx:evil123', tabs: ['加微信'], extra: '<script>' }
-    const { body } = await send(seeker, company, JSON.stringify(forged), 4)
-    const stored = body.data as ChatMessageWire
+    const body = await say(seeker, company, JSON.stringify(forged), 4)
+    const stored = body.data
     expect(body.code).toBe(0)
     expect(JSON.parse(stored.message)).toEqual(card)
     expect((await frame).message).toBe(stored.message)
-    const history = await post('/index/getMsglist', { x_user_id: company.user.id, y_user_id: seeker.user.id }, company.token)
-    expect(JSON.stringify(history.body.data)).not.toMatch(/evil123|加微信|script/)
+    const history = await chat(getMsgList, { x_user_id: company.user.id, y_user_id: seeker.user.id }, company.token)
+    expect(JSON.stringify(history.data)).not.toMatch(/evil123|加微信|script/)
   })
 
   it.each([0, 2])('are refused for a position that is not recruiting (status %i)', async (status) => {
     const { seeker, company, card, position } = await pair()
     await app.db.updateTable('positions').set({ status }).where('id', '=', position.id).execute()
-    const { body } = await send(seeker, company, JSON.stringify(card), 4)
+    const body = await say(seeker, company, JSON.stringify(card), 4)
     expect([body.code, body.msg]).toEqual([400, '该职位不存在或已停止招聘'])
   })
 })
@@ -166,32 +168,32 @@ describe('conversations and unread counts', () => {
   it('counts unread per conversation and in total, newest conversation first', async () => {
     const { seeker, company, card } = await pair()
     const other = await loginAs(app, 1)
-    await send(seeker, company, 'a')
-    await send(seeker, company, JSON.stringify(card), 4)
-    await send(company, seeker, 'reply')
-    await send(other, company, '/uploads/p.png', 3)
+    await say(seeker, company, 'a')
+    await say(seeker, company, JSON.stringify(card), 4)
+    await say(company, seeker, 'reply')
+    await say(other, company, '/uploads/p.png', 3)
 
-    const list = await post('/index/getInteractlist', { user_id: company.user.id }, company.token)
-    const data = list.body.data as { msgList: Conversation[]; noCount: number }
+    const list = await chat(getInteractList, { user_id: company.user.id }, company.token)
+    const data = list.data
     expect(data.noCount).toBe(3)
     expect(data.msgList.map((c) => [c.toUserId, c.noCount, c.lastinfo.messageType])).toEqual([
       [other.user.id, 1, 3],
       [seeker.user.id, 2, 1],
     ])
     expect(data.msgList[1].lastinfo.message).toBe('reply')
-    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(3)
+    expect((await chat(getUnreadCount, { user_id: company.user.id }, company.token)).data).toBe(3)
 
-    await post('/index/setMsgRead', { user_id: seeker.user.id, to_user_id: company.user.id }, company.token)
-    const after = (await post('/index/getInteractlist', { user_id: company.user.id }, company.token)).body.data as typeof data
+    await chat(setMsgRead, { user_id: seeker.user.id, to_user_id: company.user.id }, company.token)
+    const after = (await chat(getInteractList, { user_id: company.user.id }, company.token)).data
     expect(after.msgList.map((c) => c.noCount)).toEqual([1, 0])
     expect(after.noCount).toBe(1)
     // the seeker's own unread reply is untouched by the company's read mark
-    expect((await post('/index/getUnreadCount', { user_id: seeker.user.id }, seeker.token)).body.data).toBe(1)
+    expect((await chat(getUnreadCount, { user_id: seeker.user.id }, seeker.token)).data).toBe(1)
   })
 
   it('answers an empty list for a user without conversations', async () => {
     const { seeker } = await pair()
-    expect((await post('/index/getInteractlist', { user_id: seeker.user.id }, seeker.token)).body.data).toEqual({ msgList: [], noCount: 0 })
+    expect((await chat(getInteractList, { user_id: seeker.user.id }, seeker.token)).data).toEqual({ msgList: [], noCount: 0 })
   })
 
   it.each([
@@ -200,7 +202,7 @@ describe('conversations and unread counts', () => {
     ['a page number whose offset no database integer holds', { page: Number.MAX_SAFE_INTEGER, size: 2000 }],
   ])('refuses %s with a refusal, not a server error', async (_what, paging) => {
     const { seeker, company } = await pair()
-    const res = await post('/index/getMsglist', { x_user_id: seeker.user.id, y_user_id: company.user.id, ...paging }, seeker.token)
+    const res = await post(getMsgList.path, { x_user_id: seeker.user.id, y_user_id: company.user.id, ...paging }, seeker.token)
     expect([res.status, res.body.code]).toEqual([200, 400])
   })
 })
@@ -212,7 +214,7 @@ describe('chat socket', () => {
     let ownGot = 0
     own.on('message', () => ownGot++)
     const frames = Promise.all([nextFrame(a), nextFrame(b)])
-    const sent = (await send(seeker, company, JSON.stringify(card), 4)).body.data as ChatMessageWire
+    const sent = (await say(seeker, company, JSON.stringify(card), 4)).data
     for (const f of await frames) {
       expect(f).toEqual({
         message_type: 4, send_user_id: seeker.user.id, receive_user_id: company.user.id,
@@ -279,7 +281,7 @@ describe('chat socket', () => {
     for (let i = 0; i < SOCKETS_PER_USER; i++) newer.push(await open(company.user.id, company.token))
     expect(await closed).toBe(CLOSE_REPLACED)
     const frames = Promise.all(newer.map(nextFrame))
-    await send(seeker, company, 'hi')
+    await say(seeker, company, 'hi')
     expect((await frames).map((f) => f.message)).toEqual(newer.map(() => 'hi'))
   })
 
@@ -320,14 +322,14 @@ describe('message rate', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { seeker, company } = await pair()
     const other = await loginAs(app, 1)
-    for (let i = 0; i < app.settings.chatSendLimit; i++) expect((await send(seeker, company, `m${i}`)).body.code).toBe(0)
-    const refused = await send(seeker, company, 'one too many')
-    expect(refused.body).toMatchObject({ code: 400, msg: expect.stringMatching(/^发送太频繁，请\d+秒后再试$/) })
-    expect((await send(other, company, 'hi')).body.code).toBe(0)
+    for (let i = 0; i < app.settings.chatSendLimit; i++) expect((await say(seeker, company, `m${i}`)).code).toBe(0)
+    const refused = await say(seeker, company, 'one too many')
+    expect(refused).toMatchObject({ code: 400, msg: expect.stringMatching(/^发送太频繁，请\d+秒后再试$/) })
+    expect((await say(other, company, 'hi')).code).toBe(0)
     vi.setSystemTime(Date.now() + SEND_WINDOW_MS)
-    expect((await send(seeker, company, 'later')).body.code).toBe(0)
+    expect((await say(seeker, company, 'later')).code).toBe(0)
     // the refused message was not stored
-    expect((await post('/index/getUnreadCount', { user_id: company.user.id }, company.token)).body.data).toBe(app.settings.chatSendLimit + 2)
+    expect((await chat(getUnreadCount, { user_id: company.user.id }, company.token)).data).toBe(app.settings.chatSendLimit + 2)
   })
 })
 
@@ -352,7 +354,7 @@ describe('mounted in the main service', () => {
     const { seeker, company } = { seeker: await loginAs(app, 1), company: await loginAs(app, 2) }
     const ws = await open(company.user.id, company.token)
     const frame = nextFrame(ws)
-    expect((await send(seeker, company, 'hi')).body.code).toBe(0)
+    expect((await say(seeker, company, 'hi')).code).toBe(0)
     expect((await frame).message).toBe('hi')
   })
 })

@@ -1,15 +1,10 @@
 import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
 import type { Db } from '../db/kysely.ts'
 import type { Row } from '../db/schema/index.ts'
+import { localStamp } from '../db/time.ts'
 import { refuse } from '../http/envelope.ts'
-import { positionCard } from '../modules/home/position-card.ts'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD hh:mm:ss" in the server's local time, as every chat date travels. */
-export function localDateTime(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+import { senderAndReceiver } from '../accounts/users.ts'
+import { positionCard } from '../modules/positions/card.ts'
 
 export const TEXT_LIMIT = 1000
 const SENDABLE_TYPES = new Set([1, 3, 4])
@@ -78,20 +73,16 @@ export async function storeMessage(db: Db, m: NewMessage, now = new Date()): Pro
   const row = await db
     .insertInto('chat_messages')
     .columns(['sender_id', 'receiver_id', 'message_type', 'message', 'avatar', 'created_at', 'read_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('users as sender')
-        .innerJoin('users as receiver', (join) => join.on('receiver.id', '=', m.receiverId))
-        .select([
-          'sender.id',
-          'receiver.id',
-          eb.val(m.type).as('message_type'),
-          eb.val(content).as('message'),
-          'sender.avatar',
-          eb.val(localDateTime(now)).as('created_at'),
-          eb.val(null).as('read_at'),
-        ])
-        .where('sender.id', '=', m.senderId),
+    .expression(
+      senderAndReceiver(db, m.senderId, m.receiverId).select((eb) => [
+        'sender.id',
+        'receiver.id',
+        eb.val(m.type).as('message_type'),
+        eb.val(content).as('message'),
+        'sender.avatar',
+        eb.val(localStamp(now)).as('created_at'),
+        eb.val(null).as('read_at'),
+      ]),
     )
     .returningAll()
     .executeTakeFirst()
@@ -122,7 +113,7 @@ export async function history(db: Db, me: number, other: number, page: number, s
 export async function markRead(db: Db, me: number, other: number, now = new Date()): Promise<number> {
   const res = await db
     .updateTable('chat_messages')
-    .set({ read_at: localDateTime(now) })
+    .set({ read_at: localStamp(now) })
     .where('sender_id', '=', other)
     .where('receiver_id', '=', me)
     .where('read_at', 'is', null)

@@ -2,12 +2,18 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
+import { LRUCache } from 'lru-cache'
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema/index.ts'
 
 export type Db = Kysely<Database>
 
-const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+export const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** The migration files in the order they run: timestamp-named, their tests left out. */
+export async function migrationFiles(): Promise<string[]> {
+  return (await fs.readdir(migrationFolder)).filter((f) => /^\d.*\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+}
 
 /** How many distinct statements stay prepared; `in (?, ?, …)` lists of every length each count as one. */
 const STATEMENT_CACHE_SIZE = 500
@@ -18,7 +24,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i
  * statement reused: preparing costs more than running most of our queries.
  */
 export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>()
+  const cache = new LRUCache<string, SQLite.Statement>({ max: size })
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -33,15 +39,9 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
       const cached = cache.get(text)
       // A statement still being iterated cannot run a second time alongside.
       if (cached?.busy) return sqlite.prepare(text)
-      if (cached) {
-        // Kept in order of last use, so the least used one goes first.
-        cache.delete(text)
-        cache.set(text, cached)
-        return cached
-      }
+      if (cached) return cached
       const statement = sqlite.prepare(text)
       cache.set(text, statement)
-      if (cache.size > size) cache.delete(cache.keys().next().value as string)
       return statement
     },
   }
@@ -61,9 +61,8 @@ export function openDatabase(file: string): Db {
 /** Migrations are the timestamp-named files of the migrations folder, imported by our own loader. */
 const folderProvider: MigrationProvider = {
   async getMigrations() {
-    const names = (await fs.readdir(migrationFolder)).filter((f) => /^\d.*\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
     const entries = await Promise.all(
-      names.map(async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const),
+      (await migrationFiles()).map(async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const),
     )
     return Object.fromEntries(entries)
   },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Industry } from '@tolvaro/contract'
-import { call, testApp } from '../../test/helpers.ts'
+import { cityList, educationLevels, jobCategoryTree, jobStates, salaryOptions, skillLevels, workExperiences } from '@tolvaro/contract'
+import { call, testApp } from '../../test/api.ts'
 import { migrateToLatest, migrator, openDatabase, type Db } from './kysely.ts'
 
 const LISTS = ['cities', 'job_categories', 'salary_options', 'options'] as const
@@ -20,16 +20,15 @@ const dump = (d: Db) => Promise.all(LISTS.map((t) => d.selectFrom(t).selectAll()
 describe('reference lists', () => {
   it('are offered by a service started without demo data', async () => {
     app = await testApp({ seed: false })
-    const get = async <T>(url: string) => (await call(app!, { url: `/api/job/JobResumeInfo/${url}` })).body.data as T
     expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
 
-    expect((await get<{ id: number; name: string }[]>('city'))[0]).toEqual({ id: 2324, name: '重庆' })
-    const tree = await get<Industry[]>('jobSCate')
+    expect((await call(app, cityList, {})).data[0]).toEqual({ id: 2324, name: '重庆' })
+    const tree = (await call(app, jobCategoryTree, {})).data
     expect(tree.map((i) => i.name)).toContain('餐饮')
     expect(tree[0].children[0].cate[0].children.length).toBeGreaterThan(0)
-    expect(await get<{ option_type: number }[]>('jobSalary')).toContainEqual(expect.objectContaining({ id: 9, name: '3000-5000元', option_type: 3 }))
-    expect(await get<{ name: string }[]>('educationLevel')).toContainEqual({ id: 4, name: '大专' })
-    for (const list of ['workExperience', 'currentList', 'jobSkillLevelList']) expect((await get<unknown[]>(list)).length, list).toBeGreaterThan(2)
+    expect((await call(app, salaryOptions, {})).data).toContainEqual(expect.objectContaining({ id: 9, name: '3000-5000元', option_type: 3 }))
+    expect((await call(app, educationLevels, {})).data).toContainEqual({ id: 4, name: '大专' })
+    for (const list of [workExperiences, jobStates, skillLevels]) expect((await call(app, list, {})).data.length, list.path).toBeGreaterThan(2)
   })
 
   it('leave a database that already holds them with the same rows and ids', async () => {

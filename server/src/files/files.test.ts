@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { testSettings } from '../settings.ts'
-import { call, loginAs, testApp } from '../../test/helpers.ts'
+import { send, loginAs, testApp } from '../../test/api.ts'
 import { saveGenerated, uploadRoot, UPLOAD_LIMIT_BYTES } from './index.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg==', 'base64')
@@ -119,7 +119,7 @@ afterEach(async () => {
 const upload = (file: Buffer | string, filename: string, opts: { token?: string; fields?: Record<string, string>; cut?: number } = {}) => {
   const fields = Object.entries(opts.fields ?? {}).map(([name, content]) => ({ name, content }))
   const form = multipart([...fields, { name: 'file', filename, content: file }], { cut: opts.cut })
-  return call(app, { method: 'POST', url: '/api/public/upload', ...form, token: opts.token ?? token })
+  return send(app, { method: 'POST', url: '/api/public/upload', ...form, token: opts.token ?? token })
 }
 
 /** Every file below the upload folder, temp files included. */
@@ -207,7 +207,7 @@ describe('upload', () => {
     ['a body that ends inside the part headers', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Dispo'],
     ['a body that ends inside the file', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
   ])('answers a malformed upload (%s) with code 400', async (_what, type, payload) => {
-    const { status, body } = await call(app, { method: 'POST', url: '/api/public/upload', headers: { 'content-type': type }, payload, token })
+    const { status, body } = await send(app, { method: 'POST', url: '/api/public/upload', headers: { 'content-type': type }, payload, token })
     expect({ status, body }).toEqual({ status: 200, body: { code: 400, msg: '上传失败，请重试', data: null } })
     expect(storedFiles()).toEqual([])
   })
@@ -225,13 +225,13 @@ describe('upload', () => {
     ['a JSON body', { payload: { file: 'x' } }],
     ['a form without the file part', multipart([{ name: 'other', filename: 'a.png', content: PNG }])],
   ])('asks for a file when given %s', async (_what, req) => {
-    const { body } = await call(app, { method: 'POST', url: '/api/public/upload', ...req, token })
+    const { body } = await send(app, { method: 'POST', url: '/api/public/upload', ...req, token })
     expect(body).toEqual({ code: 400, msg: '请选择要上传的文件', data: null })
   })
 
   it('slows down a flood of uploads from one address', async () => {
     const codes: number[] = []
-    for (let i = 0; i < 61; i++) codes.push((await call(app, { method: 'POST', url: '/api/public/upload', payload: {} })).body.code)
+    for (let i = 0; i < 61; i++) codes.push((await send(app, { method: 'POST', url: '/api/public/upload', payload: {} })).body.code)
     expect(codes.slice(0, 60).every((c) => c === 700)).toBe(true)
     expect(codes[60]).toBe(400)
   })
@@ -256,7 +256,7 @@ describe('upload', () => {
       expect(fs.readdirSync(temp)).toEqual(['fresh.part'])
       const { token: t } = await loginAs(disk, 2)
       const form = multipart([{ name: 'file', filename: 'logo.png', content: PNG }])
-      const { body } = await call(disk, { method: 'POST', url: '/api/public/upload', ...form, token: t })
+      const { body } = await send(disk, { method: 'POST', url: '/api/public/upload', ...form, token: t })
       expect(fs.existsSync(path.join(dataDir, (body.data as { url: string }).url))).toBe(true)
     } finally {
       await disk.close()
@@ -271,7 +271,7 @@ describe('upload', () => {
       const { token: t } = await loginAs(logged, 1)
       fs.rmSync(path.join(uploadRoot(logged), '.incoming'), { recursive: true })
       const form = multipart([{ name: 'file', filename: 'photo.png', content: PNG }])
-      const { body } = await call(logged, { method: 'POST', url: '/api/public/upload', ...form, token: t })
+      const { body } = await send(logged, { method: 'POST', url: '/api/public/upload', ...form, token: t })
       expect(body).toEqual({ code: 400, msg: '上传失败，请重试', data: null })
       expect(lines.join('')).toContain('upload could not be written')
     } finally {
@@ -361,7 +361,7 @@ describe('hand-made uploads', () => {
 
   it('refuses a request carrying two files rather than keeping one of them', async () => {
     const form = multipart([{ name: 'file', filename: 'a.png', content: PNG }, { name: 'file', filename: 'b.png', content: PNG }])
-    const { body } = await call(app, { method: 'POST', url: '/api/public/upload', ...form, token })
+    const { body } = await send(app, { method: 'POST', url: '/api/public/upload', ...form, token })
     expect(body.code).toBe(400)
     expect(storedFiles()).toEqual([])
   })

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../../test/helpers.ts'
+import { testApp } from '../../test/api.ts'
 
 const PAGE = '<!doctype html><title>t</title>' + 'x'.repeat(600)
 const SCRIPT = 'console.log(1);'.repeat(100)

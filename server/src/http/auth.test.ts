@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, testApp } from '../../test/helpers.ts'
-import { hashToken, SESSION_CACHE_MS, SessionCache } from './auth.ts'
+import { loginAs, testApp } from '../../test/api.ts'
+import { hashToken } from '../accounts/sessions.ts'
+import { SESSION_CACHE_MS, SessionCache } from './auth.ts'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -1,44 +1,11 @@
-import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../db/kysely.ts'
 import type { Row } from '../db/schema/index.ts'
+import { hashToken, sessionByHash, type Session } from '../accounts/sessions.ts'
 import { ApiError, Code, NO_SESSION_MSG, SESSION_EXPIRED_MSG } from './envelope.ts'
 
 export type SessionUser = Row<'users'>
-
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
-
-const isoNow = () => new Date().toISOString()
-
-/** Creates a session and returns its token; only the hash is stored. */
-export async function createSession(db: Db, userId: number, days: number): Promise<string> {
-  const token = crypto.randomBytes(32).toString('base64url')
-  const expires = new Date(Date.now() + days * 86_400_000).toISOString()
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, expires_at: expires, created_at: isoNow() }).execute()
-  return token
-}
-
-export interface Session {
-  user: SessionUser
-  /** milliseconds since the epoch */
-  expiresAt: number
-}
-
-/** The live session of a token hash with its user, or null when it is unknown or expired. */
-async function sessionByHash(db: Db, tokenHash: string): Promise<Session | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.expires_at')
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst()
-  if (!row) return null
-  const { expires_at, ...user } = row
-  const expiresAt = Date.parse(expires_at)
-  return expiresAt > Date.now() ? { user, expiresAt } : null
-}
 
 /** The user of a bare token, or null when it is unknown or expired. */
 export async function userForToken(db: Db, token: string): Promise<SessionUser | null> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../../test/helpers.ts'
+import { testApp } from '../../test/api.ts'
 import { buildChatApp } from '../chat/standalone.ts'
 import { testSettings } from '../settings.ts'
 

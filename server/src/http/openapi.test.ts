@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { cityList, homePositionList, sendMsg } from '@tolvaro/contract'
-import { testApp } from '../../test/helpers.ts'
+import { testApp } from '../../test/api.ts'
 import { testSettings } from '../settings.ts'
 import { apiDescription, describedEndpoints, documentedRoutes, openApi } from './openapi.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Static } from '@sinclair/typebox'
-import { Value } from '@sinclair/typebox/value'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { Endpoint } from '@tolvaro/contract'
 import { INVALID_PARAMS_MSG, ok, refuse } from './envelope.ts'
 
@@ -21,9 +21,30 @@ function hasNonFiniteNumber(value: unknown): boolean {
   return false
 }
 
+interface AnswerRules {
+  check: TypeCheck<TSchema>
+  /** The whole envelope: serialising by it leaves out every field the contract does not name. */
+  envelope: TSchema
+}
+
+// Compiled on an endpoint's first answer and kept for every later one.
+const answerRules = new WeakMap<Endpoint, AnswerRules>()
+
+function answerRulesOf(e: Endpoint): AnswerRules {
+  let rules = answerRules.get(e)
+  if (!rules) {
+    rules = { check: TypeCompiler.Compile(e.data), envelope: Type.Object({ code: Type.Integer(), msg: Type.String(), data: e.data }) }
+    answerRules.set(e, rules)
+  }
+  return rules
+}
+
 /**
  * Wires one contract endpoint: validates its parameters (query for GET, JSON body for POST;
- * unknown fields are stripped) and wraps the handler's answer in the envelope.
+ * unknown fields are stripped), holds the handler's answer to the endpoint's `data` schema and
+ * wraps it in the envelope. An answer that breaks the schema is a fault of the service: logged and
+ * answered with HTTP 500, never sent half-checked. Fields the schema does not name are left out,
+ * so a row's other columns never reach the client.
  */
 export function defineRoute<E extends Endpoint>(
   app: FastifyInstance,
@@ -35,15 +56,16 @@ export function defineRoute<E extends Endpoint>(
     method: e.method,
     url: prefix + e.path,
     schema: e.method === 'GET' ? { querystring: e.params } : { body: e.params },
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
       if (hasNonFiniteNumber(params)) throw refuse(INVALID_PARAMS_MSG)
       const { data, msg } = await handler(params, req)
-      // In development and tests every answer is held to the contract, so client and service cannot drift apart.
-      if (app.settings.development && !Value.Check(e.data, data)) {
-        const first = Value.Errors(e.data, data).First()
+      const rules = answerRulesOf(e)
+      if (!rules.check.Check(data)) {
+        const first = rules.check.Errors(data).First()
         throw new Error(`answer of ${e.path} breaks the contract at ${first?.path ?? '?'}: ${first?.message ?? ''}`)
       }
+      reply.serializer(reply.compileSerializationSchema(rules.envelope))
       return ok(data, msg)
     },
   })

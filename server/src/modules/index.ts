@@ -3,8 +3,9 @@ import publicModule from './public/routes.ts'
 import reference from './reference/routes.ts'
 import home from './home/routes.ts'
 import jobuser from './jobuser/routes.ts'
-import resume from './resume/routes.ts'
+import resumes from './resumes/routes.ts'
 import enterprise from './enterprise/routes.ts'
+import positions from './positions/routes.ts'
 import broker from './broker/routes.ts'
 import poster from './poster/routes.ts'
 import collection from './collection/routes.ts'
@@ -12,7 +13,6 @@ import delivery from './delivery/routes.ts'
 import chatuser from './chatuser/routes.ts'
 import pay from './pay/routes.ts'
 import records from './records/routes.ts'
-import privacy from './privacy/routes.ts'
 import notices from './notices/routes.ts'
 import suggestion from './suggestion/routes.ts'
 import talent from './talent/routes.ts'
@@ -20,6 +20,6 @@ import interview from './interview/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
-  publicModule, reference, home, jobuser, resume, enterprise, broker, poster, collection, delivery, chatuser, pay, records, privacy, notices,
-  suggestion, talent, interview,
+  publicModule, reference, home, jobuser, resumes, enterprise, positions, broker, poster, collection, delivery, chatuser, pay, records, notices, suggestion,
+  talent, interview,
 ]

@@ -1,6 +1,6 @@
-import { storage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/shell/actions'
 
 export const AGREEMENT_KEY = 'agreement_accepted'
 
-export const hasAccepted = () => storage.get(AGREEMENT_KEY) === '1'
-export const rememberAcceptance = () => storage.set(AGREEMENT_KEY, '1')
+export const hasAccepted = () => getStorage(AGREEMENT_KEY) === '1'
+export const rememberAcceptance = () => setStorage(AGREEMENT_KEY, '1')

@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { settle } from '../../../test/transport'
 import CherryPick, { type CherryGroup, type CherryPickResult } from './cherry-pick.vue'
-
-// Vant's style entries import CSS from inside node_modules, which the test runner does not load.
-vi.mock('vant/es/sidebar/style', () => ({}))
-vi.mock('vant/es/sidebar-item/style', () => ({}))
 
 const groups = (): CherryGroup[] => [
   { name: '区域', children: [{ name: '渝中区', content: [{ id: 1, name: '解放碑' }, { id: 2, name: '朝天门' }] }] },

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DatePicker from 'vant/es/date-picker'
 import { timestampOfDay } from '@/utils/utils'
 import DateSheet from './date-sheet.vue'
-
-vi.mock('vant/es/date-picker/style', () => ({}))
 
 const MIN = timestampOfDay('1956-03-01')!
 const MAX = timestampOfDay('2010-07-09')!

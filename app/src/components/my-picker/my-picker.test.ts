@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { settle } from '../../../test/transport'
 import MyPicker from './my-picker.vue'
 
 // Vant's style entry imports CSS from inside node_modules, which the test runner does not load.
-vi.mock('vant/es/picker/style', () => ({}))
-
 interface Node {
   id: number
   name: string

@@ -1,24 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import Tabbar from './tabbar.vue'
 import { useUserStore } from '@/store/user'
-import { mountPage } from '../../../test/page'
-import { fakeTransport, settle } from '../../../test/transport'
+import { account, logIn, mountPage, settle } from '../../../test/screen'
+import { fakeTransport } from '../../../test/transport'
 
-const seeker = { id: 7, user_type: 1, token: 't7', nickname: '', avatar: '', mobile: '13800000001', address: '', u_money: '0.00' }
+const seeker = account({ id: 7, user_type: 1, token: 't7', mobile: '13800000001' })
 const company = { ...seeker, id: 8, user_type: 2, token: 't8' }
-
-function login(user: typeof seeker | null) {
-  const store = useUserStore()
-  store.setToken(user?.token ?? '')
-  store.setUser(user)
-  return store
-}
 
 const texts = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('.tabbar__item').map((b) => b.text())
 const selected = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.find('.tabbar__item--on').text()
 const item = (page: Awaited<ReturnType<typeof mountPage>>, text: string) => page.wrapper.findAll('.tabbar__item').find((b) => b.text() === text)!
-
-afterEach(() => vi.useRealTimers())
 
 describe('tab bar', () => {
   it.each([
@@ -26,7 +17,7 @@ describe('tab bar', () => {
     { who: 'a job seeker', user: seeker, third: '找工作', route: '/pages/job/index' },
     { who: 'a company', user: company, third: '找人才', route: '/pages/talent/index' },
   ])('$who gets "$third" as the third item', async ({ user, third, route }) => {
-    const store = login(user)
+    const store = logIn(user)
     const page = await mountPage(Tabbar, { route: 'pages/index/index' })
     expect(texts(page)).toEqual(['首页', '沟通', third, '面试邀请', '我的'])
     await item(page, third).trigger('click')
@@ -44,7 +35,7 @@ describe('tab bar', () => {
   })
 
   it('a logged-in user switches to "我的"; tapping the selected item does nothing', async () => {
-    const store = login(seeker)
+    const store = logIn(seeker)
     const page = await mountPage(Tabbar, { route: 'pages/user/index' })
     expect(selected(page)).toBe('我的')
     const net = fakeTransport()
@@ -67,7 +58,7 @@ describe('tab bar', () => {
   })
 
   it('shows the unread count on the chat item only when above 0', async () => {
-    const store = login(seeker)
+    const store = logIn(seeker)
     const page = await mountPage(Tabbar, { route: 'pages/index/index' })
     expect(page.wrapper.find('.tabbar__badge').exists()).toBe(false)
     store.setBadge(12)
@@ -91,7 +82,7 @@ describe('tab bar', () => {
   it('polls the unread count while its screen is shown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const net = fakeTransport().ok('/index/getUnreadCount', 4)
-    const store = login(seeker)
+    const store = logIn(seeker)
     const page = await mountPage(Tabbar, { route: 'pages/index/index' })
     expect(net.calls('/index/getUnreadCount')).toHaveLength(0)
 
@@ -121,7 +112,7 @@ describe('tab bar', () => {
     const store = useUserStore()
     await mountPage(Tabbar, { route: 'pages/index/index' })
     expect(store.timer).toBeNull()
-    login(company)
+    logIn(company)
     await settle()
     expect(store.timer).not.toBeNull()
     store.setUser(null)

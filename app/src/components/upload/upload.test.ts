@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AppConfig } from '@/api/config'
 import { chooser } from '@/platform/choose'
@@ -13,8 +13,6 @@ const file = (name: string, size = 1000, type = '') => {
   return f
 }
 const stored = (url: string) => ({ code: 0, msg: '', data: { url } })
-
-afterEach(() => vi.restoreAllMocks())
 
 function mountUpload(props: Record<string, unknown>) {
   const wrapper = mount(Upload, { props: { type: 'image', mitil: false, maxCount: 1, autoUpload: true, ...props } })

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import type { EnterpriseProfile } from '@tolvaro/contract'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { storage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import { profileProblem, type ProfileForm } from '@/hook/useCompanyProfile'
@@ -20,24 +19,15 @@ const record = (over: Partial<EnterpriseProfile> = {}): EnterpriseProfile => ({
   ...over,
 })
 
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   net.ok('/job/JobResumeInfo/jobSCate', TREE)
   net.ok('/job/JobResumeInfo/city', [{ id: 1, name: '成都' }, { id: 2324, name: '重庆' }])
   net.ok('/job/enterprise/data', { completion: 64 })
-})
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
 })
 
 async function open(answer: EnterpriseProfile | null = record()) {
   net.ok('/job/enterprise/enterpriseDetail', answer)
   const page = await mountPage(Company, { route: 'pages-company/company/company' })
-  opened.push(page)
   const w = page.wrapper
   const submit = async () => {
     await w.find('.profile__submit').trigger('click')
@@ -55,7 +45,6 @@ describe('the company profile form', () => {
     store.setcompanyTags(['别家福利'])
     net.fail('/job/enterprise/enterpriseDetail', 400, '网络不好')
     const page = await mountPage(Company, { route: 'pages-company/company/company' })
-    opened.push(page)
     expect(page.wrapper.find('[role=progressbar]').attributes('aria-valuenow')).toBe('64')
     expect(store.companyInfo).toBe('')
     expect(store.companyTags).toEqual([])
@@ -65,7 +54,6 @@ describe('the company profile form', () => {
   it('cannot be sent after its record failed to load', async () => {
     net.fail('/job/enterprise/enterpriseDetail', 400, '网络不好')
     const page = await mountPage(Company, { route: 'pages-company/company/company' })
-    opened.push(page)
     await page.wrapper.find('.profile__submit').trigger('click')
     await page.flush()
     expect(ui.toasts.at(-1)).toBe('企业信息未能加载，请返回后重试')

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeUi, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, ui } from '../../../test/screen'
 import { useUserStore } from '@/store/user'
 import CompanyInfo from './companyInfo.vue'
-
-let ui: FakeUi
-const opened: MountedPage[] = []
-beforeEach(() => (ui = fakeUi()))
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 
 /** The editor screen once its lazily loaded editor holds the store's introduction. */
 async function open(intro: string) {
   useUserStore().setCompanyInfo(intro)
   const page = await mountPage(CompanyInfo, { route: 'pages-company/company/companyInfo' })
-  opened.push(page)
   const w = page.wrapper
   await vi.waitFor(() => expect(w.find('.tiptap').exists()).toBe(true))
   await page.flush()

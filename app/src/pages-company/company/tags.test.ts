@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import { useUserStore } from '@/store/user'
 import Tags from './tags.vue'
-
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  for (const page of opened.splice(0)) await page.unload()
-})
 
 async function open(tags: string[]) {
   useUserStore().setcompanyTags(tags)
   const page = await mountPage(Tags, { route: 'pages-company/company/tags' })
   // Saving goes back a moment later: that moment is the test's to pass.
   vi.useFakeTimers()
-  opened.push(page)
   const w = page.wrapper
   const chip = (text: string) => w.findAll('.tag-chips__chip').find((c) => c.text() === text)!
   const tap = async (...texts: string[]) => {

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, net, settle, ui } from '../../../test/screen'
 import { chooser } from '@/platform/choose'
-import { fakeTransport, fakeUi, settle, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
 import Feedback from './feedback.vue'
 
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   net.reply('/public/upload', (req) => ({ body: { code: 0, msg: '', data: { url: `/uploads/${(req.file as File).name}` } } }))
   net.ok('/job/jobSuggestion/add', null, '感谢您的反馈')
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  for (const page of opened.splice(0)) await page.unload()
 })
 
 async function open() {
   const page = await mountPage(Feedback, { route: 'pages-company/feedback/feedback' })
-  opened.push(page)
   const w = page.wrapper
   return {
     page,

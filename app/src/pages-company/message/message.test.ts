@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
+import { describe, expect, it } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import Message from './message.vue'
 import SystemMessage from './system-message.vue'
 import Notice from './notice.vue'
-
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 
 const SYSTEM = { name: '招聘会', content: '<p>周六</p>', updated_at: '2026-12-21 18:00:05' }
 const notice = (id: number) => ({ id, title: `通知${id}`, content: '内容', createtime: '2026-12-24 09:30:00' })
 const noticePage = (ids: number[], total = ids.length) => ({ code: 0, msg: '', data: { data: ids.map(notice), total } })
 
 async function open(component: typeof Message, route: string) {
-  const page = await mountPage(component, { route })
-  opened.push(page)
-  return page
+  return mountPage(component, { route })
 }
 
 describe('message centre', () => {

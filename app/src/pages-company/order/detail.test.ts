@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import { CANCELLED, fakePayment, PAID, type FakePayment } from '../../../test/payment'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { orderOf, paramsOf } from '@/hook/__fixtures__/packages'
 import Upload from '@/components/upload/upload.vue'
 import OrderDetail from './detail.vue'
 
-let net: FakeTransport
-let ui: FakeUi
 let pay: FakePayment
-const opened: MountedPage[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   pay = fakePayment()
 })
 
 async function open(order = orderOf('SN0')) {
   net.ok('/job/enterprise/orderDetail', order)
   const page = await mountPage(OrderDetail, { route: 'pages-company/order/detail', query: { order_sn: order.order_sn } })
-  opened.push(page)
   return { page, w: page.wrapper }
 }
 

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import type { Order } from '@tolvaro/contract'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
 import { CANCELLED, fakePayment, PAID, type FakePayment } from '../../../test/payment'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { orderOf, paramsOf } from '@/hook/__fixtures__/packages'
 import OrderList from './order.vue'
 
-let net: FakeTransport
-let ui: FakeUi
 let pay: FakePayment
-const opened: MountedPage[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   pay = fakePayment()
 })
 
@@ -32,7 +23,6 @@ function serveOrders(orders = ORDERS) {
 
 async function open() {
   const page = await mountPage(OrderList, { route: 'pages-company/order/order' })
-  opened.push(page)
   const w = page.wrapper
   const cards = () => w.findAll('.order-card')
   const tapTab = async (title: string) => {

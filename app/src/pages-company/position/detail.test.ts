@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '@tolvaro/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { account, logIn, mountPage, settle } from '../../../test/screen'
+import { fakeTransport, fakeUi } from '../../../test/transport'
 import { AppConfig } from '@/api/config'
-import { useUserStore } from '@/store/user'
 import { parseUrl } from '@/shell/routes'
-import { fakeTransport, fakeUi, settle } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import { enterprise, positionDetail, positionItem } from '@/hook/__fixtures__/position'
 import Detail from './detail.vue'
 
 const DETAIL = '/job/home/positionDetail'
 const APPLY = '/job/jobuser/deliverResume'
 
-function logIn(user_type: number) {
-  const store = useUserStore()
-  store.setToken('token-1')
-  store.setUser({ id: 31, user_type, token: 'token-1', nickname: 'u', avatar: '', mobile: '13800000001', address: '', u_money: '0' } as UserInfo)
-}
+const logInAs = (user_type: number) => logIn(account({ id: 31, user_type, token: 'token-1', nickname: 'u', mobile: '13800000001', u_money: '0' }))
 
 async function open(detail = positionDetail(), isReview = 0) {
   const transport = fakeTransport().ok(DETAIL, detail).ok('/public/getinfo', { isReview })
@@ -26,8 +20,6 @@ async function open(detail = positionDetail(), isReview = 0) {
 const buttons = (page: Awaited<ReturnType<typeof open>>['page']) =>
   page.wrapper.findAll('button').map((b) => b.text()).filter((t) => ['收藏', '分享', '立即沟通', '投递简历'].includes(t))
 
-afterEach(() => vi.useRealTimers())
-
 describe('position detail', () => {
   it.each([
     { viewer: 'visitor', role: 0, chat_num: 5, isReview: 0, shown: ['收藏', '分享', '立即沟通', '投递简历'] },
@@ -36,7 +28,7 @@ describe('position detail', () => {
     { viewer: 'job seeker, company without chats', role: 1, chat_num: 0, isReview: 0, shown: ['收藏', '分享'] },
     { viewer: 'company', role: 2, chat_num: 5, isReview: 0, shown: ['分享'] },
   ])('$viewer sees $shown', async ({ role, chat_num, isReview, shown }) => {
-    if (role) logIn(role)
+    if (role) logInAs(role)
     const { page } = await open(positionDetail({ enterprise: enterprise({ chat_num }) }), isReview)
     expect(buttons(page)).toEqual(shown)
   })
@@ -47,7 +39,7 @@ describe('position detail', () => {
     { state: 'a deleted position', over: { status: 0, is_deleted: 1 }, role: 1, text: '该职位已删除' },
     { state: 'a deleted position, to a visitor', over: { status: 1, is_deleted: 1 }, role: 0, text: '该职位已删除' },
   ])('$state shows its state in place of chat and apply', async ({ over, role, text }) => {
-    if (role) logIn(role)
+    if (role) logInAs(role)
     const { page } = await open(positionDetail({ ...over, enterprise: enterprise({ chat_num: 5 }) }))
     expect(page.wrapper.find('.detail__title').exists()).toBe(true)
     expect(page.wrapper.find('.detail__closed').text()).toBe(text)
@@ -74,7 +66,7 @@ describe('position detail', () => {
   })
 
   it('a collected position shows the filled star and the first tap uncollects it', async () => {
-    logIn(1)
+    logInAs(1)
     const { transport, page } = await open(positionDetail({ fav_count: 1 }))
     transport.ok('/job/jobuser/userCollection', null, '取消收藏成功')
     const star = page.wrapper.find('.detail__bar-icon')
@@ -86,7 +78,7 @@ describe('position detail', () => {
   })
 
   it('a second tap on the star while the first is on its way sends nothing more', async () => {
-    logIn(1)
+    logInAs(1)
     const { transport, page } = await open()
     const held = transport.hold('/job/jobuser/userCollection')
     const star = page.wrapper.find('.detail__bar-icon')
@@ -99,7 +91,7 @@ describe('position detail', () => {
   })
 
   it('applies once however often the button is tapped, and a code 1000 answer opens the resume 2 s later', async () => {
-    logIn(1)
+    logInAs(1)
     const ui = fakeUi()
     const { transport, page } = await open()
     const held = transport.hold(APPLY)
@@ -120,7 +112,7 @@ describe('position detail', () => {
   })
 
   it('a screen closed within the 2 s does not open the resume afterwards', async () => {
-    logIn(1)
+    logInAs(1)
     const { transport, page } = await open()
     transport.answerOnce(APPLY, { code: 1000, msg: '请先完善简历', data: null })
     vi.useFakeTimers()
@@ -134,7 +126,7 @@ describe('position detail', () => {
   })
 
   it('a failed application toasts and lets the user try again', async () => {
-    logIn(1)
+    logInAs(1)
     const ui = fakeUi()
     const { transport, page } = await open()
     transport.fail(APPLY, 500, '投递失败')
@@ -162,7 +154,7 @@ describe('position detail', () => {
   })
 
   it('opens the chat with a card that survives "&" and "#" in the job name', async () => {
-    logIn(1)
+    logInAs(1)
     const { transport, page } = await open(positionDetail({ job_name: 'A&B #1 岗', salary_type: 0, benefit: '' }))
     transport.hold('/job/enterprise/jobchatcheck')
     await page.wrapper.findAll('button').find((b) => b.text() === '立即沟通')!.trigger('click')

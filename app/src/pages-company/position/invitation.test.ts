@@ -1,16 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/screen'
 import { fakeTransport, fakeUi } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import { useUserStore } from '@/store/user'
 import { talent } from '@/hook/__fixtures__/talent'
 import DateSheet from '@/components/date-sheet/date-sheet.vue'
 import MyPicker from '@/components/my-picker/my-picker.vue'
 import TimePicker from 'vant/es/time-picker'
 import Invitation from './invitation.vue'
-
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
 
 const CREATE = '/job/enterprise/createInterview'
 const POSITIONS = [{ id: 9, job_name: '厨师' }, { id: 10, job_name: '服务员' }]

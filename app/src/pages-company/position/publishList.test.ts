@@ -1,22 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { devices, mountPage, net, ui } from '../../../test/screen'
 import type { ManagedPosition } from '@tolvaro/contract'
-import { fakeDevices, fakeTransport, fakeUi, type FakeDevices, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { position } from '@/hook/__fixtures__/position'
 import PublishList from './publishList.vue'
-
-let net: FakeTransport
-let ui: FakeUi
-let devices: FakeDevices
-const opened: MountedPage[] = []
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-  devices = fakeDevices()
-})
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 
 const managed = (over: Partial<ManagedPosition> = {}): ManagedPosition => ({ ...position(), view_count: 9, delivers_count: 4, ...over })
 
@@ -31,7 +17,6 @@ function serve(positions: ManagedPosition[]) {
 async function open(positions: ManagedPosition[]) {
   serve(positions)
   const page = await mountPage(PublishList, { route: 'pages-company/position/publishList' })
-  opened.push(page)
   const w = page.wrapper
   const cards = () => w.findAll('.managed-card')
   const buttons = (i = 0) => cards()[i].findAll('button').map((b) => b.text())

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import { CANCELLED, fakePayment, PAID, type FakePayment } from '../../../test/payment'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { orderOf, packageOf, paramsOf } from '@/hook/__fixtures__/packages'
 import SetMeal from './set-meal.vue'
 
-let net: FakeTransport
-let ui: FakeUi
 let pay: FakePayment
-// Screens listen for payments application-wide: each test closes its own.
-const opened: MountedPage[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
   pay = fakePayment()
 })
 
@@ -28,7 +18,6 @@ async function open() {
   net.ok('/job/enterprise/companyRights', RIGHTS)
   net.ok('/job/enterprise/orderList', { data: [orderOf('SN-PAID', { status: 1 })], total: 1 })
   const page = await mountPage(SetMeal, { route: 'pages-company/set-meal/set-meal' })
-  opened.push(page)
   const w = page.wrapper
   const tap = async (selector: string, index = 0) => {
     await w.findAll(selector)[index].trigger('click')
@@ -58,7 +47,6 @@ describe('package screen', () => {
     net.fail('/job/enterprise/companyRights', 400, '请先完善企业信息')
     net.ok('/job/enterprise/orderList', { data: [], total: 0 })
     const page = await mountPage(SetMeal, { route: 'pages-company/set-meal/set-meal' })
-    opened.push(page)
     expect(ui.toasts).toContain('请先完善企业信息')
     expect(page.wrapper.findAll('.set-meal__package')).toHaveLength(1)
     await page.wrapper.findAll('.set-meal__tab')[1].trigger('click')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { account, logIn, mountPage, settle } from '../../../test/screen'
+import { fakeDevices, fakeTransport, fakeUi } from '../../../test/transport'
 import { AppConfig } from '@/api/config'
-import { fakeDevices, fakeTransport, fakeUi, settle } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import { useUserStore } from '@/store/user'
 import { career, education, skill } from '@/hook/__fixtures__/resume'
 import { talent } from '@/hook/__fixtures__/talent'
@@ -13,9 +13,7 @@ const stats = (position_count: number) => ({ position_count, resume_count: 0, in
 
 async function open(record = talent(), positions = 2, login = true) {
   if (login) {
-    const store = useUserStore()
-    store.setToken('t')
-    store.setUser({ id: 8, user_type: 2, token: 't', nickname: '王经理', avatar: '', mobile: '13800000002', address: '', u_money: '0.00' })
+    logIn(account({ id: 8, user_type: 2, nickname: '王经理', mobile: '13800000002' }))
     await settle()
   }
   const transport = fakeTransport().ok(DETAIL, record).ok(STATS, stats(positions))

@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { mountPage, propOf } from '../../../test/screen'
 import { fakeTransport, fakeUi } from '../../../test/transport'
-import { mountPage, propOf } from '../../../test/page'
 import { intention } from '@/hook/__fixtures__/resume'
 import MyPicker from '@/components/my-picker/my-picker.vue'
 import IntentionEdit from './job-intention-edit.vue'
-
-vi.mock('vant/es/picker/style', () => ({}))
 
 // Two trades; the stored intention lies in the second sub-industry of the second trade.
 const TREE = [

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
+import { describe, expect, it } from 'vitest'
+import { mountPage, net, ui } from '../../../test/screen'
 import { resume } from '@/hook/__fixtures__/resume'
 import { paged, enterpriseItem } from '@/hook/__fixtures__/position'
 import Privacy from './privacy.vue'
@@ -10,13 +9,6 @@ import PrivacyCompanyAdd from './privacy-company-add.vue'
 const RESUME = '/job/JobResumeInfo/JobResumeInfo'
 const SET = '/job/JobUser/privacySetting'
 const SEARCH = '/job/home/enterpriseData'
-
-let net: FakeTransport
-let ui: FakeUi
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
 
 async function openSettings() {
   const page = await mountPage(Privacy, { route: 'pages-talent/privacy/privacy' })

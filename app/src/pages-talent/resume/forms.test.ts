@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, propOf, settle } from '../../../test/screen'
+import { fakeTransport, fakeUi } from '../../../test/transport'
 import { chooser } from '@/platform/choose'
 import type { Component } from 'vue'
-import { fakeTransport, fakeUi, settle } from '../../../test/transport'
-import { mountPage, propOf } from '../../../test/page'
 import { career, education, RESUME_PATHS as P, skill } from '@/hook/__fixtures__/resume'
 import { LOAD_FAILED } from '@/hook/useResumeForm'
 import MyPicker from '@/components/my-picker/my-picker.vue'
@@ -15,22 +15,9 @@ import Summary from './summary.vue'
 import IntentionEdit from '../job-intention/job-intention-edit.vue'
 import Upload from '../upload/upload.vue'
 
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-afterEach(() => vi.restoreAllMocks())
-
 type Page = Awaited<ReturnType<typeof mountPage>>
 
-// Every form is closed after its test, so no pending return reaches the next one.
-const opened: Page[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) if (!page.ctx.unloaded) await page.unload()
-})
-async function open(screen: Component, query: Record<string, string> = {}) {
-  const page = await mountPage(screen, { query })
-  opened.push(page)
-  return page
-}
+const open = (screen: Component, query: Record<string, string> = {}) => mountPage(screen, { query })
 
 /** Reference lists the forms load first. */
 const withLists = (net = fakeTransport()) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/screen'
 import { fakeTransport, fakeUi, type FakeTransport } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import { career, education, intention, resume, RESUME_PATHS as P, skill } from '@/hook/__fixtures__/resume'
 import { emptySnapshot } from '@/hook/useResumeOverview'
 import Overview from './index.vue'

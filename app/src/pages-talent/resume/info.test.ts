@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, propOf, settle } from '../../../test/screen'
+import { fakeTransport, fakeUi, type FakeTransport } from '../../../test/transport'
 import { chooser } from '@/platform/choose'
 import { timestampYearsAgo } from '@/utils/utils'
-import { fakeTransport, fakeUi, settle, type FakeTransport } from '../../../test/transport'
-import { mountPage, propOf } from '../../../test/page'
 import { resume, RESUME_PATHS as P } from '@/hook/__fixtures__/resume'
 import MyPicker from '@/components/my-picker/my-picker.vue'
 import DateSheet from '@/components/date-sheet/date-sheet.vue'
 import Info from './info.vue'
-
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-afterEach(() => vi.restoreAllMocks())
 
 const AREA = [
   { id: 11, name: '北京市', children: [{ id: 1101, name: '市辖区', children: [{ id: 110101, name: '东城区' }] }] },

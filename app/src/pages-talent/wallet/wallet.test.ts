@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, net, settle, ui } from '../../../test/screen'
 import type { UserInfo } from '@tolvaro/contract'
-import { fakeTransport, fakeUi, settle, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import Wallet from './wallet.vue'
 import WalletDetail from './wallet-detail.vue'
-
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  for (const page of opened.splice(0)) await page.unload()
-})
 
 const user = (u_money: string): UserInfo => ({ id: 3, user_type: 1, token: 't', nickname: '张三', avatar: '', mobile: '13800000001', address: '', u_money })
 
@@ -26,7 +13,6 @@ async function openWallet(stored: string, served = stored) {
   setActivePinia(createPinia())
   useUserStore().setUser(user(stored))
   const page = await mountPage(Wallet, { route: 'pages-talent/wallet/wallet' })
-  opened.push(page)
   const w = page.wrapper
   const typeAmount = async (text: string, send = true) => {
     await w.find('[data-test="withdraw"]').trigger('click')
@@ -108,7 +94,6 @@ describe('commission detail', () => {
       return { body: { code: 0, msg: '已确认收款', data: null } }
     })
     const page = await mountPage(WalletDetail, { route: 'pages-talent/wallet/wallet-detail' })
-    opened.push(page)
     await page.flush()
     const rows = () => page.wrapper.findAll('[data-test="commission"]').map((r) => r.findAll('td').map((td) => td.text()))
     expect(rows()).toEqual([

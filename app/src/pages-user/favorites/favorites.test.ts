@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { account, logIn, mountPage, net, ui } from '../../../test/screen'
 import type { CollectionRecord } from '@tolvaro/contract'
-import { useUserStore } from '@/store/user'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
 import { enterpriseItem, paged, positionItem } from '@/hook/__fixtures__/position'
 import Favorites from './favorites.vue'
 
@@ -10,19 +8,8 @@ const LIST = '/job/jobuser/collectioData'
 const APPLY = '/job/jobuser/deliverResume'
 const COLLECT = '/job/jobuser/userCollection'
 
-let net: FakeTransport
-let ui: FakeUi
-const opened: MountedPage[] = []
 beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-  const store = useUserStore()
-  store.setToken('t1')
-  store.setUser({ id: 1, user_type: 1, token: 't1', nickname: '', avatar: '', mobile: '13800000001', address: '', u_money: '0.00' })
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  for (const page of opened.splice(0)) await page.unload()
+  logIn(account({ id: 1, user_type: 1, token: 't1', mobile: '13800000001' }))
 })
 
 const collectedPosition = (id: number, delivers_count = 0): CollectionRecord => ({
@@ -35,7 +22,6 @@ const collectedCompany = (id: number): CollectionRecord => ({ collection_id: id,
 
 async function open() {
   const page = await mountPage(Favorites, { route: 'pages-user/favorites/favorites' })
-  opened.push(page)
   const w = page.wrapper
   const items = () => w.findAll('.favorites__item')
   const button = (index: number, text: string) => items()[index].findAll('button').find((b) => b.text() === text)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../test/page'
+import { mountPage } from '../../../test/screen'
 import { AppConfig } from '@/api/config'
 import Help from './index.vue'
 

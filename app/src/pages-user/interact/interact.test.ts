@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { account, logIn, mountPage, net as t } from '../../../test/screen'
 import { socket, type SocketApi } from '@/platform/socket'
 import { chooser, type ChooseApi } from '@/platform/choose'
-import { useUserStore } from '@/store/user'
-import { fakeTransport, type FakeTransport } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import Interact from './interact.vue'
 
 const card = { job_id: 12, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1年', tabs: ['包吃', '包住'] }
@@ -11,23 +9,19 @@ const cardText = JSON.stringify(card)
 const savedSocket: SocketApi = { ...socket }
 const savedChooser: ChooseApi = { ...chooser }
 
-let t: FakeTransport
 let nextId: number
 const wire = (over: Record<string, unknown>) => ({ chatId: 1, messageType: 1, message: 'hi', userId: 7, toUserId: 3, createdAt: '2026-12-20 09:00:00', avatar: '/uploads/other.png', ...over })
 
 beforeEach(() => {
   // The room's socket stays "connecting": these tests are about what the room loads and sends.
   socket.connect = () => ({ send() {}, close() {}, onOpen() {}, onMessage() {}, onClose() {}, onError() {} })
-  t = fakeTransport()
   nextId = 100
   t.reply('/index/sendMsg', (req) => ({
     body: { code: 0, msg: '', data: wire({ chatId: nextId++, messageType: req.params.message_type, message: req.params.message, userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00', avatar: '/uploads/me.png' }) },
   }))
   t.ok('/index/getMsglist', [])
   t.ok('/job/chat/getuserinfo', { nickname: '渝北物流', avatar: '' })
-  const store = useUserStore()
-  store.setToken('tok')
-  store.setUser({ id: 3, user_type: 1, token: 'tok', nickname: '小王', avatar: '/uploads/me.png', mobile: '', address: '', u_money: '0' })
+  logIn(account({ id: 3, user_type: 1, token: 'tok', nickname: '小王', avatar: '/uploads/me.png', u_money: '0' }))
 })
 afterEach(() => {
   Object.assign(socket, savedSocket)

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeDevices, fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage, net, ui, type MountedPage } from '../../../test/screen'
+import { fakeDevices } from '../../../test/transport'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import Login from './login.vue'
-
-let net: FakeTransport
-let ui: FakeUi
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-afterEach(() => vi.useRealTimers())
 
 const USER = { id: 7, user_type: 2, token: 'tok-7', nickname: '王经理', avatar: '', mobile: '13912345678', address: '', u_money: '0.00' }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../test/page'
-import { settle } from '../../../test/transport'
+import { mountPage, settle } from '../../../test/screen'
 import { useUserStore } from '@/store/user'
 import ReLogin from './re-login.vue'
 

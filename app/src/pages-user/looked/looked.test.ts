@@ -1,24 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { account, logIn, mountPage, net } from '../../../test/screen'
+import { fakeUi } from '../../../test/transport'
 import type { BrowseRecord } from '@tolvaro/contract'
-import { useUserStore } from '@/store/user'
-import { fakeTransport, fakeUi, type FakeTransport } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import { enterpriseItem, paged, positionItem, resumeItem } from '@/hook/__fixtures__/position'
 import Looked from './looked.vue'
 import LookMe from './lookMe.vue'
 
 const LIST = '/job/jobuser/positionPrower'
-let net: FakeTransport
 beforeEach(() => {
-  net = fakeTransport()
   fakeUi()
 })
 
-function login(user_type: 1 | 2) {
-  const store = useUserStore()
-  store.setToken('t')
-  store.setUser({ id: 3, user_type, token: 't', nickname: '', avatar: '', mobile: '', address: '', u_money: '0.00' })
-}
+const login = (user_type: 1 | 2) => logIn(account({ id: 3, user_type }))
 const viewedPosition = (id: number, look_at: string): BrowseRecord => ({ look_at, viewed_at: `${look_at} 10:00:00`, position: positionItem({ id, job_name: `职位${id}` }) })
 const headings = (w: { findAll: (s: string) => { text: () => string }[] }) => w.findAll('.viewing-groups__heading').map((h) => h.text())
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/screen'
 import { fakeTransport } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import Share from './share.vue'
 
 describe('share screen', () => {

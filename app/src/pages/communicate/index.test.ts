@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { account, logIn, mountPage, net as t } from '../../../test/screen'
 import { useUserStore } from '@/store/user'
-import { fakeTransport, type FakeTransport } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
 import Communicate from './index.vue'
 
-let t: FakeTransport
 const conv = (toUserId: number, noCount: number, lastinfo: unknown) => ({ toUserId, noCount, createdAt: '2026-12-20 09:05:03', lastinfo })
 const names: Record<string, string> = { '7': '渝北物流', '8': '小李', '9': '小张', '10': '' }
 
 beforeEach(() => {
   // Intervals are driven by the test; zero-delay timeouts still let answers through.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  t = fakeTransport()
   t.reply('/job/chat/getuserinfo', (req) => ({ body: { code: 0, msg: '', data: { nickname: names[String(req.params.user_id)], avatar: '/uploads/a.png' } } }))
-  const store = useUserStore()
-  store.setToken('tok')
-  store.setUser({ id: 3, user_type: 2, token: 'tok', nickname: '', avatar: '', mobile: '', address: '', u_money: '0' })
+  logIn(account({ id: 3, user_type: 2, token: 'tok', u_money: '0' }))
 })
-afterEach(() => vi.useRealTimers())
-
 const open = () => mountPage(Communicate, { route: 'pages/communicate/index' })
 
 describe('conversation list', () => {

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '@tolvaro/contract'
+import { describe, expect, it } from 'vitest'
+import { account, logIn, mountPage, settle } from '../../../test/screen'
+import { fakeTransport } from '../../../test/transport'
 import { emitAppEvent, onAppEvent } from '@/shell/events'
 import { useUserStore } from '@/store/user'
-import { getStorage } from '@/utils/utils'
-import { fakeTransport, settle } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
+import { getStorage } from '@/shell/actions'
 import { enterpriseItem, paged, positionItem, resumeItem } from '@/hook/__fixtures__/position'
 import MyPicker from '@/components/my-picker/my-picker.vue'
 import Home from './index.vue'
-
-vi.mock('vant/es/picker/style', () => ({}))
 
 const CITIES = '/job/JobResumeInfo/city'
 const POSITIONS = '/job/home/positionList'
@@ -26,16 +23,8 @@ function scriptHome() {
     .ok(RESUMES, paged([resumeItem()]))
 }
 
-// Screens listen to app-wide events, so each test closes the ones it opened.
-const opened: MountedPage[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
-
 async function mountHome(query: Record<string, string> = {}) {
-  const page = await mountPage(Home, { route: 'pages/index/index', query, global: { stubs } })
-  opened.push(page)
-  return page
+  return mountPage(Home, { route: 'pages/index/index', query, global: { stubs } })
 }
 
 describe('home screen', () => {
@@ -96,9 +85,7 @@ describe('home screen', () => {
   it('switches to resumes when a company logs in, without leaving the screen', async () => {
     const transport = scriptHome()
     const page = await mountHome()
-    const store = useUserStore()
-    store.setToken('t')
-    store.setUser({ id: 3, user_type: 2, token: 't', nickname: '', avatar: '', mobile: '', address: '', u_money: '0' } as UserInfo)
+    logIn(account({ id: 3, user_type: 2, u_money: '0' }))
     await page.flush()
     expect(transport.calls(RESUMES)).toHaveLength(1)
     expect(page.wrapper.text()).toContain('热门人才推荐')

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, fakeUi, settle, type FakeTransport } from '../../../test/transport'
-import { mountPage, type MountedPage } from '../../../test/page'
-import { useUserStore } from '@/store/user'
+import { account, logIn, mountPage, settle } from '../../../test/screen'
+import { fakeTransport, fakeUi, type FakeTransport } from '../../../test/transport'
 import { paged } from '@/hook/__fixtures__/position'
 import { application, invite } from '@/hook/__fixtures__/talent'
 import Interviews from './index.vue'
@@ -10,20 +9,14 @@ import Recruitment from '../../pages-company/recruitment/recruitment.vue'
 const LIST = '/job/jobuser/interviewInviteList'
 const stubs = { Tabbar: true, tabbar: true }
 
-const opened: MountedPage[] = []
 afterEach(async () => {
-  vi.useRealTimers()
-  for (const page of opened.splice(0)) await page.unload()
   document.body.innerHTML = ''
 })
 
 async function open(user_type: 1 | 2, transport: FakeTransport) {
-  const store = useUserStore()
-  store.setToken('t')
-  store.setUser({ id: 8, user_type, token: 't', nickname: '', avatar: '', mobile: '13800000002', address: '', u_money: '0.00' })
+  logIn(account({ id: 8, user_type, mobile: '13800000002' }))
   await settle()
   const page = await mountPage(Interviews, { route: 'pages/interview/index', global: { stubs } })
-  opened.push(page)
   const tab = (index: number) => page.wrapper.findAll('.interview__tab')[index]
   const buttons = () => page.wrapper.findAll('.interview-card__button').map((b) => b.text())
   return { page, tab, buttons, transport }
@@ -150,7 +143,6 @@ describe('received applications', () => {
   it('dates each application by when it was made, and opens the resume or the invitation form', async () => {
     const transport = fakeTransport().ok('/job/JobResumeInfo/deliverStatus', paged([application()]))
     const page = await mountPage(Recruitment, { route: 'pages-company/recruitment/recruitment' })
-    opened.push(page)
     expect(transport.last('/job/JobResumeInfo/deliverStatus')?.params).toEqual({ page: '1', limit: '10' })
     expect(page.wrapper.find('.application-card__date').text()).toBe('2026-12-02')
     expect(page.wrapper.find('.application-card').text()).toContain('面试岗位：厨师')

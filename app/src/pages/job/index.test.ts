@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emitAppEvent } from '@/shell/events'
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/screen'
 import { fakeTransport } from '../../../test/transport'
-import { mountPage as mount, type MountedPage } from '../../../test/page'
+import { emitAppEvent } from '@/shell/events'
 import { paged, positionItem as position } from '@/hook/__fixtures__/position'
 import CherryPick from '@/components/cherry-pick/cherry-pick.vue'
 import JobSearch from './index.vue'
-
-// Vant's style entries import CSS from inside node_modules, which the test runner does not load.
-vi.mock('vant/es/sidebar/style', () => ({}))
-vi.mock('vant/es/sidebar-item/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
 
 const LIST = '/job/home/positionList'
 const stubs = { Tabbar: true, tabbar: true }
@@ -22,17 +17,6 @@ function scriptReferences() {
     .ok('/job/JobResumeInfo/educationLevel', [{ id: 2, name: '本科' }])
     .ok('/job/JobResumeInfo/workExperience', [{ id: 3, name: '1-3年' }])
     .ok('/job/home/graphicist', [])
-}
-
-// Screens listen to app-wide events, so each test closes the ones it opened.
-const opened: MountedPage[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
-const mountPage: typeof mount = async (...args) => {
-  const page = await mount(...args)
-  opened.push(page)
-  return page
 }
 
 const tenPositions = (from: number) => paged(Array.from({ length: 10 }, (_, i) => position({ id: from + i })), 30)

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { mountPage as mount, propOf, type MountedPage } from '../../../test/screen'
 import { fakeTransport } from '../../../test/transport'
-import { mountPage as mount, type MountedPage } from '../../../test/page'
 import { paged } from '@/hook/__fixtures__/position'
 import { candidate } from '@/hook/__fixtures__/talent'
 import { useUserStore } from '@/store/user'
@@ -8,10 +8,6 @@ import CherryPick from '@/components/cherry-pick/cherry-pick.vue'
 import MyPicker from '@/components/my-picker/my-picker.vue'
 import TalentSearch from './index.vue'
 import Recommend from '../../pages-company/company/recommend.vue'
-
-vi.mock('vant/es/sidebar/style', () => ({}))
-vi.mock('vant/es/sidebar-item/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
 
 const LIST = '/job/home/resumeList'
 const stubs = { Tabbar: true, tabbar: true }
@@ -26,15 +22,7 @@ function scriptReferences() {
     .ok('/job/home/graphicist', [])
 }
 
-const opened: MountedPage[] = []
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
-})
-const open = async () => {
-  const page = await mount(TalentSearch, { route: 'pages/talent/index', global: { stubs } })
-  opened.push(page)
-  return page
-}
+const open = () => mount(TalentSearch, { route: 'pages/talent/index', global: { stubs } })
 const ten = (from: number) => paged(Array.from({ length: 10 }, (_, i) => candidate({ id: from + i })), 30)
 const EMPTY_FILTER = { city_id: '2324', expect_salary_id: '', industry_category_id: '', education_level_id: '', work_experience_id: '', job_type: '', keyword: '' }
 
@@ -92,6 +80,15 @@ describe('talent search', () => {
     expect(transport.last(LIST)?.params).toMatchObject({ city_id: '2368', keyword: '厨师', page: '1' })
   })
 
+  it('fills each sheet as its own list answers, also when another list fails', async () => {
+    scriptReferences().noAnswer('/job/JobResumeInfo/jobSCate').ok(LIST, paged([]))
+    const page = await open()
+    const sheets = page.wrapper.findAllComponents(CherryPick)
+    expect(sheets.map((s) => s.props('type'))).toEqual(['money', 'other'])
+    expect(sheets[0].props('listData')[0].children[0].content.map((item: { name: string }) => item.name)).toEqual(['3000-5000元'])
+    expect(propOf(page.wrapper.findComponent(MyPicker), 'columns')).toEqual([[{ id: 2324, name: '重庆' }, { id: 2368, name: '成都' }]])
+  })
+
   it('stops asking once a page comes back short, and shows the empty state for no candidates', async () => {
     const transport = scriptReferences().answerOnce(LIST, { code: 0, msg: '', data: ten(1) }).ok(LIST, paged([], 10))
     const page = await open()
@@ -112,7 +109,6 @@ describe('recommended candidates', () => {
   it('asks with is_recommend only, pages on and reloads on pull-down', async () => {
     const transport = fakeTransport().ok(LIST, ten(1))
     const page = await mount(Recommend, { route: 'pages-company/company/recommend' })
-    opened.push(page)
     expect(transport.last(LIST)?.params).toEqual({ is_recommend: 'true', page: '1', limit: '10' })
     await page.reachBottom()
     expect(page.wrapper.findAll('.resume-card')).toHaveLength(20)

@@ -1,24 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { UserInfo } from '@tolvaro/contract'
-import { fakeTransport, fakeUi, type FakeTransport, type FakeUi } from '../../../test/transport'
-import { mountPage } from '../../../test/page'
+import { describe, expect, it } from 'vitest'
+import { account, logIn, mountPage, net, ui } from '../../../test/screen'
 import { useUserStore } from '@/store/user'
 import UserCentre from './index.vue'
 
-let net: FakeTransport
-let ui: FakeUi
-beforeEach(() => {
-  net = fakeTransport()
-  ui = fakeUi()
-})
-
-const user = (user_type: number): UserInfo => ({ id: 3, user_type, token: 't', nickname: '张晓明', avatar: '', mobile: '13800000001', address: '', u_money: '0.00' })
+const user = (user_type: number) => account({ id: 3, user_type, nickname: '张晓明', mobile: '13800000001' })
 const STATS = { id: 1, name: '小面馆', logo: '', completion: 50, position_count: 4, message_count: 0, resume_personal_count: 2, is_enterprise: 0 }
 
 async function open(user_type: number, { isReview = 0, stats = STATS, resume = null as unknown } = {}) {
-  const store = useUserStore()
-  store.setToken('t')
-  store.setUser(user(user_type))
+  logIn(user(user_type))
   net.ok('/public/getinfo', { isReview })
   net.ok('/job/enterprise/data', stats)
   net.ok('/job/JobResumeInfo/JobResumeInfo', resume)
@@ -69,9 +58,7 @@ describe('user centre', () => {
   })
 
   it('shows 0 and 0% while nothing could be loaded, and keeps what it had when a reload fails', async () => {
-    const store = useUserStore()
-    store.setToken('t')
-    store.setUser(user(2))
+    logIn(user(2))
     net.ok('/public/getinfo', { isReview: 0 })
     net.noAnswer('/job/enterprise/data')
     const page = await mountPage(UserCentre, { route: 'pages/user/index', global: { stubs: { Tabbar: true, tabbar: true } } })

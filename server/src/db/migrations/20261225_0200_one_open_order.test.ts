@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../../../test/helpers.ts'
+import { testApp } from '../../../test/api.ts'
 import { enterpriseFixture } from '../../modules/home/test-fixtures.ts'
 import { up } from './20261225_0200_one_open_order.ts'
 

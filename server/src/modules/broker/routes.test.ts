@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { addBroker, brokerInfo } from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import { applyAsBroker, approveBroker } from './service.ts'
 
 let app: FastifyInstance
@@ -10,19 +11,19 @@ describe('broker application', () => {
   it('goes from no application to under review to approved with a promotion picture', async () => {
     app = await testApp()
     const me = await loginAs(app, 1)
-    const info = async () => (await call(app, { url: '/api/job/broker/info', token: me.token })).body.data as Record<string, unknown>
-    const apply = () => call(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name: ' 张三 ', mobile: '13912345678' } })
+    const info = async () => (await call(app, brokerInfo, {}, { token: me.token })).data
+    const apply = () => call(app, addBroker, { name: ' 张三 ', mobile: '13912345678' }, { token: me.token })
 
     expect(await info()).toEqual({ broker_status: 0, name: '', mobile: '', qrcode: '' })
-    expect((await apply()).body).toMatchObject({ code: 0, msg: '提交成功，请等待审核' })
+    expect(await apply()).toMatchObject({ code: 0, msg: '提交成功，请等待审核' })
     expect(await info()).toEqual({ broker_status: 1, name: '张三', mobile: '13912345678', qrcode: '' })
-    expect((await apply()).body).toMatchObject({ code: 400, msg: '经纪人信息审核中' })
+    expect(await apply()).toMatchObject({ code: 400, msg: '经纪人信息审核中' })
 
     await approveBroker(app.db, me.user.id)
     const approved = await info()
     expect(approved).toMatchObject({ broker_status: 2, qrcode: expect.stringMatching(/^\/uploads\/brokers\/.+\.png$/) })
     expect(await info()).toEqual(approved)
-    expect((await app.inject({ url: approved.qrcode as string })).statusCode).toBe(200)
+    expect((await app.inject({ url: approved.qrcode })).statusCode).toBe(200)
   })
 
   it.each([
@@ -33,7 +34,7 @@ describe('broker application', () => {
   ])('refuses name %j with mobile %j', async (name, mobile, msg) => {
     app = await testApp()
     const me = await loginAs(app, 1)
-    expect((await call(app, { method: 'POST', url: '/api/job/JobUser/addBroker', token: me.token, payload: { name, mobile } })).body).toMatchObject({ code: 400, msg })
+    expect(await call(app, addBroker, { name, mobile }, { token: me.token })).toMatchObject({ code: 400, msg })
   })
 
   it('takes one of two simultaneous applications and refuses the other', async () => {
@@ -48,6 +49,6 @@ describe('broker application', () => {
   it('is for job seekers only', async () => {
     app = await testApp()
     const company = await loginAs(app, 2)
-    expect((await call(app, { url: '/api/job/broker/info', token: company.token })).body.code).toBe(400)
+    expect((await call(app, brokerInfo, {}, { token: company.token })).code).toBe(400)
   })
 })

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { addBroker, brokerCommissionList, brokerConfirmReceipt, brokerInfo, brokerPromote, brokerWithdraw } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
-import { requestOrigin } from '../poster/service.ts'
+import { requestOrigin } from '../../http/origin.ts'
 import * as service from './service.ts'
 import * as wallet from './wallet.ts'
 

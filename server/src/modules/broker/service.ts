@@ -1,10 +1,11 @@
 import QRCode from 'qrcode'
 import type { FastifyInstance } from 'fastify'
+import { MOBILE_PATTERN } from '@tolvaro/contract/formats'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
+import { localStamp } from '../../db/time.ts'
 import { refuse } from '../../http/envelope.ts'
 import { saveGenerated } from '../../files/storage.ts'
-import { MOBILE_PATTERN, localStamp } from '../public/service.ts'
 
 export interface BrokerInfo {
   broker_status: number

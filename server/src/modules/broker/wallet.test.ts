@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { brokerCommissionList, brokerConfirmReceipt, brokerPromote, brokerWithdraw, deliverResume, login, sendCode, userInfo, type Endpoint, type ParamsOf } from '@tolvaro/contract'
+import { call, loginAs, send, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { approveBroker, applyAsBroker } from './service.ts'
 import { creditReferral, REFERRAL_COMMISSION_CENTS } from './wallet.ts'
@@ -11,8 +12,8 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const get = (url: string, token: string) => call(app, { url: `/api${url}`, token }).then((r) => r.body)
-const post = (url: string, payload: Record<string, unknown>, token: string) => call(app, { method: 'POST', url: `/api${url}`, payload, token }).then((r) => r.body)
+const get = <E extends Endpoint>(e: E, token: string) => call(app, e, {}, { token })
+const post = <E extends Endpoint>(e: E, payload: ParamsOf<E>, token: string) => call(app, e, payload, { token })
 
 async function broker(balanceCents = 0) {
   const me = await loginAs(app, 1)
@@ -27,10 +28,9 @@ async function broker(balanceCents = 0) {
 
 /** A new account that logged in through the link carrying `pid`. */
 async function loginThroughLink(pid: number | string, mobile: string, user_type: '1' | '2' = '1') {
-  await call(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 1 } })
-  const code = (await call(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string }
-  const { body } = await call(app, { method: 'POST', url: '/api/public/login', payload: { mobile, code: code.code, user_type, user_from: 'broker', p_id: String(pid) } })
-  return body.data as { id: number; token: string }
+  await call(app, sendCode, { mobile, scene: 1 })
+  const code = (await send(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string }
+  return (await call(app, login, { mobile, code: code.code, user_type, user_from: 'broker', p_id: String(pid) })).data
 }
 
 const money = async (userId: number) => {
@@ -53,17 +53,17 @@ describe('referrals', () => {
     const company = await enterpriseFixture(app)
     const [p1, p2] = [await positionFixture(app, company), await positionFixture(app, company)]
     await resumeFixture(app, referred.id)
-    for (const p of [p1, p2]) expect(await post('/job/jobuser/deliverResume', { recruit_id: p.id }, referred.token)).toMatchObject({ code: 0 })
+    for (const p of [p1, p2]) expect(await post(deliverResume, { recruit_id: p.id }, referred.token)).toMatchObject({ code: 0 })
     // A paid order of the same user later earns nothing more.
     await creditReferral(app.db, referred.id, 'order')
 
     expect(await money(b.user.id)).toEqual({ cents: REFERRAL_COMMISSION_CENTS, u_money: '10.00', rows: 1 })
-    expect((await get('/job/broker/commissionList', b.token)).data).toEqual({
+    expect((await get(brokerCommissionList, b.token)).data).toEqual({
       total: 1,
       data: [{ id: expect.any(Number), user_id: b.user.id, x_user_id: referred.id, price: '10.00', x_price: 1, is_withdraw: 0, created_at: expect.any(String), withdraw: null }],
     })
-    expect((await get('/job/broker/promote', b.token)).data).toEqual({ total: 1, data: [{ nickname: '用户0001', created_at: expect.any(String), mobile: '139****0001' }] })
-    expect((await get('/job/jobuser/info', b.token)).data).toMatchObject({ u_money: '10.00' })
+    expect((await get(brokerPromote, b.token)).data).toEqual({ total: 1, data: [{ nickname: '用户0001', created_at: expect.any(String), mobile: '139****0001' }] })
+    expect((await get(userInfo, b.token)).data).toMatchObject({ u_money: '10.00' })
   })
 
   it('pays for a referred company on its first paid order, concurrent credits counting once', async () => {
@@ -75,8 +75,8 @@ describe('referrals', () => {
 
   it('keeps the broker lists and the wallet to approved brokers', async () => {
     const seeker = await loginAs(app, 1)
-    for (const url of ['/job/broker/promote', '/job/broker/commissionList']) expect(await get(url, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
-    expect(await post('/job/broker/withdraw', { price: '1' }, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
+    for (const e of [brokerPromote, brokerCommissionList]) expect(await get(e, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
+    expect(await post(brokerWithdraw, { price: '1' }, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
   })
 })
 
@@ -93,16 +93,16 @@ describe('withdrawals', () => {
     [-1, '请输入正确的提现金额'],
   ])('refuses %j with %s and moves no money', async (price, msg) => {
     const b = await broker(3500)
-    expect(await post('/job/broker/withdraw', { price }, b.token)).toMatchObject({ code: 400, msg })
+    expect(await post(brokerWithdraw, { price }, b.token)).toMatchObject({ code: 400, msg })
     expect(await money(b.user.id)).toEqual({ cents: 3500, u_money: '35.00', rows: 0 })
   })
 
   it('takes the whole balance, as text or number, into an entry awaiting confirmation', async () => {
     const b = await broker(3500)
-    expect(await post('/job/broker/withdraw', { price: '20.5' }, b.token)).toMatchObject({ code: 0, msg: '提现申请已提交' })
-    expect(await post('/job/broker/withdraw', { price: 14.5 }, b.token)).toMatchObject({ code: 0 })
+    expect(await post(brokerWithdraw, { price: '20.5' }, b.token)).toMatchObject({ code: 0, msg: '提现申请已提交' })
+    expect(await post(brokerWithdraw, { price: 14.5 }, b.token)).toMatchObject({ code: 0 })
     expect(await money(b.user.id)).toEqual({ cents: 0, u_money: '0.00', rows: 2 })
-    const list = (await get('/job/broker/commissionList', b.token)).data as { data: { id: number; price: string; x_price: number; is_withdraw: number; withdraw: unknown }[] }
+    const list = (await get(brokerCommissionList, b.token)).data
     expect(list.data.map(({ price, x_price, is_withdraw }) => ({ price, x_price, is_withdraw }))).toEqual([
       { price: '14.50', x_price: 2, is_withdraw: 1 },
       { price: '20.50', x_price: 2, is_withdraw: 1 },
@@ -112,20 +112,20 @@ describe('withdrawals', () => {
 
   it('lets only one of several withdrawals at once take a balance that covers one', async () => {
     const b = await broker(3500)
-    const answers = await Promise.all(Array.from({ length: 5 }, () => post('/job/broker/withdraw', { price: '20' }, b.token)))
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post(brokerWithdraw, { price: '20' }, b.token)))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 400, 400, 400, 400])
     expect(await money(b.user.id)).toEqual({ cents: 1500, u_money: '15.00', rows: 1 })
   })
 
   it('confirms the receipt of an own awaiting withdrawal once', async () => {
     const b = await broker(3500)
-    await post('/job/broker/withdraw', { price: '10' }, b.token)
-    const [entry] = ((await get('/job/broker/commissionList', b.token)).data as { data: { id: number }[] }).data
+    await post(brokerWithdraw, { price: '10' }, b.token)
+    const [entry] = (await get(brokerCommissionList, b.token)).data.data
     const other = await broker()
-    expect(await post('/job/broker/confirmReceipt', { id: entry.id }, other.token)).toMatchObject({ code: 400, msg: '提现记录不存在' })
-    expect(await post('/job/broker/confirmReceipt', { id: entry.id }, b.token)).toMatchObject({ code: 0, msg: '已确认收款' })
-    expect(await post('/job/broker/confirmReceipt', { id: entry.id }, b.token)).toMatchObject({ code: 400, msg: '该笔提现已确认到账' })
-    const [after] = ((await get('/job/broker/commissionList', b.token)).data as { data: { is_withdraw: number }[] }).data
+    expect(await post(brokerConfirmReceipt, { id: entry.id }, other.token)).toMatchObject({ code: 400, msg: '提现记录不存在' })
+    expect(await post(brokerConfirmReceipt, { id: entry.id }, b.token)).toMatchObject({ code: 0, msg: '已确认收款' })
+    expect(await post(brokerConfirmReceipt, { id: entry.id }, b.token)).toMatchObject({ code: 400, msg: '该笔提现已确认到账' })
+    const [after] = (await get(brokerCommissionList, b.token)).data.data
     expect(after.is_withdraw).toBe(2)
     // The receipt moves no money.
     expect((await money(b.user.id)).cents).toBe(2500)
@@ -137,6 +137,6 @@ describe('withdrawals', () => {
     await app.db.updateTable('users').set({ p_id: b.user.id }).where('id', '=', referred.user.id).execute()
     await creditReferral(app.db, referred.user.id, 'application')
     const income = await app.db.selectFrom('commissions').select('id').executeTakeFirstOrThrow()
-    expect(await post('/job/broker/confirmReceipt', { id: income.id }, b.token)).toMatchObject({ code: 400 })
+    expect(await post(brokerConfirmReceipt, { id: income.id }, b.token)).toMatchObject({ code: 400 })
   })
 })

@@ -1,8 +1,11 @@
 import type { CommissionEntry, PagedList, PromotedUser } from '@tolvaro/contract'
+import { centsToYuan, yuanToCents } from '@tolvaro/contract/formats'
 import type { Db } from '../../db/kysely.ts'
+import { localStamp } from '../../db/time.ts'
+import { atomically } from '../../db/transaction.ts'
 import { refuse } from '../../http/envelope.ts'
-import { localStamp } from '../public/service.ts'
-import { maskMobile } from '../resume/records.ts'
+import { referredAccounts, referrerOf, setBalanceText } from '../../accounts/users.ts'
+import { maskMobile } from '../resumes/records.ts'
 import { findBroker } from './service.ts'
 
 /** What a broker earns for each user who registered through the link and then applied or paid. */
@@ -16,23 +19,6 @@ const INCOME = 1
 const WITHDRAWAL = 2
 const AWAITING = 1
 const RECEIVED = 2
-
-const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
-  db.isTransaction ? work(db) : db.transaction().execute(work)
-
-/** 1234 → "12.34" */
-export const centsText = (cents: number) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-
-/**
- * A typed amount in yuan as integer cents: digits with at most two decimals, nothing else.
- * Null for anything else (negative, three decimals, exponent, text).
- */
-export function parseYuan(input: string | number): number | null {
-  const text = String(input).trim()
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 /**
  * Moves a wallet by `delta` cents and records the new balance on the account, in the caller's
@@ -56,7 +42,7 @@ async function moveWallet(trx: Db, userId: number, delta: number): Promise<boole
   }
   const wallet = await trx.selectFrom('wallets').select('balance_cents').where('user_id', '=', userId).executeTakeFirstOrThrow()
   // The user record carries the balance as the client shows it; only this function writes it.
-  await trx.updateTable('users').set({ u_money: centsText(wallet.balance_cents) }).where('id', '=', userId).execute()
+  await setBalanceText(trx, userId, centsToYuan(wallet.balance_cents))
   return true
 }
 
@@ -81,9 +67,9 @@ export async function referrerFor(db: Db, pid: string | undefined): Promise<numb
  */
 export async function creditReferral(db: Db, userId: number, reason: 'application' | 'order'): Promise<void> {
   await atomically(db, async (trx) => {
-    const user = await trx.selectFrom('users').select('p_id').where('id', '=', userId).executeTakeFirst()
-    if (!user?.p_id) return
-    const broker = await findBroker(trx, user.p_id)
+    const referrer = await referrerOf(trx, userId)
+    if (!referrer) return
+    const broker = await findBroker(trx, referrer)
     if (broker?.status !== 2) return
     const inserted = await trx
       .insertInto('commissions')
@@ -100,10 +86,10 @@ export async function creditReferral(db: Db, userId: number, reason: 'applicatio
  */
 export async function withdraw(db: Db, userId: number, price: string | number): Promise<void> {
   await requireApprovedBroker(db, userId)
-  const cents = parseYuan(price)
+  const cents = yuanToCents(price)
   if (cents === null) throw refuse('请输入正确的提现金额')
   if (cents === 0) throw refuse('请输入提现金额')
-  if (cents < MIN_WITHDRAW_CENTS) throw refuse(`单次提现不能少于${centsText(MIN_WITHDRAW_CENTS)}元`)
+  if (cents < MIN_WITHDRAW_CENTS) throw refuse(`单次提现不能少于${centsToYuan(MIN_WITHDRAW_CENTS)}元`)
   await atomically(db, async (trx) => {
     if (!(await moveWallet(trx, userId, -cents))) throw refuse('金额不足')
     await trx
@@ -145,7 +131,7 @@ export async function commissionList(db: Db, userId: number): Promise<PagedList<
       id: r.id,
       user_id: r.user_id,
       x_user_id: r.referral_of ?? 0,
-      price: centsText(r.amount_cents),
+      price: centsToYuan(r.amount_cents),
       x_price: r.kind,
       is_withdraw: r.withdraw_status,
       created_at: r.created_at,
@@ -157,17 +143,9 @@ export async function commissionList(db: Db, userId: number): Promise<PagedList<
 /** Users linked to the broker, newest first; their phones masked. */
 export async function promotedUsers(db: Db, userId: number): Promise<PagedList<PromotedUser>> {
   await requireApprovedBroker(db, userId)
-  const rows = await db
-    .selectFrom('users')
-    .select(['nickname', 'mobile', 'created_at'])
-    .where('p_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LEDGER_LIST_BOUND)
-    .execute()
-  const counted = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('p_id', '=', userId).executeTakeFirst()
+  const { rows, total } = await referredAccounts(db, userId, LEDGER_LIST_BOUND)
   return {
-    total: Number(counted?.n ?? 0),
+    total,
     data: rows.map((r) => ({ nickname: r.nickname, created_at: r.created_at, mobile: maskMobile(r.mobile) })),
   }
 }

@@ -1,5 +1,7 @@
 import type { ChatUserInfo } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
+import { accountById } from '../../accounts/users.ts'
+import { ownedEnterprise } from '../enterprise/membership.ts'
 
 /**
  * How a chat partner is named: a company account by its enterprise's name and logo (its own
@@ -7,10 +9,10 @@ import type { Db } from '../../db/kysely.ts'
  * An unknown user has an empty name, so a conversation list never stalls on one.
  */
 export async function chatUserInfo(db: Db, userId: number): Promise<ChatUserInfo> {
-  const user = await db.selectFrom('users').select(['id', 'user_type', 'nickname', 'avatar']).where('id', '=', userId).executeTakeFirst()
+  const user = await accountById(db, userId)
   if (!user) return { nickname: '', avatar: '' }
   if (user.user_type === 2) {
-    const ent = await db.selectFrom('enterprises').select(['name', 'logo']).where('user_id', '=', user.id).orderBy('id').executeTakeFirst()
+    const ent = await ownedEnterprise(db, user.id)
     if (ent) return { nickname: ent.name || user.nickname, avatar: ent.logo || user.avatar }
   }
   return { nickname: user.nickname, avatar: user.avatar }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
-import { createSession } from '../../http/auth.ts'
+import { homePositionDetail, userCollection } from '@tolvaro/contract'
+import { call, send, testApp } from '../../../test/api.ts'
+import { createSession } from '../../accounts/sessions.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 
 let app: FastifyInstance
@@ -12,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => app?.close())
 
 const collect = (payload: Record<string, unknown>, token?: string) =>
-  call(app, { method: 'POST', url: '/api/job/jobuser/userCollection', payload, token }).then((r) => r.body)
+  send(app, { method: 'POST', url: `/api${userCollection.path}`, payload, token }).then((r) => r.body)
 const favourites = () => app.db.selectFrom('collections').select(['user_id', 'collection_type', 'target_id']).execute()
 
 describe('userCollection', () => {
@@ -62,7 +63,7 @@ describe('userCollection', () => {
     const user = await userFixture(app, 1)
     const token = await createSession(app.db, user.id, 1)
     const p = await positionFixture(app, await enterpriseFixture(app))
-    const detail = async () => (await call(app, { method: 'GET', url: `/api/job/home/positionDetail?position_id=${p.id}`, token })).body.data as { fav_count: number }
+    const detail = async () => (await call(app, homePositionDetail, { position_id: p.id }, { token })).data
     expect((await detail()).fav_count).toBe(0)
     await collect({ collection_type: 2, collection_id: p.id, ac: 'add' }, token)
     expect((await detail()).fav_count).toBe(1)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
-import { createSession } from '../../http/auth.ts'
+import { deliverResume, homePositionDetail, jobChatCheck } from '@tolvaro/contract'
+import { call, send, testApp } from '../../../test/api.ts'
+import { createSession } from '../../accounts/sessions.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 
 let app: FastifyInstance
@@ -11,8 +12,9 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const post = (url: string, payload: Record<string, unknown>, token?: string) => call(app, { method: 'POST', url: `/api${url}`, payload, token }).then((r) => r.body)
-const apply = (payload: Record<string, unknown>, token?: string) => post('/job/jobuser/deliverResume', payload, token)
+/** Applies with what the client sends, or with what the contract refuses. */
+const apply = (payload: Record<string, unknown>, token?: string) => send(app, { method: 'POST', url: `/api${deliverResume.path}`, payload, token }).then((r) => r.body)
+const chatCheck = (positionId: number, token?: string) => call(app, jobChatCheck, { position_id: positionId }, { token })
 
 async function seeker(withResume = true) {
   const user = await userFixture(app, 1)
@@ -30,8 +32,8 @@ describe('deliverResume', () => {
     const rows = await app.db.selectFrom('deliveries').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ user_id: s.user.id, resume_id: s.resume?.id, position_id: p.id, enterprise_id: e.id, status: 0 })
-    const detail = await call(app, { method: 'GET', url: `/api/job/home/positionDetail?position_id=${p.id}`, token: s.token })
-    expect((detail.body.data as { delivers_count: number }).delivers_count).toBe(1)
+    const detail = await call(app, homePositionDetail, { position_id: p.id }, { token: s.token })
+    expect(detail.data.delivers_count).toBe(1)
   })
 
   it('answers code 1000 to a job seeker without a resume', async () => {
@@ -67,10 +69,10 @@ describe('jobchatcheck', () => {
   it('needs a session and notes one chat start per user and position', async () => {
     const p = await positionFixture(app, await enterpriseFixture(app))
     const s = await seeker()
-    expect(await post('/job/enterprise/jobchatcheck', { position_id: p.id })).toMatchObject({ code: 700 })
-    expect(await post('/job/enterprise/jobchatcheck', { position_id: p.id }, s.token)).toEqual({ code: 0, msg: '', data: {} })
-    expect(await post('/job/enterprise/jobchatcheck', { position_id: p.id }, s.token)).toMatchObject({ code: 0 })
-    expect(await post('/job/enterprise/jobchatcheck', { position_id: 9999 }, s.token)).toMatchObject({ code: 400, msg: '职位不存在' })
+    expect(await chatCheck(p.id)).toMatchObject({ code: 700 })
+    expect(await chatCheck(p.id, s.token)).toEqual({ code: 0, msg: '', data: {} })
+    expect(await chatCheck(p.id, s.token)).toMatchObject({ code: 0 })
+    expect(await chatCheck(9999, s.token)).toMatchObject({ code: 400, msg: '职位不存在' })
     expect(await app.db.selectFrom('chat_starts').select(['user_id', 'position_id']).execute()).toEqual([{ user_id: s.user.id, position_id: p.id }])
   })
 
@@ -79,7 +81,7 @@ describe('jobchatcheck', () => {
     const p = await positionFixture(app, e)
     for (const user of [{ id: e.user_id }, await userFixture(app, 2)]) {
       const token = await createSession(app.db, user.id, 1)
-      expect(await post('/job/enterprise/jobchatcheck', { position_id: p.id }, token)).toEqual({ code: 400, msg: '仅求职者可用', data: null })
+      expect(await chatCheck(p.id, token)).toEqual({ code: 400, msg: '仅求职者可用', data: null })
     }
     expect(await app.db.selectFrom('chat_starts').selectAll().execute()).toEqual([])
   })

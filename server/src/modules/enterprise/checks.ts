@@ -2,9 +2,6 @@ import { refuse } from '../../http/envelope.ts'
 
 // Field checks shared by the profile and the position forms; each refusal names what to correct.
 
-export { MOBILE_PATTERN } from '../public/service.ts'
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
 /** Fails with `msg` unless the condition holds. */
 export function check(ok: unknown, msg: string): void {
   if (!ok) throw refuse(msg)

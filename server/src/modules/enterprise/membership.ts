@@ -9,8 +9,12 @@ export interface ActingEnterprise {
   isOwner: boolean
 }
 
+/** The enterprise an account founded, if any. */
+export const ownedEnterprise = (db: Db, userId: number): Promise<Row<'enterprises'> | undefined> =>
+  db.selectFrom('enterprises').selectAll().where('user_id', '=', userId).executeTakeFirst()
+
 export async function enterpriseOf(db: Db, userId: number): Promise<ActingEnterprise | null> {
-  const owned = await db.selectFrom('enterprises').selectAll().where('user_id', '=', userId).executeTakeFirst()
+  const owned = await ownedEnterprise(db, userId)
   if (owned) return { enterprise: owned, isOwner: true }
   const joined = await db
     .selectFrom('enterprise_members')
@@ -19,6 +23,12 @@ export async function enterpriseOf(db: Db, userId: number): Promise<ActingEnterp
     .where('enterprise_members.user_id', '=', userId)
     .executeTakeFirst()
   return joined ? { enterprise: joined, isOwner: false } : null
+}
+
+/** The company the session acts for, when the session is a company's. */
+export async function viewerEnterpriseId(db: Db, viewer: SessionUser | null | undefined): Promise<number | null> {
+  if (!viewer || viewer.user_type !== 2) return null
+  return (await enterpriseOf(db, viewer.id))?.enterprise.id ?? null
 }
 
 export const NO_ENTERPRISE_MSG = '请先完善企业信息'

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, testApp } from '../../../test/helpers.ts'
+import { enterpriseDetail, homeEnterpriseDetail, saveEnterprise } from '@tolvaro/contract'
+import { loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
 import { remainingRights, FREE_ALLOWANCE } from '../rights/service.ts'
 import { recordUpload } from '../../files/ownership.ts'
-import { todayText } from '../home/service.ts'
-import { company, get, post, profileForm } from './test-fixtures.ts'
+import { localDay } from '../../db/time.ts'
+import { company, profileForm, request } from './test-fixtures.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -19,26 +20,26 @@ describe('the company profile', () => {
   it('is empty before the first save; the first save creates it with the free allowance and answers it back', async () => {
     await setup()
     const me = await loginAs(app, 2)
-    expect((await get(app, 'enterpriseDetail', {}, me.token)).data).toBeNull()
-    const saved = await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { company_size: '20-99人' }), me.token)
+    expect((await request(app, enterpriseDetail, {}, me.token)).data).toBeNull()
+    const saved = await request(app, saveEnterprise, await profileForm(app, me.user.id, { company_size: '20-99人' }), me.token)
     expect(saved).toMatchObject({ code: 0, msg: '保存成功' })
-    const detail = (await get(app, 'enterpriseDetail', {}, me.token)).data as Record<string, unknown>
+    const detail = (await request(app, enterpriseDetail, {}, me.token)).data!
     expect(detail).toMatchObject({ name: '山城小面', city: '重庆', sector_id: 1100, sector: { id: 1100, name: '中餐/快餐' }, tags: '五险一金,包吃', company_size: '20-99人' })
-    expect(await remainingRights(app.db, detail.id as number)).toEqual(FREE_ALLOWANCE)
+    expect(await remainingRights(app.db, detail.id)).toEqual(FREE_ALLOWANCE)
     // Open to job seekers' chats and applications from the start.
-    const row = await app.db.selectFrom('enterprises').select('chat_num').where('id', '=', detail.id as number).executeTakeFirstOrThrow()
+    const row = await app.db.selectFrom('enterprises').select('chat_num').where('id', '=', detail.id).executeTakeFirstOrThrow()
     expect(row.chat_num).toBeGreaterThan(0)
     // A second save updates the same record and grants nothing more.
-    await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { name: '山城小面馆' }), me.token)
+    await request(app, saveEnterprise, await profileForm(app, me.user.id, { name: '山城小面馆' }), me.token)
     expect(await app.db.selectFrom('enterprises').select('name').where('user_id', '=', me.user.id).execute()).toEqual([{ name: '山城小面馆' }])
-    expect(await remainingRights(app.db, detail.id as number)).toEqual(FREE_ALLOWANCE)
+    expect(await remainingRights(app.db, detail.id)).toEqual(FREE_ALLOWANCE)
   })
 
   it('takes only the form fields from the whole record the form sends back', async () => {
     await setup()
     const me = await company(app)
     const form = { ...(await profileForm(app, me.user.id)), id: 999, user_id: 1, visible: 0, chat_num: 77, city_id: 1 }
-    expect((await post(app, 'saveEnterprise', form, me.token)).code).toBe(0)
+    expect((await request(app, saveEnterprise, form, me.token)).code).toBe(0)
     const row = await app.db.selectFrom('enterprises').selectAll().where('id', '=', me.enterprise.id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ user_id: me.user.id, visible: 1, city_id: 2324 })
     expect(row.chat_num).not.toBe(77)
@@ -48,11 +49,11 @@ describe('the company profile', () => {
     await setup()
     const me = await loginAs(app, 2)
     const intro = '<p><strong>好</strong>吃<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:x">链接</a></p><ul><li>一</li></ul>'
-    await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { brief_introductions: intro }), me.token)
-    expect((await get(app, 'enterpriseDetail', {}, me.token)).data).toMatchObject({ brief_introductions: '<p><strong>好</strong>吃链接</p><ul><li>一</li></ul>' })
+    await request(app, saveEnterprise, await profileForm(app, me.user.id, { brief_introductions: intro }), me.token)
+    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({ brief_introductions: '<p><strong>好</strong>吃链接</p><ul><li>一</li></ul>' })
     // An editor left empty stores nothing.
-    await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { brief_introductions: '<p></p>' }), me.token)
-    expect((await get(app, 'enterpriseDetail', {}, me.token)).data).toMatchObject({ brief_introductions: '' })
+    await request(app, saveEnterprise, await profileForm(app, me.user.id, { brief_introductions: '<p></p>' }), me.token)
+    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({ brief_introductions: '' })
   })
 
   it('keeps what the editor writes and only that', async () => {
@@ -60,8 +61,8 @@ describe('the company profile', () => {
     const me = await loginAs(app, 2)
     const editor = '<p><strong>好</strong><em>吃</em><u>不</u><s>贵</s><br></p><ol start="3" type="a"><li>一</li></ol><ul><li>二</li></ul>'
     const foreign = '<h1>标题</h1><blockquote>引</blockquote><pre><code>x</code></pre><hr><b>粗</b><p class="c" style="color:red">段</p><li type="a">项</li>'
-    await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { brief_introductions: editor + foreign }), me.token)
-    expect((await get(app, 'enterpriseDetail', {}, me.token)).data).toMatchObject({ brief_introductions: `${editor.replace('<br>', '<br />')}标题引x粗<p>段</p><li>项</li>` })
+    await request(app, saveEnterprise, await profileForm(app, me.user.id, { brief_introductions: editor + foreign }), me.token)
+    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({ brief_introductions: `${editor.replace('<br>', '<br />')}标题引x粗<p>段</p><li>项</li>` })
   })
 
   it.each([
@@ -87,22 +88,22 @@ describe('the company profile', () => {
     await setup()
     const me = await loginAs(app, 2)
     await recordUpload(app.db, '/uploads/202612/someone-else.png', (await loginAs(app, 2)).user.id, 'png')
-    expect(await post(app, 'saveEnterprise', await profileForm(app, me.user.id, values), me.token)).toMatchObject({ code: 400, msg })
+    expect(await request(app, saveEnterprise, await profileForm(app, me.user.id, values), me.token)).toMatchObject({ code: 400, msg })
     expect(await app.db.selectFrom('enterprises').select('id').execute()).toEqual([])
   })
 
   it('accepts a licence valid until today', async () => {
     await setup()
     const me = await loginAs(app, 2)
-    expect((await post(app, 'saveEnterprise', await profileForm(app, me.user.id, { effective_date: todayText() }), me.token)).code).toBe(0)
+    expect((await request(app, saveEnterprise, await profileForm(app, me.user.id, { effective_date: localDay() }), me.token)).code).toBe(0)
   })
 
   it('keeps the licence out of what job seekers see', async () => {
     await setup()
     const me = await company(app)
     const seeker = await loginAs(app, 1)
-    const res = await app.inject({ url: `/api/job/home/enterpriseDetail?enterprise_id=${me.enterprise.id}`, headers: { authorization: seeker.token } })
-    expect(res.body).not.toContain('licence')
-    expect(res.json().data.name).toBe('山城小面')
+    const answer = await request(app, homeEnterpriseDetail, { enterprise_id: me.enterprise.id }, seeker.token)
+    expect(JSON.stringify(answer)).not.toContain('licence')
+    expect(answer.data.name).toBe('山城小面')
   })
 })

@@ -1,18 +1,18 @@
 import type { EnterpriseForm, EnterpriseProfile } from '@tolvaro/contract'
+import { COMPANY_NATURES, COMPANY_SIZES, EMAIL_PATTERN, MOBILE_PATTERN } from '@tolvaro/contract/formats'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
+import { localDay } from '../../db/time.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { assertOwnUploads, PICTURE_EXTS } from '../../files/ownership.ts'
+import { category, cityNamed } from '../reference/lookups.ts'
 import { categoryNames, named } from '../reference/names.ts'
 import { grantFreeAllowance } from '../rights/service.ts'
-import { todayText } from '../home/service.ts'
 import { enterpriseOf, OWNER_ONLY_MSG } from './membership.ts'
-import { check, cleanList, EMAIL_PATTERN, length, MOBILE_PATTERN } from './checks.ts'
+import { check, cleanList, length } from './checks.ts'
 import { plainText, sanitizeRichText } from './rich-text.ts'
 
-export const NATURES = ['国营', '民营', '合资', '外商独资', '股份制企业', '上市公司', '国家机关', '事业单位']
-export const SIZES = ['20人以下', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上']
 const MAX_ENVIRONMENT_IMAGES = 20
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -52,12 +52,9 @@ async function profileColumns(db: Db, form: EnterpriseForm) {
   const name = text(form.name)
   check(name, '请输入企业名称')
   check(length(name) <= 50, '公司名称不能超过50个字')
-  const sector = form.sector_id
-    ? await db.selectFrom('job_categories').select('id').where('id', '=', form.sector_id).where('level', '=', 2).executeTakeFirst()
-    : undefined
-  check(sector, '请选择所属行业')
-  const cityName = text(form.city)
-  const city = cityName ? await db.selectFrom('cities').select(['id', 'name']).where('name', '=', cityName).executeTakeFirst() : undefined
+  const sector = await category(db, form.sector_id ?? 0)
+  check(sector?.level === 2, '请选择所属行业')
+  const city = await cityNamed(db, text(form.city))
   check(city, '请选择所属城市')
   const address = text(form.address)
   check(address, '请输入公司地址')
@@ -76,11 +73,11 @@ async function profileColumns(db: Db, form: EnterpriseForm) {
   check(licence, '上传营业执照')
   const effective = text(form.effective_date)
   check(DAY.test(effective), '请选择有效日期')
-  check(effective >= todayText(), '营业执照已过有效日期')
+  check(effective >= localDay(), '营业执照已过有效日期')
   const nature = text(form.enterprise_nature)
-  check(!nature || NATURES.includes(nature), '请选择公司性质')
+  check(!nature || (COMPANY_NATURES as readonly string[]).includes(nature), '请选择公司性质')
   const size = text(form.company_size)
-  check(!size || SIZES.includes(size), '请选择公司规模')
+  check(!size || (COMPANY_SIZES as readonly string[]).includes(size), '请选择公司规模')
   const intro = sanitizeRichText(form.brief_introductions ?? '')
   check(length(intro) <= 5000, '公司简介不能超过5000个字')
   const environment = cleanList(form.environment_images)

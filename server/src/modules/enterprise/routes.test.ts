@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { enterpriseData } from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
 
-const stats = async (token: string) => (await call(app, { url: '/api/job/enterprise/data', token })).body
+const stats = (token: string) => call(app, enterpriseData, {}, { token })
 
 describe('GET /job/enterprise/data', () => {
   it('answers zeros for a company that has no profile yet', async () => {

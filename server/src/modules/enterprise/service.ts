@@ -1,7 +1,9 @@
 import type { EnterpriseStats } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
+import { applicationsReceived } from '../delivery/counts.ts'
 import { unreadNoticeCount } from '../notices/service.ts'
+import { countOwnPositions } from '../positions/lookups.ts'
 import { enterpriseOf } from './membership.ts'
 
 /** The profile fields that count towards the company's completion. */
@@ -19,33 +21,18 @@ export function profileCompletion(e: Row<'enterprises'> | undefined): number {
   return Math.round((filled / PROFILE_FIELDS.length) * 100)
 }
 
-async function applicationsReceived(db: Db, enterpriseId: number): Promise<number> {
-  const row = await db
-    .selectFrom('deliveries')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('enterprise_id', '=', enterpriseId)
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
-}
-
 export async function enterpriseStats(db: Db, userId: number): Promise<EnterpriseStats> {
   const acting = await enterpriseOf(db, userId)
   if (!acting) {
     return { id: 0, name: '', logo: '', completion: 0, position_count: 0, message_count: 0, resume_personal_count: 0, is_enterprise: 0 }
   }
   const e = acting.enterprise
-  const positions = await db
-    .selectFrom('positions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('enterprise_id', '=', e.id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
   return {
     id: e.id,
     name: e.name,
     logo: e.logo,
     completion: profileCompletion(e),
-    position_count: Number(positions?.n ?? 0),
+    position_count: await countOwnPositions(db, e.id),
     message_count: await unreadNoticeCount(db, userId),
     resume_personal_count: await applicationsReceived(db, e.id),
     is_enterprise: acting.isOwner ? 0 : 1,

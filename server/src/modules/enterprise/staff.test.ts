@@ -2,9 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { loginAs, testApp } from '../../../test/helpers.ts'
+import {
+  bindEmployeeInvitation, deletePosition, employeeDelete, employeeInvitation, employeeInvitationInfo, employeeList, enterpriseData, enterprisePositionList,
+  offlinePosition, publishPosition, refreshPosition, saveEnterprise, type Endpoint,
+} from '@tolvaro/contract'
+import { loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
-import { company, get, positionForm, post, profileForm, publish } from './test-fixtures.ts'
+import { company, positionForm, profileForm, publish, request, requestUnchecked } from './test-fixtures.ts'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -24,7 +28,7 @@ function linkIn(dataUrl: string): string {
 }
 
 async function invitationCode(token: string): Promise<string> {
-  const answer = await post(app, 'getemployeinvitation', [], token)
+  const answer = await request(app, employeeInvitation, [], token)
   expect(answer.code).toBe(0)
   const link = new URL(linkIn(answer.data))
   expect(link.hash).toMatch(/^#\/pages-company\/company-enterprise-join\?xcode=/)
@@ -40,17 +44,17 @@ describe('staff', () => {
     expect(JSON.stringify(await app.db.selectFrom('enterprise_invitations').selectAll().execute())).not.toContain(code)
 
     const staffer = await loginAs(app, 2)
-    expect(await post(app, 'getemployeinvitationinfo', { xCode: code }, staffer.token)).toMatchObject({ code: 0, data: { enterpriseinfo: { name: '山城小面' } } })
-    expect(await post(app, 'bindemployeinvitation', { xCode: code }, staffer.token)).toMatchObject({ code: 0, msg: '加入成功' })
+    expect(await request(app, employeeInvitationInfo, { xCode: code }, staffer.token)).toMatchObject({ code: 0, data: { enterpriseinfo: { name: '山城小面' } } })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, staffer.token)).toMatchObject({ code: 0, msg: '加入成功' })
     // A second tap changes nothing.
-    expect(await post(app, 'bindemployeinvitation', { xCode: code }, staffer.token)).toMatchObject({ code: 0 })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, staffer.token)).toMatchObject({ code: 0 })
 
-    const list = await post(app, 'employeeList', [], owner.token)
+    const list = await request(app, employeeList, [], owner.token)
     expect(list.data).toEqual([{ id: expect.any(Number), created_at: expect.any(String), userinfo: { mobile: staffer.user.mobile } }])
-    expect((await get(app, 'data', {}, staffer.token)).data).toMatchObject({ id: owner.enterprise.id, is_enterprise: 1 })
+    expect((await request(app, enterpriseData, {}, staffer.token)).data).toMatchObject({ id: owner.enterprise.id, is_enterprise: 1 })
     const { id } = await publish(app, staffer.token)
-    expect((await get(app, 'positionList', { status: 1 }, owner.token)).data.total).toBe(1)
-    expect((await post(app, 'offlinePosition', { id, status: 0 }, staffer.token)).code).toBe(0)
+    expect((await request(app, enterprisePositionList, { status: 1 }, owner.token)).data.total).toBe(1)
+    expect((await request(app, offlinePosition, { id, status: 0 }, staffer.token)).code).toBe(0)
     const notices = await app.db.selectFrom('user_notices').select('title').where('user_id', '=', owner.user.id).execute()
     expect(notices).toEqual([{ title: '新员工加入' }])
   })
@@ -58,17 +62,17 @@ describe('staff', () => {
   it('a member does not manage staff or the profile; removal by the owner ends the membership', async () => {
     const owner = await setup()
     const staffer = await loginAs(app, 2)
-    await post(app, 'bindemployeinvitation', { xCode: await invitationCode(owner.token) }, staffer.token)
-    for (const [path, body] of [['employeeList', {}], ['getemployeinvitation', {}], ['employeedel', { id: 1 }]] as const) {
-      expect(await post(app, path, body, staffer.token)).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
+    await request(app, bindEmployeeInvitation, { xCode: await invitationCode(owner.token) }, staffer.token)
+    for (const [endpoint, body] of [[employeeList, {}], [employeeInvitation, {}], [employeeDelete, { id: 1 }]] as const) {
+      expect(await requestUnchecked(app, endpoint, body, staffer.token)).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
     }
-    expect(await post(app, 'saveEnterprise', await profileForm(app, staffer.user.id), staffer.token)).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
+    expect(await request(app, saveEnterprise, await profileForm(app, staffer.user.id), staffer.token)).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
 
-    const [member] = (await post(app, 'employeeList', {}, owner.token)).data
-    expect(await post(app, 'employeedel', { id: member.id }, owner.token)).toMatchObject({ code: 0, msg: '删除成功' })
-    expect((await post(app, 'employeeList', {}, owner.token)).data).toEqual([])
-    expect(await post(app, 'publishPosition', positionForm(), staffer.token)).toMatchObject({ code: 400, msg: '请先完善企业信息' })
-    expect(await post(app, 'employeedel', { id: member.id }, owner.token)).toMatchObject({ code: 400, msg: '员工不存在' })
+    const [member] = (await request(app, employeeList, {}, owner.token)).data
+    expect(await request(app, employeeDelete, { id: member.id }, owner.token)).toMatchObject({ code: 0, msg: '删除成功' })
+    expect((await request(app, employeeList, {}, owner.token)).data).toEqual([])
+    expect(await request(app, publishPosition, positionForm(), staffer.token)).toMatchObject({ code: 400, msg: '请先完善企业信息' })
+    expect(await request(app, employeeDelete, { id: member.id }, owner.token)).toMatchObject({ code: 400, msg: '员工不存在' })
   })
 
   it.each([
@@ -83,53 +87,53 @@ describe('staff', () => {
     const owner = await setup()
     const staffer = await loginAs(app, 2)
     const xCode = await codeOf(owner.token)
-    for (const path of ['getemployeinvitationinfo', 'bindemployeinvitation']) {
-      expect(await post(app, path, { xCode }, staffer.token)).toMatchObject({ code: 400, msg: '邀请已失效，请联系企业重新邀请' })
+    for (const endpoint of [employeeInvitationInfo, bindEmployeeInvitation]) {
+      expect(await request(app, endpoint, { xCode }, staffer.token)).toMatchObject({ code: 400, msg: '邀请已失效，请联系企业重新邀请' })
     }
   })
 
   it('refuses an expired code', async () => {
     const owner = await setup({ invitationHours: 0 })
-    expect((await post(app, 'bindemployeinvitation', { xCode: await invitationCode(owner.token) }, (await loginAs(app, 2)).token)).code).toBe(400)
+    expect((await request(app, bindEmployeeInvitation, { xCode: await invitationCode(owner.token) }, (await loginAs(app, 2)).token)).code).toBe(400)
   })
 
   it('lets only a company account of no enterprise join', async () => {
     const owner = await setup()
     const code = await invitationCode(owner.token)
     const otherOwner = await company(app)
-    expect(await post(app, 'bindemployeinvitation', { xCode: code }, otherOwner.token)).toMatchObject({ code: 400, msg: '您已属于其他企业' })
-    expect(await post(app, 'bindemployeinvitation', { xCode: code }, owner.token)).toMatchObject({ code: 400, msg: '您已是该企业的创建者' })
-    expect(await post(app, 'bindemployeinvitation', { xCode: code }, (await loginAs(app, 1)).token)).toMatchObject({ code: 400, msg: '仅企业用户可用' })
-    expect(await post(app, 'bindemployeinvitation', { xCode: code }, '')).toMatchObject({ code: 700 })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, otherOwner.token)).toMatchObject({ code: 400, msg: '您已属于其他企业' })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, owner.token)).toMatchObject({ code: 400, msg: '您已是该企业的创建者' })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, (await loginAs(app, 1)).token)).toMatchObject({ code: 400, msg: '仅企业用户可用' })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, '')).toMatchObject({ code: 700 })
   })
 })
 
 describe('one company cannot act on another', () => {
-  type Attack = (position: number, member: number) => [string, object]
+  type Attack = (position: number, member: number) => [Endpoint, object]
   it.each<[string, Attack]>([
-    ['edit a position', (p) => ['publishPosition', positionForm({ id: p, job_name: '改' })]],
-    ['take a position offline', (p) => ['offlinePosition', { id: p, status: 0 }]],
-    ['refresh a position', (p) => ['refreshPosition', { id: p }]],
-    ['delete a position', (p) => ['deletePosition', { id: p }]],
-    ['remove an employee', (_p, m) => ['employeedel', { id: m }]],
-  ])('%s', async (_label, request) => {
+    ['edit a position', (p) => [publishPosition, positionForm({ id: p, job_name: '改' })]],
+    ['take a position offline', (p) => [offlinePosition, { id: p, status: 0 }]],
+    ['refresh a position', (p) => [refreshPosition, { id: p }]],
+    ['delete a position', (p) => [deletePosition, { id: p }]],
+    ['remove an employee', (_p, m) => [employeeDelete, { id: m }]],
+  ])('%s', async (_label, attack) => {
     const victim = await setup({ refreshCooldownMinutes: 0 })
     const { id } = await publish(app, victim.token)
     const staffer = await loginAs(app, 2)
-    await post(app, 'bindemployeinvitation', { xCode: await invitationCode(victim.token) }, staffer.token)
-    const [member] = (await post(app, 'employeeList', {}, victim.token)).data
+    await request(app, bindEmployeeInvitation, { xCode: await invitationCode(victim.token) }, staffer.token)
+    const [member] = (await request(app, employeeList, {}, victim.token)).data
     const before = await app.db.selectFrom('positions').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     const attacker = await company(app)
-    const [path, body] = request(id, member.id)
-    expect((await post(app, path, body, attacker.token)).code).toBe(400)
+    const [endpoint, body] = attack(id, member.id)
+    expect((await requestUnchecked(app, endpoint, body, attacker.token)).code).toBe(400)
     expect(await app.db.selectFrom('positions').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toEqual(before)
-    expect((await post(app, 'employeeList', {}, victim.token)).data).toHaveLength(1)
+    expect((await request(app, employeeList, {}, victim.token)).data).toHaveLength(1)
   })
 
   it('saving a profile never touches another company’s record', async () => {
     const victim = await setup()
     const attacker = await company(app)
-    await post(app, 'saveEnterprise', { ...(await profileForm(app, attacker.user.id, { name: '冒名' })), id: victim.enterprise.id }, attacker.token)
+    await requestUnchecked(app, saveEnterprise, { ...(await profileForm(app, attacker.user.id, { name: '冒名' })), id: victim.enterprise.id }, attacker.token)
     expect((await app.db.selectFrom('enterprises').select('name').where('id', '=', victim.enterprise.id).executeTakeFirstOrThrow()).name).toBe('山城小面')
   })
 })

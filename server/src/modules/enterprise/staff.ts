@@ -2,8 +2,9 @@ import crypto from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Employee } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
+import { hashToken } from '../../accounts/sessions.ts'
+import { accountFaces } from '../../accounts/users.ts'
 import type { SessionUser } from '../../http/auth.ts'
-import { hashToken } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import type { Settings } from '../../settings.ts'
 import { writeNotice } from '../notices/service.ts'
@@ -89,12 +90,15 @@ export async function listEmployees(db: Db, user: SessionUser): Promise<Employee
   const { enterprise } = await requireEnterprise(db, user, { owner: true })
   const rows = await db
     .selectFrom('enterprise_members')
-    .innerJoin('users', 'users.id', 'enterprise_members.user_id')
-    .select(['enterprise_members.id', 'enterprise_members.created_at', 'users.mobile'])
-    .where('enterprise_members.enterprise_id', '=', enterprise.id)
-    .orderBy('enterprise_members.id')
+    .select(['id', 'user_id', 'created_at'])
+    .where('enterprise_id', '=', enterprise.id)
+    .orderBy('id')
     .execute()
-  return rows.map((r) => ({ id: r.id, created_at: r.created_at, userinfo: { mobile: r.mobile } }))
+  const accounts = await accountFaces(db, rows.map((r) => r.user_id))
+  return rows.flatMap((r) => {
+    const account = accounts.get(r.user_id)
+    return account ? [{ id: r.id, created_at: r.created_at, userinfo: { mobile: account.mobile } }] : []
+  })
 }
 
 /** Removes a member of the owner's own staff (the owner is not a member, so never themself). */

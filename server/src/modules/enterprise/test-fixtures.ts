@@ -1,22 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import type { PositionForm } from '@tolvaro/contract'
-import { call, loginAs } from '../../../test/helpers.ts'
+import { publishPosition, saveEnterprise, type Endpoint, type ParamsOf, type PositionForm } from '@tolvaro/contract'
+import { call, callUnchecked, loginAs } from '../../../test/api.ts'
 import { recordUpload } from '../../files/ownership.ts'
-import { todayText } from '../home/service.ts'
+import { localDay } from '../../db/time.ts'
 
 // Sessions and forms for the tests of the company's own endpoints, over referenceFixture's lists.
 
-/** An answer as the tests read it: `data` is whatever the endpoint sends. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = { code: number; msg: string; data: any }
+/** An endpoint called with a session's token, as the company screens call it. */
+export const request = <E extends Endpoint>(app: FastifyInstance, e: E, params: ParamsOf<E>, token: string) => call(app, e, params, { token })
+/** The same with what the contract may refuse or strip. */
+export const requestUnchecked = <E extends Endpoint>(app: FastifyInstance, e: E, params: object, token: string) => callUnchecked(app, e, params, { token })
 
-export const post = async (app: FastifyInstance, path: string, payload: unknown, token: string): Promise<Answer> =>
-  (await call(app, { method: 'POST', url: `/api/job/enterprise/${path}`, payload: payload as object, token })).body
-
-export const get = async (app: FastifyInstance, path: string, query: Record<string, string | number>, token: string): Promise<Answer> =>
-  (await call(app, { url: `/api/job/enterprise/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, token })).body
-
-const nextYear = () => `${Number(todayText().slice(0, 4)) + 1}${todayText().slice(4)}`
+const nextYear = () => `${Number(localDay().slice(0, 4)) + 1}${localDay().slice(4)}`
 
 /** A profile form that passes every check, with the licence uploaded by `userId`. */
 export async function profileForm(app: FastifyInstance, userId: number, values: Record<string, unknown> = {}) {
@@ -32,7 +27,7 @@ export async function profileForm(app: FastifyInstance, userId: number, values: 
 /** A company account with a saved profile (and so the free allowance). */
 export async function company(app: FastifyInstance) {
   const session = await loginAs(app, 2)
-  const saved = await post(app, 'saveEnterprise', await profileForm(app, session.user.id), session.token)
+  const saved = await request(app, saveEnterprise, await profileForm(app, session.user.id), session.token)
   if (saved.code !== 0) throw new Error(`profile not saved: ${saved.msg}`)
   const enterprise = await app.db.selectFrom('enterprises').selectAll().where('user_id', '=', session.user.id).executeTakeFirstOrThrow()
   return { ...session, enterprise }
@@ -45,7 +40,7 @@ export const positionForm = (values: Partial<PositionForm> = {}): PositionForm =
 })
 
 export async function publish(app: FastifyInstance, token: string, values: Partial<PositionForm> = {}) {
-  const answer = await post(app, 'publishPosition', positionForm(values), token)
+  const answer = await request(app, publishPosition, positionForm(values), token)
   if (answer.code !== 0) throw new Error(`not published: ${answer.msg}`)
-  return answer.data as { id: number; status: number }
+  return answer.data
 }

@@ -4,7 +4,9 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { JobSearchFilter } from '@tolvaro/contract'
 import { migrateToLatest, withStatementCache, type Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
-import { listEnterprises, listPositions, listResumes } from './service.ts'
+import { listEnterprises } from '../enterprise/list.ts'
+import { listPositions } from '../positions/list.ts'
+import { listResumes } from '../resumes/search.ts'
 
 // The list queries as the database runs them: their plans, and how often a total is counted.
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { PagedList, PositionDetail, PositionListItem, ResumeListItem, Enterprise, EnterpriseListItem } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
-import { createSession } from '../../http/auth.ts'
-import { recordViewing } from './service.ts'
+import {
+  homeEnterpriseData, homeEnterpriseDetail, homeNotice, homePositionDetail, homePositionList, homeResumeList, type Endpoint, type PagedList, type PositionListItem,
+} from '@tolvaro/contract'
+import { callWithQuery, testApp } from '../../../test/api.ts'
+import { createSession } from '../../accounts/sessions.ts'
+import { recordViewing } from '../records/viewings.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from './test-fixtures.ts'
 
 let app: FastifyInstance
@@ -13,10 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const get = async <T>(url: string, token?: string) => {
-  const { body } = await call(app, { method: 'GET', url: `/api/job/home/${url}`, token })
-  return body as { code: number; msg: string; data: T }
-}
+const get = <E extends Endpoint>(e: E, query = '', token?: string) => callWithQuery(app, e, query, { token })
 const names = (list: PagedList<PositionListItem>) => list.data.map((p) => p.job_name).sort()
 const sessionFor = async (user_type: 1 | 2) => {
   const user = await userFixture(app, user_type)
@@ -59,7 +58,7 @@ describe('positionList', () => {
       ['city_id=&salary_type=&keywords=', ['100%_off', 'bachelor', 'base', 'chengdu', 'courier', 'daily', 'high', 'parttime', 'urgent', '面点师傅']],
     ]
     for (const [query, expected] of table) {
-      const { data } = await get<PagedList<PositionListItem>>(`positionList?limit=50&${query}`)
+      const { data } = await get(homePositionList, `limit=50&${query}`)
       expect(names(data), query).toEqual([...expected].sort())
       expect(data.total, query).toBe(expected.length)
     }
@@ -71,13 +70,13 @@ describe('positionList', () => {
     await positionFixture(app, shown, { job_name: 'open' })
     await positionFixture(app, shown, { job_name: 'paused', status: 0 })
     await positionFixture(app, hidden, { job_name: 'of hidden' })
-    expect(names((await get<PagedList<PositionListItem>>('positionList')).data)).toEqual(['open'])
-    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${hidden.id}`)).data)).toEqual([])
-    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${shown.id}&status=0`)).data)).toEqual([])
+    expect(names((await get(homePositionList)).data)).toEqual(['open'])
+    expect(names((await get(homePositionList, `publisher_id=${hidden.id}`)).data)).toEqual([])
+    expect(names((await get(homePositionList, `publisher_id=${shown.id}&status=0`)).data)).toEqual([])
 
     const owner = await createSession(app.db, shown.user_id, 1)
-    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${shown.id}`, owner)).data)).toEqual(['open', 'paused'])
-    expect(names((await get<PagedList<PositionListItem>>(`positionList?publisher_id=${shown.id}&status=0`, owner)).data)).toEqual(['paused'])
+    expect(names((await get(homePositionList, `publisher_id=${shown.id}`, owner)).data)).toEqual(['open', 'paused'])
+    expect(names((await get(homePositionList, `publisher_id=${shown.id}&status=0`, owner)).data)).toEqual(['paused'])
   })
 
   it('puts pinned positions first, then the newest, and pages with a bounded limit', async () => {
@@ -85,19 +84,19 @@ describe('positionList', () => {
     for (let i = 1; i <= 60; i++) {
       await positionFixture(app, e, { job_name: `p${i}`, refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`, top_status: i === 3 ? 1 : 0 })
     }
-    const first = (await get<PagedList<PositionListItem>>('positionList')).data
+    const first = (await get(homePositionList)).data
     expect(first.total).toBe(60)
     expect(first.data.map((p) => p.job_name).slice(0, 3)).toEqual(['p3', 'p60', 'p59'])
     expect(first.data).toHaveLength(10)
-    const second = (await get<PagedList<PositionListItem>>('positionList?page=2&limit=5')).data
+    const second = (await get(homePositionList, 'page=2&limit=5')).data
     expect(second.data.map((p) => p.job_name)).toEqual(['p56', 'p55', 'p54', 'p53', 'p52'])
-    expect((await get<PagedList<PositionListItem>>('positionList?limit=1000')).data.data).toHaveLength(50)
-    expect((await get<PagedList<PositionListItem>>('positionList?page=99')).data).toEqual({ data: [], total: 60 })
-    expect((await get('positionList?limit=abc')).code).toBe(400)
-    expect((await get('positionList?page=10000')).code).toBe(0)
+    expect((await get(homePositionList, 'limit=1000')).data.data).toHaveLength(50)
+    expect((await get(homePositionList, 'page=99')).data).toEqual({ data: [], total: 60 })
+    expect((await get(homePositionList, 'limit=abc')).code).toBe(400)
+    expect((await get(homePositionList, 'page=10000')).code).toBe(0)
     // a page past the bound would make an offset beyond what the database counts exactly
-    expect((await get('positionList?page=10001')).code).toBe(400)
-    expect((await get('positionList?page=9007199254740991&limit=50')).code).toBe(400)
+    expect((await get(homePositionList, 'page=10001')).code).toBe(400)
+    expect((await get(homePositionList, 'page=9007199254740991&limit=50')).code).toBe(400)
   })
 
   it('answers what a list card draws, while the detail carries the company, the names and the job seeker\'s own applications', async () => {
@@ -108,14 +107,14 @@ describe('positionList', () => {
     const resume = await resumeFixture(app, seeker.user.id)
     await app.db.insertInto('deliveries').values({ user_id: seeker.user.id, resume_id: resume.id, position_id: p.id, enterprise_id: e.id, status: 0, created_at: '', updated_at: '' }).execute()
 
-    const [row] = (await get<PagedList<PositionListItem>>('positionList', seeker.token)).data.data
+    const [row] = (await get(homePositionList, '', seeker.token)).data.data
     expect(row).toEqual({
       id: p.id, job_name: p.job_name, top_status: 0, in_hurry: 0, direct: 0, v_subsidy: '', salary_type: 3, salary_min: 4000, salary_max: 6000,
       city_name: '重庆', v_region: '', education: { id: 1, name: '高中' }, experience: { id: 11, name: '无经验' }, v_age: '',
       benefit: '包吃,包住', refreshtime: p.refreshtime, created_at: p.created_at, enterprise: { id: e.id, name: e.name, logo: '/uploads/logo.png' },
     })
 
-    const detail = (await get<PositionDetail>(`positionDetail?position_id=${p.id}`, seeker.token)).data
+    const detail = (await get(homePositionDetail, `position_id=${p.id}`, seeker.token)).data
     expect(detail).toMatchObject({
       id: p.id,
       contents: '<p>职责</p>',
@@ -128,7 +127,7 @@ describe('positionList', () => {
       enterprise: { id: e.id, chat_num: 7, position_count: 1, brief_introductions: '<p>介绍</p>' },
       delivers_count: 1,
     })
-    expect((await get<PositionDetail>(`positionDetail?position_id=${p.id}`)).data.delivers_count).toBe(0)
+    expect((await get(homePositionDetail, `position_id=${p.id}`)).data.delivers_count).toBe(0)
   })
 })
 
@@ -143,13 +142,13 @@ describe('positionDetail', () => {
     const seeker = await sessionFor(1)
     await app.db.insertInto('collections').values({ user_id: seeker.user.id, collection_type: 2, target_id: p.id, created_at: '' }).execute()
 
-    const { data } = await get<PositionDetail>(`positionDetail?position_id=${p.id}`, seeker.token)
+    const { data } = await get(homePositionDetail, `position_id=${p.id}`, seeker.token)
     expect(data.id).toBe(p.id)
     expect(data.fav_count).toBe(1)
     expect(data.job_list_similar).toHaveLength(6)
     expect(data.job_list_similar.map((s) => s.job_name)).not.toContain('far')
     expect(data.job_list_similar.map((s) => s.id)).not.toContain(p.id)
-    expect((await get<PositionDetail>(`positionDetail?position_id=${far.id}`)).data.fav_count).toBe(0)
+    expect((await get(homePositionDetail, `position_id=${far.id}`)).data.fav_count).toBe(0)
   })
 
   it('answers a paused or deleted position with its state, as an application record opens it', async () => {
@@ -161,7 +160,7 @@ describe('positionDetail', () => {
     ]
     for (const { values, ...state } of cases) {
       const p = await positionFixture(app, e, values)
-      expect((await get<PositionDetail>(`positionDetail?position_id=${p.id}`)).data, JSON.stringify(values)).toMatchObject({ id: p.id, ...state })
+      expect((await get(homePositionDetail, `position_id=${p.id}`)).data, JSON.stringify(values)).toMatchObject({ id: p.id, ...state })
     }
   })
 
@@ -169,17 +168,17 @@ describe('positionDetail', () => {
     ['an unknown id', async () => 9999],
     ['a position of a hidden company', async () => (await positionFixture(app, await enterpriseFixture(app, { visible: 0 }))).id],
   ])('refuses %s', async (_case, id) => {
-    expect(await get(`positionDetail?position_id=${await id()}`)).toMatchObject({ code: 400, msg: '职位不存在' })
+    expect(await get(homePositionDetail, `position_id=${await id()}`)).toMatchObject({ code: 400, msg: '职位不存在' })
   })
 
   it('records one viewing per viewer, position and day, and none for visitors or the owner', async () => {
     const e = await enterpriseFixture(app)
     const p = await positionFixture(app, e)
     const seeker = await sessionFor(1)
-    await get(`positionDetail?position_id=${p.id}`)
-    await get(`positionDetail?position_id=${p.id}`, seeker.token)
-    await get(`positionDetail?position_id=${p.id}`, seeker.token)
-    await get(`positionDetail?position_id=${p.id}`, await createSession(app.db, e.user_id, 1))
+    await get(homePositionDetail, `position_id=${p.id}`)
+    await get(homePositionDetail, `position_id=${p.id}`, seeker.token)
+    await get(homePositionDetail, `position_id=${p.id}`, seeker.token)
+    await get(homePositionDetail, `position_id=${p.id}`, await createSession(app.db, e.user_id, 1))
     const rows = await app.db.selectFrom('viewings').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ viewer_id: seeker.user.id, kind: 1, target_id: p.id, owner_id: e.user_id, enterprise_id: e.id })
@@ -199,27 +198,27 @@ describe('companies', () => {
     await positionFixture(app, big)
     await positionFixture(app, big)
     await positionFixture(app, big, { status: 0 })
-    const all = (await get<PagedList<EnterpriseListItem>>('enterpriseData?page=1&limit=3')).data
+    const all = (await get(homeEnterpriseData, 'page=1&limit=3')).data
     expect(all.total).toBe(2)
     expect(all.data.map((e) => [e.name, e.position_count])).toEqual([['大型物流集团', 2], ['小店', 1]])
-    expect((await get<PagedList<EnterpriseListItem>>('enterpriseData?keyword=物流')).data.data.map((e) => e.id)).toEqual([big.id])
+    expect((await get(homeEnterpriseData, 'keyword=物流')).data.data.map((e) => e.id)).toEqual([big.id])
   })
 
   it('answers a company page and records the viewing; hidden and unknown companies are refused', async () => {
     const e = await enterpriseFixture(app, { name: '山城科技' })
     const hidden = await enterpriseFixture(app, { visible: 0 })
     const seeker = await sessionFor(1)
-    expect((await get<Enterprise>(`enterpriseDetail?enterprise_id=${e.id}`, seeker.token)).data).toMatchObject({ id: e.id, name: '山城科技' })
-    for (const id of [hidden.id, 9999]) expect(await get(`enterpriseDetail?enterprise_id=${id}`)).toMatchObject({ code: 400, msg: '企业不存在' })
+    expect((await get(homeEnterpriseDetail, `enterprise_id=${e.id}`, seeker.token)).data).toMatchObject({ id: e.id, name: '山城科技' })
+    for (const id of [hidden.id, 9999]) expect(await get(homeEnterpriseDetail, `enterprise_id=${id}`)).toMatchObject({ code: 400, msg: '企业不存在' })
     // The owner previews its own hidden profile.
-    expect((await get(`enterpriseDetail?enterprise_id=${hidden.id}`, await createSession(app.db, hidden.user_id, 1))).code).toBe(0)
+    expect((await get(homeEnterpriseDetail, `enterprise_id=${hidden.id}`, await createSession(app.db, hidden.user_id, 1))).code).toBe(0)
     expect(await app.db.selectFrom('viewings').select(['viewer_id', 'kind', 'target_id', 'owner_id']).execute()).toEqual([
       { viewer_id: seeker.user.id, kind: 2, target_id: e.id, owner_id: e.user_id },
     ])
   })
 
   it('answers the newest notice, or an empty text without one', async () => {
-    expect((await get('notice?page=1&limit=1')).data).toEqual({ name: '', content: '', updated_at: '' })
+    expect((await get(homeNotice, 'page=1&limit=1')).data).toEqual({ name: '', content: '', updated_at: '' })
     await app.db
       .insertInto('notices')
       .values([
@@ -228,7 +227,7 @@ describe('companies', () => {
       ])
       .execute()
     // One record whatever the paging asks for.
-    expect((await get('notice?page=2&limit=10')).data).toEqual({ name: '新', content: '<p>正文</p>', updated_at: '2026-02-03 08:00:00' })
+    expect((await get(homeNotice, 'page=2&limit=10')).data).toEqual({ name: '新', content: '<p>正文</p>', updated_at: '2026-02-03 08:00:00' })
   })
 })
 
@@ -247,13 +246,13 @@ describe('resumeList', () => {
   }
 
   it('is for companies only', async () => {
-    expect((await get('resumeList')).code).toBe(700)
-    expect((await get('resumeList', (await sessionFor(1)).token)).code).toBe(400)
+    expect((await get(homeResumeList)).code).toBe(700)
+    expect((await get(homeResumeList, '', (await sessionFor(1)).token)).code).toBe(400)
   })
 
   it('never lists hidden resumes nor resumes blocked for the viewing company, and masks hidden details', async () => {
     const { viewer, open, blocked, masked } = await candidates()
-    const list = (await get<PagedList<ResumeListItem>>('resumeList', viewer.token)).data
+    const list = (await get(homeResumeList, '', viewer.token)).data
     expect(list.total).toBe(2)
     expect(list.data.map((r) => r.realname)).toEqual(['王小明', '李**'])
     expect(list.data[1]).toMatchObject({ id: masked.id, education: null })
@@ -268,7 +267,7 @@ describe('resumeList', () => {
     // Another company is not blocked.
     const other = await sessionFor(2)
     await enterpriseFixture(app, { user_id: other.user.id })
-    expect((await get<PagedList<ResumeListItem>>('resumeList', other.token)).data.data.map((r) => r.id)).toContain(blocked.id)
+    expect((await get(homeResumeList, '', other.token)).data.data.map((r) => r.id)).toContain(blocked.id)
   })
 
   it.each([
@@ -284,6 +283,6 @@ describe('resumeList', () => {
     ['education_level_id=2', ['王小明']],
   ])('filters by %s', async (query, expected) => {
     const { viewer } = await candidates()
-    expect((await get<PagedList<ResumeListItem>>(`resumeList?${query}`, viewer.token)).data.data.map((r) => r.realname)).toEqual(expected)
+    expect((await get(homeResumeList, query, viewer.token)).data.data.map((r) => r.realname)).toEqual(expected)
   })
 })

@@ -9,7 +9,13 @@ import {
 } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { optionalUser, requireUser } from '../../http/auth.ts'
-import { enterpriseDetail, latestNotice, listEnterprises, listPositions, listResumes, positionDetail } from './service.ts'
+import { listEnterprises } from '../enterprise/list.ts'
+import { latestNotice } from '../notices/service.ts'
+import { listPositions } from '../positions/list.ts'
+import { listResumes } from '../resumes/search.ts'
+import { enterpriseDetail, positionDetail } from './details.ts'
+
+// The endpoints of the home screens: the lists are their records' owners', the details put owners together.
 
 const routes: FastifyPluginAsync = async (app) => {
   defineRoute(app, homePositionList, async (params, req) => ({ data: await listPositions(app.db, params, await optionalUser(req)) }))

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { InterviewInvite, PagedList } from '@tolvaro/contract'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import {
+  answerInterview, cancelInterview, createInterview, interviewInviteList, interviewPositions, recordInterviewOutcome, type ParamsOf,
+} from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
-import { todayText } from '../home/service.ts'
+import { localDay } from '../../db/time.ts'
 import { grantRights, remainingRights } from '../rights/service.ts'
 import { interviewTimeProblem, monthsAhead } from './rules.ts'
 
@@ -14,22 +16,23 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer<T = any> = { code: number; msg: string; data: T }
-const post = async (token: string, url: string, payload: object) => (await call(app, { method: 'POST', url: `/api/job/${url}`, payload, token })).body as Answer
-const list = async (token: string, status: number) =>
-  ((await call(app, { url: `/api/job/jobuser/interviewInviteList?status=${status}&page=1&limit=10`, token })).body as Answer<PagedList<InterviewInvite>>).data
+type InviteForm = ParamsOf<typeof createInterview>
+const sendInvite = (token: string, form: InviteForm) => call(app, createInterview, form, { token })
+const answer = (token: string, params: ParamsOf<typeof answerInterview>) => call(app, answerInterview, params, { token })
+const decide = (token: string, params: ParamsOf<typeof recordInterviewOutcome>) => call(app, recordInterviewOutcome, params, { token })
+const cancel = (token: string, params: ParamsOf<typeof cancelInterview>) => call(app, cancelInterview, params, { token })
+const list = async (token: string, status: number) => (await call(app, interviewInviteList, { status, page: 1, limit: 10 }, { token })).data
 
 const tomorrow = () => {
   const d = new Date()
   d.setDate(d.getDate() + 1)
-  return todayText(d)
+  return localDay(d)
 }
 
 async function company(invites = 5) {
   const session = await loginAs(app, 2)
   const enterprise = await enterpriseFixture(app, { user_id: session.user.id, name: '山城小面', address: '解放碑1号', contacts: '王五', contact_number: '13912345678' })
-  if (invites) await grantRights(app.db, enterprise.id, { invite_interview: invites }, null)
+  if (invites) await grantRights(app.db, enterprise.id, { invite_interview_count: invites }, null)
   const position = await positionFixture(app, enterprise, { job_name: '厨师' })
   return { ...session, enterprise, position }
 }
@@ -40,7 +43,7 @@ async function seeker(values: Parameters<typeof resumeFixture>[2] = {}) {
   return { ...session, resume }
 }
 
-const form = (resumeId: number, positionId: number, over: object = {}) => ({
+const form = (resumeId: number, positionId: number, over: Partial<InviteForm> = {}): InviteForm => ({
   resume_personal_info_id: resumeId, position_id: positionId, interview_date: tomorrow(), interview_time: '10:30', remark: '带简历', ...over,
 })
 
@@ -50,9 +53,8 @@ describe('createInterview', () => {
   it('sends an invitation with the company’s address and contact, uses one right and tells the job seeker', async () => {
     const c = await company(2)
     const s = await seeker()
-    const answer = await post(c.token, 'enterprise/createInterview', form(s.resume.id, c.position.id))
-    expect(answer).toMatchObject({ code: 0, msg: '邀请已发送' })
-    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview).toBe(1)
+    expect(await sendInvite(c.token, form(s.resume.id, c.position.id))).toMatchObject({ code: 0, msg: '邀请已发送' })
+    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview_count).toBe(1)
     expect((await list(s.token, 0)).data).toMatchObject([
       { interview_address: '解放碑1号', contact_person: '王五', contact_phone: '13912345678', remark: '带简历', enterprise: { name: '山城小面' }, position: { job_name: '厨师' } },
     ])
@@ -72,23 +74,22 @@ describe('createInterview', () => {
     const c = await company(3)
     const s = await seeker({ hidden: change === 'hidden' ? 1 : 0 })
     let positionId = c.position.id
-    let over = {}
+    let over: Partial<InviteForm> = {}
     if (change === 'foreign') positionId = (await positionFixture(app, await enterpriseFixture(app))).id
     if (change === 'paused') await app.db.updateTable('positions').set({ status: 0 }).where('id', '=', positionId).execute()
     if (change === 'deleted') await app.db.updateTable('positions').set({ deleted_at: '2026-06-01 00:00:00' }).where('id', '=', positionId).execute()
     if (change === 'blocked') await app.db.insertInto('resume_blocks').values({ resume_id: s.resume.id, enterprise_id: c.enterprise.id }).execute()
     if (change === 'past') over = { interview_date: '2020-01-01' }
-    if (change === 'far') over = { interview_date: monthsAhead(todayText(), 4) }
-    if (change === 'twice') expect((await post(c.token, 'enterprise/createInterview', form(s.resume.id, positionId))).code).toBe(0)
-    const answer = await post(c.token, 'enterprise/createInterview', form(s.resume.id, positionId, over))
-    expect(answer).toMatchObject({ code: 400, msg })
-    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview).toBe(change === 'twice' ? 2 : 3)
+    if (change === 'far') over = { interview_date: monthsAhead(localDay(), 4) }
+    if (change === 'twice') expect((await sendInvite(c.token, form(s.resume.id, positionId))).code).toBe(0)
+    expect(await sendInvite(c.token, form(s.resume.id, positionId, over))).toMatchObject({ code: 400, msg })
+    expect((await remainingRights(app.db, c.enterprise.id)).invite_interview_count).toBe(change === 'twice' ? 2 : 3)
   })
 
   it('answers 600 without an invite right and stores nothing', async () => {
     const c = await company(0)
     const s = await seeker()
-    expect((await post(c.token, 'enterprise/createInterview', form(s.resume.id, c.position.id))).code).toBe(600)
+    expect((await sendInvite(c.token, form(s.resume.id, c.position.id))).code).toBe(600)
     expect(await app.db.selectFrom('interviews').select('id').execute()).toEqual([])
     expect(await notices(s.user.id)).toEqual([])
   })
@@ -116,7 +117,7 @@ describe('interviewPositions', () => {
     await positionFixture(app, c.enterprise, { job_name: '已下线', status: 0 })
     await positionFixture(app, c.enterprise, { job_name: '已删除', deleted_at: '2026-06-01 00:00:00' })
     await positionFixture(app, await enterpriseFixture(app), { job_name: '别家的' })
-    const names = ((await call(app, { url: '/api/job/enterprise/interviewPositions', token: c.token })).body as Answer<Array<{ job_name: string }>>).data.map((p) => p.job_name)
+    const names = (await call(app, interviewPositions, {}, { token: c.token })).data.map((p) => p.job_name)
     expect(names).toHaveLength(61)
     expect(names.some((n) => ['已下线', '已删除', '别家的'].includes(n))).toBe(false)
   })
@@ -135,21 +136,20 @@ describe('invitation status', () => {
   }
 
   const actions = {
-    accept: { by: 'seeker', send: (id: number): [string, object] => ['jobuser/updateInterviewInviteStatus', { invite_id: id, status: 1 }], to: 1 },
-    refuse: { by: 'seeker', send: (id: number): [string, object] => ['jobuser/updateInterviewInviteStatus', { invite_id: id, status: 2 }], to: 2 },
-    pass: { by: 'company', send: (id: number): [string, object] => ['enterprise/updateInterviewInviteStatus', { invite_id: id, status: 3 }], to: 3 },
-    fail: { by: 'company', send: (id: number): [string, object] => ['enterprise/updateInterviewInviteStatus', { invite_id: id, status: 4 }], to: 4 },
-    cancel: { by: 'company', send: (id: number): [string, object] => ['enterprise/refuseInterview', { id, refuse_reason: '岗位已满', status: -1 }], to: -1 },
-  } satisfies Record<string, { by: 'seeker' | 'company'; send: (id: number) => [string, object]; to: number }>
+    accept: { by: 'seeker', send: (token: string, id: number) => answer(token, { invite_id: id, status: 1 }), to: 1 },
+    refuse: { by: 'seeker', send: (token: string, id: number) => answer(token, { invite_id: id, status: 2 }), to: 2 },
+    pass: { by: 'company', send: (token: string, id: number) => decide(token, { invite_id: id, status: 3 }), to: 3 },
+    fail: { by: 'company', send: (token: string, id: number) => decide(token, { invite_id: id, status: 4 }), to: 4 },
+    cancel: { by: 'company', send: (token: string, id: number) => cancel(token, { id, refuse_reason: '岗位已满', status: -1 }), to: -1 },
+  } satisfies Record<string, { by: 'seeker' | 'company'; send: (token: string, id: number) => Promise<{ code: number; msg: string }>; to: number }>
   const allowed = new Set(['0 accept', '0 refuse', '0 cancel', '1 pass', '1 fail'])
   const table = [-1, 0, 1, 2, 3, 4].flatMap((from) => (Object.keys(actions) as (keyof typeof actions)[]).map((action) => ({ from, action, ok: allowed.has(`${from} ${action}`) })))
 
   it.each(table)('from $from, $action → allowed: $ok', async ({ from, action, ok }) => {
     const { c, s, id } = await inviteIn(from)
     const a = actions[action]
-    const [url, body] = a.send(id)
-    const answer = await post(a.by === 'seeker' ? s.token : c.token, url, body)
-    expect(answer.code === 0 ? 'ok' : answer.msg).toBe(ok ? 'ok' : '状态已变更')
+    const answered = await a.send(a.by === 'seeker' ? s.token : c.token, id)
+    expect(answered.code === 0 ? 'ok' : answered.msg).toBe(ok ? 'ok' : '状态已变更')
     const row = await app.db.selectFrom('interviews').select('status').where('id', '=', id).executeTakeFirstOrThrow()
     expect(row.status).toBe(ok ? a.to : from)
     expect((await notices(a.by === 'seeker' ? c.user.id : s.user.id)).length).toBe(ok ? 1 : 0)
@@ -159,21 +159,21 @@ describe('invitation status', () => {
     const { id } = await inviteIn(0)
     const stranger = await seeker()
     const rival = await company()
-    expect((await post(stranger.token, 'jobuser/updateInterviewInviteStatus', { invite_id: id, status: 1 })).msg).toBe('面试邀请不存在')
-    expect((await post(rival.token, 'enterprise/refuseInterview', { id, refuse_reason: '' })).msg).toBe('面试邀请不存在')
+    expect((await answer(stranger.token, { invite_id: id, status: 1 })).msg).toBe('面试邀请不存在')
+    expect((await cancel(rival.token, { id, refuse_reason: '' })).msg).toBe('面试邀请不存在')
     // A company cannot answer for the job seeker, whatever it sends.
-    expect((await post(rival.token, 'jobuser/updateInterviewInviteStatus', { invite_id: id, status: 1 })).code).toBe(400)
+    expect((await answer(rival.token, { invite_id: id, status: 1 })).code).toBe(400)
   })
 
   it('moves once when both taps arrive together', async () => {
     const { s, id } = await inviteIn(0)
-    const answers = await Promise.all([1, 2].map((status) => post(s.token, 'jobuser/updateInterviewInviteStatus', { invite_id: id, status })))
+    const answers = await Promise.all(([1, 2] as const).map((status) => answer(s.token, { invite_id: id, status })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 400])
   })
 
   it('tells the job seeker the cancel reason and leaves the invitation under no tab', async () => {
     const { c, s, id } = await inviteIn(0)
-    expect((await post(c.token, 'enterprise/refuseInterview', { id, refuse_reason: '岗位已满', status: -1 })).code).toBe(0)
+    expect((await cancel(c.token, { id, refuse_reason: '岗位已满', status: -1 })).code).toBe(0)
     expect(await notices(s.user.id)).toEqual([{ title: '面试已取消', content: '山城小面取消了「厨师」的面试，原因：岗位已满' }])
     for (const status of [0, 1, 2, 3, 4]) expect((await list(s.token, status)).total).toBe(0)
   })
@@ -185,10 +185,10 @@ describe('interviewInviteList', () => {
     const other = await company()
     const s = await seeker({ hide_info: 1 })
     const s2 = await seeker()
-    for (const who of [s, s2]) expect((await post(c.token, 'enterprise/createInterview', form(who.resume.id, c.position.id))).code).toBe(0)
+    for (const who of [s, s2]) expect((await sendInvite(c.token, form(who.resume.id, c.position.id))).code).toBe(0)
     const invite = (await list(s.token, 0)).data[0]
-    expect((await post(s.token, 'jobuser/updateInterviewInviteStatus', { invite_id: invite.id, status: 1 })).code).toBe(0)
-    expect((await post(c.token, 'enterprise/updateInterviewInviteStatus', { invite_id: invite.id, status: 3 })).code).toBe(0)
+    expect((await answer(s.token, { invite_id: invite.id, status: 1 })).code).toBe(0)
+    expect((await decide(c.token, { invite_id: invite.id, status: 3 })).code).toBe(0)
     await app.db.updateTable('positions').set({ deleted_at: '2026-06-01 00:00:00' }).where('id', '=', c.position.id).execute()
 
     expect((await list(s.token, 3)).data).toMatchObject([{ id: invite.id, position: { job_name: '厨师' }, user: { resume: { realname: '张三' } } }])
@@ -204,7 +204,7 @@ describe('interviewInviteList', () => {
     const s = await seeker()
     const staff = await loginAs(app, 2)
     await app.db.insertInto('enterprise_members').values({ enterprise_id: c.enterprise.id, user_id: staff.user.id }).execute()
-    expect((await post(staff.token, 'enterprise/createInterview', form(s.resume.id, c.position.id))).code).toBe(0)
+    expect((await sendInvite(staff.token, form(s.resume.id, c.position.id))).code).toBe(0)
     expect((await list(c.token, 0)).total).toBe(1)
   })
 })

@@ -1,4 +1,5 @@
 import { INTERVIEW_STATUS as S } from '@tolvaro/contract'
+import { localClock, localDay } from '../../db/time.ts'
 
 /** Who may move an invitation, from which status to which. Everything else is refused. */
 export type Side = 'seeker' | 'company'
@@ -28,18 +29,16 @@ export function monthsAhead(day: string, months: number): string {
   const target = new Date(y, m - 1 + months, 1)
   const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
   target.setDate(Math.min(d, last))
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${target.getFullYear()}-${p(target.getMonth() + 1)}-${p(target.getDate())}`
+  return localDay(target)
 }
 
 /** Why an interview date and time cannot be used, or null: from now to three months ahead. */
 export function interviewTimeProblem(date: string, time: string, now: Date): string | null {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const today = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+  const today = localDay(now)
   const parsed = new Date(`${date}T00:00:00`)
-  if (Number.isNaN(parsed.getTime()) || `${parsed.getFullYear()}-${p(parsed.getMonth() + 1)}-${p(parsed.getDate())}` !== date) return '面试日期有误'
+  if (Number.isNaN(parsed.getTime()) || localDay(parsed) !== date) return '面试日期有误'
   if (date < today) return '面试日期不能早于今天'
   if (date > monthsAhead(today, 3)) return '面试日期须在三个月内'
-  if (date === today && time < `${p(now.getHours())}:${p(now.getMinutes())}`) return '面试时间不能早于现在'
+  if (date === today && time < localClock(now)) return '面试时间不能早于现在'
   return null
 }

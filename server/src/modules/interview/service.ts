@@ -1,31 +1,27 @@
 import type { InterviewInvite, PagedList, ParamsOf, createInterview } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
+import { paging } from '../../db/paging.ts'
+import { localStamp } from '../../db/time.ts'
+import { isUniqueViolation } from '../../db/transaction.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { enterpriseOf, requireEnterprise } from '../enterprise/membership.ts'
-import { RECRUITING } from '../enterprise/positions.ts'
-import { nowText, paging } from '../home/service.ts'
+import { companyHeads } from '../enterprise/records.ts'
 import { writeNotice } from '../notices/service.ts'
+import { positionHeads, recruitingPosition, recruitingPositionsOf } from '../positions/lookups.ts'
 import { ids, named, optionNames } from '../reference/names.ts'
-import { maskName } from '../resume/records.ts'
-import { resumeOpenTo } from '../resume/visibility.ts'
+import { resumeById, resumeHeads } from '../resumes/lookups.ts'
+import { maskName } from '../resumes/records.ts'
+import { resumeOpenTo } from '../resumes/visibility.ts'
 import { useRight } from '../rights/service.ts'
 import { interviewTimeProblem, requiredStatus, STATUS_CHANGED_MSG, type Side } from './rules.ts'
 
-const isUniqueViolation = (err: unknown) => err instanceof Error && /UNIQUE constraint|duplicate key/i.test(err.message)
 const ALREADY_INVITED_MSG = '已向该求职者发出此职位的面试邀请'
 
 /** The company's recruiting positions, all of them: the invitation form offers every one. */
 export async function interviewPositions(db: Db, user: SessionUser) {
   const { enterprise } = await requireEnterprise(db, user)
-  return db
-    .selectFrom('positions')
-    .select(['id', 'job_name'])
-    .where('enterprise_id', '=', enterprise.id)
-    .where('status', '=', RECRUITING)
-    .where('deleted_at', 'is', null)
-    .orderBy('id', 'desc')
-    .execute()
+  return recruitingPositionsOf(db, enterprise.id)
 }
 
 type InviteForm = ParamsOf<typeof createInterview>
@@ -33,16 +29,9 @@ type InviteForm = ParamsOf<typeof createInterview>
 /** Sends one invitation: a recruiting position of the company, a resume it may see, a date from now to three months ahead. */
 export async function inviteToInterview(db: Db, user: SessionUser, form: InviteForm, now = new Date()): Promise<void> {
   const { enterprise } = await requireEnterprise(db, user)
-  const position = await db
-    .selectFrom('positions')
-    .select(['id', 'job_name'])
-    .where('id', '=', form.position_id)
-    .where('enterprise_id', '=', enterprise.id)
-    .where('status', '=', RECRUITING)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
+  const position = await recruitingPosition(db, enterprise.id, form.position_id)
   if (!position) throw refuse('请选择招聘中的职位')
-  const resume = await db.selectFrom('resumes').select(['id', 'user_id']).where('id', '=', form.resume_personal_info_id).executeTakeFirst()
+  const resume = await resumeById(db, form.resume_personal_info_id)
   if (!resume || !(await resumeOpenTo(db, resume.id, enterprise.id))) throw refuse('该简历暂不公开')
   const problem = interviewTimeProblem(form.interview_date, form.interview_time, now)
   if (problem) throw refuse(problem)
@@ -55,7 +44,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
     .executeTakeFirst()
   if (open) throw refuse(ALREADY_INVITED_MSG)
 
-  const stamp = nowText(now)
+  const stamp = localStamp(now)
   try {
     await db.transaction().execute(async (trx) => {
       const created = await trx
@@ -99,54 +88,48 @@ export async function listInvites(db: Db, user: SessionUser, q: { status: number
     .$if(user.user_type !== 2, (qb) => qb.where('interviews.user_id', '=', user.id))
   const { limit, offset } = paging(q)
   const [rows, count] = await Promise.all([
-    base
-      .innerJoin('enterprises', 'enterprises.id', 'interviews.enterprise_id')
-      // Deleted positions keep their invitations: the row stays, only `deleted_at` is set.
-      .innerJoin('positions', 'positions.id', 'interviews.position_id')
-      .innerJoin('resumes', 'resumes.id', 'interviews.resume_id')
-      .select([
-        'interviews.id', 'interviews.status', 'interviews.created_at', 'interviews.interview_date', 'interviews.interview_time',
-        'interviews.interview_address', 'interviews.contact_person', 'interviews.contact_phone', 'interviews.remark',
-        'interviews.refuse_reason', 'interviews.user_id',
-        'enterprises.id as enterprise_id', 'enterprises.name as enterprise_name', 'enterprises.logo', 'enterprises.city',
-        'positions.id as position_id', 'positions.job_name', 'positions.salary_type', 'positions.salary_min', 'positions.salary_max',
-        'resumes.id as resume_id', 'resumes.avatar', 'resumes.realname', 'resumes.hide_info', 'resumes.hidden', 'resumes.hide_education',
-        'resumes.work_experience_id', 'resumes.education_level_id',
-      ])
-      .orderBy('interviews.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
+    base.selectAll().orderBy('interviews.id', 'desc').limit(limit).offset(offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const options = await optionNames(db, ids(rows.flatMap((r) => [r.work_experience_id, r.education_level_id])))
+  // Deleted positions keep their invitations: the row stays, only `deleted_at` is set.
+  const [companies, positions, resumes] = await Promise.all([
+    companyHeads(db, ids(rows.map((r) => r.enterprise_id))),
+    positionHeads(db, ids(rows.map((r) => r.position_id))),
+    resumeHeads(db, ids(rows.map((r) => r.resume_id))),
+  ])
+  const options = await optionNames(db, ids([...resumes.values()].flatMap((r) => [r.work_experience_id, r.education_level_id])))
   const own = user.user_type !== 2
   return {
     total: Number(count.n),
-    data: rows.map((r) => ({
-      id: r.id,
-      status: r.status,
-      created_at: r.created_at,
-      interview_date: r.interview_date,
-      interview_time: r.interview_time,
-      interview_address: r.interview_address,
-      contact_person: r.contact_person,
-      contact_phone: r.contact_phone,
-      remark: r.remark,
-      refuse_reason: r.refuse_reason,
-      enterprise: { id: r.enterprise_id, name: r.enterprise_name, logo: r.logo, city: r.city },
-      position: { id: r.position_id, job_name: r.job_name, salary_type: r.salary_type, salary_min: r.salary_min, salary_max: r.salary_max },
-      user: {
-        id: r.user_id,
-        resume: {
-          id: r.resume_id,
-          avatar: r.avatar,
-          realname: !own && (r.hide_info || r.hidden) ? maskName(r.realname) : r.realname,
-          work: named(options, r.work_experience_id),
-          education: !own && r.hide_education ? null : named(options, r.education_level_id),
+    data: rows.flatMap((r) => {
+      const [company, position, resume] = [companies.get(r.enterprise_id), positions.get(r.position_id), resumes.get(r.resume_id)]
+      if (!company || !position || !resume) return []
+      const invite: InterviewInvite = {
+        id: r.id,
+        status: r.status,
+        created_at: r.created_at,
+        interview_date: r.interview_date,
+        interview_time: r.interview_time,
+        interview_address: r.interview_address,
+        contact_person: r.contact_person,
+        contact_phone: r.contact_phone,
+        remark: r.remark,
+        refuse_reason: r.refuse_reason,
+        enterprise: { id: company.id, name: company.name, logo: company.logo, city: company.city },
+        position: { id: position.id, job_name: position.job_name, salary_type: position.salary_type, salary_min: position.salary_min, salary_max: position.salary_max },
+        user: {
+          id: r.user_id,
+          resume: {
+            id: resume.id,
+            avatar: resume.avatar,
+            realname: !own && (resume.hide_info || resume.hidden) ? maskName(resume.realname) : resume.realname,
+            work: named(options, resume.work_experience_id),
+            education: !own && resume.hide_education ? null : named(options, resume.education_level_id),
+          },
         },
-      },
-    })),
+      }
+      return [invite]
+    }),
   }
 }
 
@@ -167,26 +150,26 @@ export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: nu
   const enterpriseId = side === 'company' ? (await requireEnterprise(db, user)).enterprise.id : null
   const invite = await db
     .selectFrom('interviews')
-    .innerJoin('positions', 'positions.id', 'interviews.position_id')
-    .innerJoin('enterprises', 'enterprises.id', 'interviews.enterprise_id')
-    .select(['interviews.id', 'interviews.user_id', 'interviews.inviter_id', 'positions.job_name', 'enterprises.name as enterprise_name'])
-    .where('interviews.id', '=', inviteId)
-    .$if(side === 'company', (qb) => qb.where('interviews.enterprise_id', '=', enterpriseId ?? 0))
-    .$if(side === 'seeker', (qb) => qb.where('interviews.user_id', '=', user.id))
+    .select(['id', 'user_id', 'inviter_id', 'position_id', 'enterprise_id'])
+    .where('id', '=', inviteId)
+    .$if(side === 'company', (qb) => qb.where('enterprise_id', '=', enterpriseId ?? 0))
+    .$if(side === 'seeker', (qb) => qb.where('user_id', '=', user.id))
     .executeTakeFirst()
-  if (!invite) throw refuse('面试邀请不存在')
+  const position = invite && (await positionHeads(db, [invite.position_id])).get(invite.position_id)
+  const company = invite && (await companyHeads(db, [invite.enterprise_id])).get(invite.enterprise_id)
+  if (!invite || !position || !company) throw refuse('面试邀请不存在')
   const from = requiredStatus(to, side)
   if (from === null) throw refuse(STATUS_CHANGED_MSG)
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('interviews')
-      .set({ status: to, updated_at: nowText(), ...(to === -1 ? { refuse_reason: reason.trim() } : {}) })
+      .set({ status: to, updated_at: localStamp(), ...(to === -1 ? { refuse_reason: reason.trim() } : {}) })
       .where('id', '=', invite.id)
       .where('status', '=', from)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED_MSG)
     const notice = NOTICE_OF[to]
-    const text = notice.text(invite.job_name, invite.enterprise_name)
+    const text = notice.text(position.job_name, company.name)
     const cancelText = to === -1 && reason.trim() ? `${text}，原因：${reason.trim()}` : text
     await writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, cancelText)
   })

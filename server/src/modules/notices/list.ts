@@ -1,6 +1,6 @@
 import type { PagedList, UserNotice } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
-import { localStamp } from '../public/service.ts'
+import { localStamp } from '../../db/time.ts'
 
 /**
  * The account's notices, newest first. The notices answered count as read, which is what clears

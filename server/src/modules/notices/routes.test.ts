@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { messageList } from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import { unreadNoticeCount, writeNotice } from './service.ts'
 
 let app: FastifyInstance
@@ -9,7 +10,7 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const list = (query: string, token: string) => call(app, { url: `/api/job/jobuser/messageList?${query}`, token }).then((r) => r.body.data as { total: number; data: { title: string }[] })
+const list = async (page: number, limit: number, token: string) => (await call(app, messageList, { page, limit }, { token })).data
 
 describe('message list', () => {
   it('pages the own notices newest first, and what it answered counts as read', async () => {
@@ -18,10 +19,10 @@ describe('message list', () => {
     for (const title of ['一', '二', '三']) await writeNotice(app.db, me.user.id, title, '内容')
     await writeNotice(app.db, other.user.id, '别人的')
 
-    const first = await list('page=1&limit=2', me.token)
+    const first = await list(1, 2, me.token)
     expect(first).toMatchObject({ total: 3, data: [{ title: '三', content: '内容', createtime: expect.any(String) }, { title: '二' }] })
     expect(await unreadNoticeCount(app.db, me.user.id)).toBe(1)
-    expect((await list('page=2&limit=2', me.token)).data.map((n) => n.title)).toEqual(['一'])
+    expect((await list(2, 2, me.token)).data.map((n) => n.title)).toEqual(['一'])
     expect(await unreadNoticeCount(app.db, me.user.id)).toBe(0)
     expect(await unreadNoticeCount(app.db, other.user.id)).toBe(1)
   })

@@ -1,3 +1,4 @@
+import type { SystemNotice } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 
 /** Tells an account what happened to its applications, invitations or orders (the message centre lists these). */
@@ -14,4 +15,16 @@ export async function unreadNoticeCount(db: Db, userId: number): Promise<number>
     .where('read_at', 'is', null)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
+}
+
+/** The one system notice: the newest. Empty texts without one. */
+export async function latestNotice(db: Db): Promise<SystemNotice> {
+  const row = await db
+    .selectFrom('notices')
+    .select(['name', 'content', 'created_at', 'updated_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) return { name: '', content: '', updated_at: '' }
+  return { name: row.name, content: row.content, updated_at: row.updated_at || row.created_at }
 }

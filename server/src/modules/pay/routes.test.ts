@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Order, PagedList, PaymentParams } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
+import { buyPackage, companyRights, confirmPayment, getPackageList, orderDetail, orderList, orderVoucher, payOrder, type Endpoint, type ParamsOf, type PaymentParams } from '@tolvaro/contract'
+import { call, testApp } from '../../../test/api.ts'
 import type { Settings } from '../../settings.ts'
-import { createSession } from '../../http/auth.ts'
+import { createSession } from '../../accounts/sessions.ts'
 import { enterpriseFixture, userFixture } from '../home/test-fixtures.ts'
 import { recordUpload } from '../../files/ownership.ts'
 import { remainingRights, useRight } from '../rights/service.ts'
@@ -31,16 +31,16 @@ async function company() {
 }
 
 type Who = { token: string }
-const post = (who: Who, url: string, payload: object) => call(app, { method: 'POST', url: `/api${url}`, token: who.token, payload })
-const get = (who: Who, url: string) => call(app, { url: `/api${url}`, token: who.token })
+const post = <E extends Endpoint>(who: Who, e: E, payload: ParamsOf<E>) => call(app, e, payload, { token: who.token })
+const get = <E extends Endpoint>(who: Who, e: E, params = {} as ParamsOf<E>) => call(app, e, params, { token: who.token })
 
 async function buy(who: Who, packageId: number, extra: object = {}) {
-  const res = await post(who, '/job/enterprise/buyPackage', { package_id: packageId, remark: ' 开发票 ', ...extra })
-  expect(res.body.code, res.body.msg).toBe(0)
-  return res.body.data as PaymentParams
+  const res = await post(who, buyPackage, { package_id: packageId, remark: ' 开发票 ', ...extra })
+  expect(res.code, res.msg).toBe(0)
+  return res.data
 }
-const confirm = (params: PaymentParams) => call(app, { method: 'POST', url: '/api/pay/local/confirm', payload: params })
-const orders = async (who: Who, status = '') => (await get(who, `/job/enterprise/orderList?status=${status}&page=1&limit=10`)).body.data as PagedList<Order>
+const confirm = (params: PaymentParams) => call(app, confirmPayment, params)
+const orders = async (who: Who, status = '') => (await get(who, orderList, { status, page: 1, limit: 10 })).data
 const resign = (p: Omit<PaymentParams, 'sign'>): PaymentParams => ({ ...p, sign: signPayment(SECRET, p) })
 
 /** What a refused confirmation must leave untouched. */
@@ -60,13 +60,13 @@ describe('buying a package', () => {
 
     const [unpaid] = (await orders(a, '0')).data
     expect(unpaid).toMatchObject({ order_sn: params.order_sn, status: 0, amount: '299.00', remark: '开发票', package: { ...ALLOWANCE, name: '标准套餐' } })
-    expect((await get(a, '/job/enterprise/companyRights')).body.data).toEqual({ publish_job_count: 0, view_resume_count: 0, invite_interview_count: 0, refresh_position_count: 0 })
+    expect((await get(a, companyRights)).data).toEqual({ publish_job_count: 0, view_resume_count: 0, invite_interview_count: 0, refresh_position_count: 0 })
 
-    expect((await confirm(params)).body).toMatchObject({ code: 0, msg: '支付成功' })
-    expect((await get(a, '/job/enterprise/companyRights')).body.data).toEqual({ publish_job_count: 2, view_resume_count: 3, invite_interview_count: 1, refresh_position_count: 1 })
-    expect((await get(a, `/job/enterprise/orderDetail?order_sn=${params.order_sn}`)).body.data).toMatchObject({ status: 1, paid_at: expect.any(String) })
+    expect((await confirm(params))).toMatchObject({ code: 0, msg: '支付成功' })
+    expect((await get(a, companyRights)).data).toEqual({ publish_job_count: 2, view_resume_count: 3, invite_interview_count: 1, refresh_position_count: 1 })
+    expect((await get(a, orderDetail, { order_sn: params.order_sn })).data).toMatchObject({ status: 1, paid_at: expect.any(String) })
     expect(await app.db.selectFrom('user_notices').select(['user_id', 'title']).execute()).toEqual([{ user_id: a.userId, title: '套餐购买成功' }])
-    expect((await post(a, '/job/enterprise/payOrder', { order_sn: params.order_sn })).body).toMatchObject({ code: 400, msg: '订单已支付' })
+    expect((await post(a, payOrder, { order_sn: params.order_sn }))).toMatchObject({ code: 400, msg: '订单已支付' })
   })
 
   it('stacks the rights of several packages and completes an order once its rights are used', async () => {
@@ -75,7 +75,7 @@ describe('buying a package', () => {
     await confirm(first)
     const second = await buy(a, pkg.id)
     await confirm(second)
-    expect((await remainingRights(app.db, a.enterprise.id)).publish).toBe(4)
+    expect((await remainingRights(app.db, a.enterprise.id)).publish_count).toBe(4)
 
     for (const kind of ['publish', 'publish', 'view_resume', 'view_resume', 'view_resume', 'invite_interview', 'refresh_position'] as const) {
       await useRight(app.db, a.enterprise.id, kind)
@@ -90,18 +90,18 @@ describe('buying a package', () => {
   it('refuses a package that is not on sale, and lets only the owner of an enterprise buy', async () => {
     const { pkg, a } = await setup()
     await app.db.updateTable('packages').set({ on_sale: 0 }).execute()
-    expect((await post(a, '/job/enterprise/buyPackage', { package_id: pkg.id })).body).toMatchObject({ code: 400, msg: '套餐不存在或已下架' })
-    expect((await get(a, '/job/enterprise/getPackageList')).body.data).toEqual([])
+    expect((await post(a, buyPackage, { package_id: pkg.id }))).toMatchObject({ code: 400, msg: '套餐不存在或已下架' })
+    expect((await get(a, getPackageList)).data).toEqual([])
 
     const staff = await userFixture(app, 2)
     await app.db.insertInto('enterprise_members').values({ enterprise_id: a.enterprise.id, user_id: staff.id }).execute()
     const staffWho = { token: await createSession(app.db, staff.id, 30) }
-    expect((await post(staffWho, '/job/enterprise/buyPackage', { package_id: pkg.id })).body).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
-    expect((await get(staffWho, '/job/enterprise/orderList')).body.code).toBe(400)
-    expect((await get(staffWho, '/job/enterprise/companyRights')).body.code).toBe(0)
+    expect((await post(staffWho, buyPackage, { package_id: pkg.id }))).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
+    expect((await get(staffWho, orderList)).code).toBe(400)
+    expect((await get(staffWho, companyRights)).code).toBe(0)
 
     const seeker = { token: await createSession(app.db, (await userFixture(app, 1)).id, 30) }
-    expect((await get(seeker, '/job/enterprise/getPackageList')).body).toMatchObject({ code: 400, msg: '仅企业用户可用' })
+    expect((await get(seeker, getPackageList))).toMatchObject({ code: 400, msg: '仅企业用户可用' })
   })
 })
 
@@ -114,9 +114,9 @@ describe('buying a package that has an open order', () => {
     expect(again.nonce).not.toBe(first.nonce)
     expect((await orders(a)).data).toMatchObject([{ order_sn: first.order_sn, status: 0, remark: '改开专票' }])
 
-    expect((await confirm(again)).body.code).toBe(0)
-    expect((await confirm(first)).body).toMatchObject({ code: 400, msg: '订单已支付' })
-    expect((await remainingRights(app.db, a.enterprise.id)).publish).toBe(ALLOWANCE.publish_count)
+    expect((await confirm(again)).code).toBe(0)
+    expect((await confirm(first))).toMatchObject({ code: 400, msg: '订单已支付' })
+    expect((await remainingRights(app.db, a.enterprise.id)).publish_count).toBe(ALLOWANCE.publish_count)
     // Once paid, the next purchase is a new order.
     expect((await buy(a, pkg.id)).order_sn).not.toBe(first.order_sn)
   })
@@ -139,7 +139,7 @@ describe('buying a package that has an open order', () => {
     const fresh = await buy(a, pkg.id)
     expect(fresh.order_sn).not.toBe(mine.order_sn)
     expect((await orders(a, '3')).data.map((o) => o.order_sn)).toEqual([mine.order_sn])
-    expect((await confirm(fresh)).body.code).toBe(0)
+    expect((await confirm(fresh)).code).toBe(0)
   })
 })
 
@@ -154,20 +154,20 @@ describe('confirming a payment', () => {
     const { pkg, a } = await setup()
     const params = await buy(a, pkg.id)
     const before = await snapshot(a.enterprise.id)
-    expect((await confirm(tamper(params))).body).toMatchObject({ code: 400, msg })
+    expect((await confirm(tamper(params)))).toMatchObject({ code: 400, msg })
     expect(await snapshot(a.enterprise.id)).toEqual(before)
   })
 
   it('grants the rights exactly once under concurrent and replayed confirmations', async () => {
     const { pkg, a } = await setup()
     const params = await buy(a, pkg.id)
-    const again = (await post(a, '/job/enterprise/payOrder', { order_sn: params.order_sn })).body.data as PaymentParams
+    const again = (await post(a, payOrder, { order_sn: params.order_sn })).data
     expect(again.nonce).not.toBe(params.nonce)
 
     const answers = await Promise.all([params, params, again, params, again].map(confirm))
-    expect(answers.filter((r) => r.body.code === 0)).toHaveLength(1)
-    expect((await confirm(params)).body.code).toBe(400)
-    expect(await remainingRights(app.db, a.enterprise.id)).toEqual({ publish: 2, view_resume: 3, invite_interview: 1, refresh_position: 1 })
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
+    expect((await confirm(params)).code).toBe(400)
+    expect(await remainingRights(app.db, a.enterprise.id)).toEqual({ publish_count: 2, view_resume_count: 3, invite_interview_count: 1, refresh_position_count: 1 })
     expect(await app.db.selectFrom('rights_ledger').select('id').where('delta', '>', 0).execute()).toHaveLength(4)
     expect(await app.db.selectFrom('user_notices').select('id').execute()).toHaveLength(1)
   })
@@ -177,10 +177,10 @@ describe('confirming a payment', () => {
     const params = await buy(a, pkg.id)
     await app.db.updateTable('orders').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute()
     const before = await snapshot(a.enterprise.id)
-    expect((await confirm(params)).body).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
+    expect((await confirm(params))).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
     expect(await snapshot(a.enterprise.id)).toEqual(before)
 
-    expect((await post(a, '/job/enterprise/payOrder', { order_sn: params.order_sn })).body).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
+    expect((await post(a, payOrder, { order_sn: params.order_sn }))).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
     expect((await orders(a, '3')).data.map((o) => [o.order_sn, o.status])).toEqual([[params.order_sn, 3]])
     expect((await orders(a, '0')).total).toBe(0)
   })
@@ -188,7 +188,7 @@ describe('confirming a payment', () => {
   it('expires unpaid orders after the configured time', async () => {
     const { pkg, a } = await setup({ orderExpiryMinutes: 0 })
     const params = await buy(a, pkg.id)
-    expect((await confirm(params)).body.msg).toBe('订单已过期，请重新下单')
+    expect((await confirm(params)).msg).toBe('订单已过期，请重新下单')
     expect((await orders(a, '3')).total).toBe(1)
   })
 })
@@ -199,11 +199,11 @@ describe("another company's order", () => {
     const params = await buy(a, pkg.id)
     const before = await snapshot(a.enterprise.id)
     for (const res of [
-      await post(b, '/job/enterprise/payOrder', { order_sn: params.order_sn }),
-      await get(b, `/job/enterprise/orderDetail?order_sn=${params.order_sn}`),
-      await post(b, '/job/enterprise/orderVoucher', { order_sn: params.order_sn, vouchers: [] }),
+      await post(b, payOrder, { order_sn: params.order_sn }),
+      await get(b, orderDetail, { order_sn: params.order_sn }),
+      await post(b, orderVoucher, { order_sn: params.order_sn, vouchers: [] }),
     ]) {
-      expect(res.body).toMatchObject({ code: 400, msg: '订单不存在' })
+      expect(res).toMatchObject({ code: 400, msg: '订单不存在' })
     }
     expect((await orders(b)).total).toBe(0)
     expect(await snapshot(a.enterprise.id)).toEqual(before)
@@ -218,22 +218,22 @@ describe('payment vouchers', () => {
     for (const path of mine) await recordUpload(app.db, path, a.userId, 'png')
     await recordUpload(app.db, '/uploads/v/cv.pdf', a.userId, 'pdf')
     await recordUpload(app.db, '/uploads/v/theirs.png', b.userId, 'png')
-    const send = (vouchers: string[]) => post(a, '/job/enterprise/orderVoucher', { order_sn, vouchers })
+    const saveVouchers = (vouchers: string[]) => post(a, orderVoucher, { order_sn, vouchers })
 
-    expect((await send(mine.slice(0, 2))).body).toMatchObject({ code: 0, msg: '付款凭证已保存', data: mine.slice(0, 2) })
-    expect((await get(a, `/job/enterprise/orderDetail?order_sn=${order_sn}`)).body.data).toMatchObject({ vouchers: mine.slice(0, 2) })
-    expect((await send(mine)).body.code).toBe(400)
+    expect((await saveVouchers(mine.slice(0, 2)))).toMatchObject({ code: 0, msg: '付款凭证已保存', data: mine.slice(0, 2) })
+    expect((await get(a, orderDetail, { order_sn: order_sn })).data).toMatchObject({ vouchers: mine.slice(0, 2) })
+    expect((await saveVouchers(mine)).code).toBe(400)
     for (const foreign of ['/uploads/v/theirs.png', '/uploads/v/cv.pdf', '/uploads/v/never.png']) {
-      expect((await send([mine[0], foreign])).body).toMatchObject({ code: 400, msg: '付款凭证须为本账号上传的图片' })
+      expect((await saveVouchers([mine[0], foreign]))).toMatchObject({ code: 400, msg: '付款凭证须为本账号上传的图片' })
     }
-    expect((await send([''])).body.data).toEqual([])
+    expect((await saveVouchers([''])).data).toEqual([])
   })
 
   it('are refused once the order is paid', async () => {
     const { pkg, a } = await setup()
     const params = await buy(a, pkg.id)
     await confirm(params)
-    expect((await post(a, '/job/enterprise/orderVoucher', { order_sn: params.order_sn, vouchers: [] })).body).toMatchObject({
+    expect((await post(a, orderVoucher, { order_sn: params.order_sn, vouchers: [] }))).toMatchObject({
       code: 400,
       msg: '只有待支付的订单可以上传付款凭证',
     })
@@ -245,10 +245,10 @@ describe('demo data', () => {
     app = await testApp({ seed: true })
     const owner = await app.db.selectFrom('users').select('id').where('mobile', '=', '13800000002').where('user_type', '=', 2).executeTakeFirstOrThrow()
     const demo = { token: await createSession(app.db, owner.id, 30) }
-    expect(((await get(demo, '/job/enterprise/getPackageList')).body.data as unknown[]).length).toBeGreaterThanOrEqual(3)
+    expect((await get(demo, getPackageList)).data.length).toBeGreaterThanOrEqual(3)
     expect((await orders(demo, '1,2')).data.map((o) => o.status)).toEqual([1, 2])
     expect((await orders(demo, '3')).total).toBe(1)
     expect((await orders(demo, '0')).total).toBe(0)
-    expect(((await get(demo, '/job/enterprise/companyRights')).body.data as { publish_job_count: number }).publish_job_count).toBeGreaterThan(0)
+    expect((await get(demo, companyRights)).data.publish_job_count).toBeGreaterThan(0)
   })
 })

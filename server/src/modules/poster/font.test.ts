@@ -21,17 +21,17 @@ function changed(a: Buffer, b: Buffer): number {
   return n
 }
 
-const renderers: [string, (text: string) => Buffer][] = [
-  ['a poster', (title) => renderPng(posterSvg({ title, lines: [], link: 'http://127.0.0.1/#/p?id=1' }))],
-  ['a generated picture', (text) => drawPicture({ kind: 'stamp', text, color: '#E5484D', size: 200 })],
+const renderers: [string, (text: string) => Promise<Buffer>][] = [
+  ['a poster', async (title) => renderPng(await posterSvg({ title, lines: [], link: 'http://127.0.0.1/#/p?id=1' }))],
+  ['a generated picture', async (text) => drawPicture({ kind: 'stamp', text, color: '#E5484D', size: 200 })],
 ]
 
 describe.each(renderers)('%s without system fonts', (_, render) => {
-  it('draws Chinese glyphs, each its own shape', () => {
-    const blank = render('')
-    const hiring = render('招聘')
+  it('draws Chinese glyphs, each its own shape', async () => {
+    const blank = await render('')
+    const hiring = await render('招聘')
     expect(changed(hiring, blank)).toBeGreaterThan(200)
     // Missing glyphs would all be drawn as the same box.
-    expect(changed(hiring, render('厨师'))).toBeGreaterThan(200)
+    expect(changed(hiring, await render('厨师'))).toBeGreaterThan(200)
   })
 })

@@ -33,19 +33,10 @@ export function wrapText(text: string, size: number, width: number, maxLines: nu
   return lines
 }
 
-/** The QR code of `text` as one SVG path of `size` px, drawn at (x, y). */
-export function qrSvg(text: string, x: number, y: number, size: number): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const n = qr.modules.size
-  const quiet = 2
-  const cell = size / (n + quiet * 2)
-  let d = ''
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (qr.modules.get(r, c)) d += `M${(c + quiet) * cell} ${(r + quiet) * cell}h${cell}v${cell}h-${cell}z`
-    }
-  }
-  return `<g transform="translate(${x} ${y})"><rect width="${size}" height="${size}" fill="#fff"/><path d="${d}" fill="#111"/></g>`
+/** The QR code of `text`, `size` px square with its quiet zone, placed at (x, y). */
+async function qrSvg(text: string, x: number, y: number, size: number): Promise<string> {
+  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: size, color: { dark: '#111111', light: '#ffffff' } })
+  return svg.trim().replace(/^<svg /, `<svg x="${x}" y="${y}" `)
 }
 
 export interface PosterContent {
@@ -60,7 +51,7 @@ export interface PosterContent {
 const W = 600
 const H = 900
 
-export function posterSvg(content: PosterContent): string {
+export async function posterSvg(content: PosterContent): Promise<string> {
   const title = wrapText(content.title, 40, W - 120, 2)
   let y = 230
   const parts: string[] = []
@@ -81,7 +72,7 @@ export function posterSvg(content: PosterContent): string {
 <rect x="30" y="140" width="${W - 60}" height="${H - 180}" rx="24" fill="#fff"/>
 ${parts.join('\n')}
 <line x1="60" y1="520" x2="${W - 60}" y2="520" stroke="#eee" stroke-width="2"/>
-${qrSvg(content.link, (W - 260) / 2, 545, 260)}
+${await qrSvg(content.link, (W - 260) / 2, 545, 260)}
 <text x="${W / 2}" y="850" font-size="24" fill="#999" text-anchor="middle">扫描二维码查看详情</text>
 </svg>`
 }

@@ -1,47 +1,33 @@
-import type { FastifyRequest } from 'fastify'
-import { salaryLine } from '../home/salary.ts'
 import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { ApiError, refuse } from '../../http/envelope.ts'
+import { viewerEnterpriseId } from '../enterprise/membership.ts'
+import { positionWithCompany } from '../positions/lookups.ts'
+import { salaryLine } from '../positions/salary.ts'
+import { firstIntention, resumeById } from '../resumes/lookups.ts'
+import { maskName } from '../resumes/records.ts'
+import { resumeOpenTo } from '../resumes/visibility.ts'
 import type { PosterContent } from './render.ts'
-import { maskName } from '../resume/records.ts'
-import { resumeOpenTo } from '../resume/visibility.ts'
-import { viewerEnterpriseId } from '../home/service.ts'
-
-/** The address the client reached us at, for links that lead back into it. */
-export const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 const notFound = () => refuse('内容不存在')
 
 async function positionPoster(db: Db, id: number): Promise<Omit<PosterContent, 'link'>> {
-  const row = await db
-    .selectFrom('positions as p')
-    .innerJoin('enterprises as e', 'e.id', 'p.enterprise_id')
-    .select(['p.job_name', 'p.salary_type', 'p.salary_min', 'p.salary_max', 'p.city_name', 'e.name as company', 'e.visible'])
-    .where('p.id', '=', id)
-    .executeTakeFirst()
-  if (!row || row.visible === 0) throw notFound()
-  return { title: row.job_name, lines: [salaryLine(row), row.company, row.city_name].filter(Boolean) }
+  const row = await positionWithCompany(db, id)
+  if (!row || row.enterprise_visible === 0) throw notFound()
+  return { title: row.job_name, lines: [salaryLine(row), row.enterprise_name, row.city_name].filter(Boolean) }
 }
 
 /** A resume poster names a person: only its owner and companies allowed to see the resume get one. */
 async function resumePoster(db: Db, id: number, viewer: SessionUser | null, loginRefusal: ApiError): Promise<Omit<PosterContent, 'link'>> {
   // Asked without a (live) session: the client's login prompt, not a hint whether the resume exists.
   if (!viewer) throw loginRefusal
-  const resume = await db.selectFrom('resumes').select(['id', 'user_id', 'realname', 'hidden', 'hide_info']).where('id', '=', id).executeTakeFirst()
+  const resume = await resumeById(db, id)
   if (!resume) throw notFound()
   const own = viewer.id === resume.user_id
   if (!own) {
     if (viewer.user_type !== 2 || !(await resumeOpenTo(db, resume.id, await viewerEnterpriseId(db, viewer)))) throw notFound()
   }
-  const intention = await db
-    .selectFrom('job_intentions as i')
-    .leftJoin('job_categories as c', 'c.id', 'i.expect_category_id')
-    .select(['c.name as category', 'i.job_type'])
-    .where('i.resume_id', '=', resume.id)
-    .orderBy('i.id')
-    .limit(1)
-    .executeTakeFirst()
+  const intention = await firstIntention(db, resume.id)
   const wish = intention?.category ? `求职意向：${intention.category}${intention.job_type === 2 ? '（兼职）' : ''}` : ''
   // A company gets the name as the owner lets it see it in lists.
   const name = !own && resume.hide_info ? maskName(resume.realname) : resume.realname

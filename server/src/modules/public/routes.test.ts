@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
+import { getAppInfo, login as loginEndpoint, sendCode as sendCodeEndpoint, userInfo } from '@tolvaro/contract'
+import { call, callUnchecked, send, testApp } from '../../../test/api.ts'
 import { readSettings } from '../../settings.ts'
 import * as service from './service.ts'
 
@@ -10,10 +11,10 @@ afterEach(async () => {
   await app?.close()
 })
 
-const sendCode = (mobile: string) => call(app, { method: 'POST', url: '/api/public/sendCode', payload: { mobile, scene: 2 } })
-const outbox = async (mobile: string) => (await call(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string | null }
-const login = (payload: Record<string, unknown>) =>
-  call(app, { method: 'POST', url: '/api/public/login', payload: { user_from: '', p_id: '', user_type: '1', ...payload } })
+const sendCode = (mobile: string) => call(app, sendCodeEndpoint, { mobile, scene: 2 })
+const outbox = async (mobile: string) => (await send(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string | null }
+/** The login form as the client fills it; the code may be one the outbox never held. */
+const login = (payload: Record<string, unknown>) => callUnchecked(app, loginEndpoint, { user_from: '', p_id: '', user_type: '1', ...payload })
 /** Moves the clock; only Date is faked so the server's own timers keep running. */
 const clockAt = (iso: string) => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -28,7 +29,7 @@ describe('public', () => {
     [false, 0, { CUSTOMER_PHONE: ' 400-800-1234 ' }, '400-800-1234'],
   ])('getinfo answers isReview for review mode %s, and the customer-service number set in %o', async (isReview, expected, env, phone) => {
     app = await testApp({ isReview, customerPhone: readSettings(env).customerPhone })
-    const { body } = await call(app, { method: 'POST', url: '/api/public/getinfo', payload: {} })
+    const body = await call(app, getAppInfo, {})
     expect(body).toEqual({ code: 0, msg: '', data: { isReview: expected, customer_phone: phone } })
   })
 
@@ -43,7 +44,7 @@ describe('public', () => {
 describe('sending a code', () => {
   it('stores only a hash of a random six-digit code and puts the code in the outbox', async () => {
     app = await testApp()
-    const { body } = await sendCode('13912345678')
+    const body = await sendCode('13912345678')
     expect(body).toMatchObject({ code: 0, msg: '验证码已发送' })
     const { code } = await outbox('13912345678')
     expect(code).toMatch(/^\d{6}$/)
@@ -54,36 +55,36 @@ describe('sending a code', () => {
 
   it.each(['12912345678', '1391234567', '139123456789', '+8613912345678', ''])('refuses the number %j', async (mobile) => {
     app = await testApp()
-    expect((await sendCode(mobile)).body).toMatchObject({ code: 400, msg: '手机号码有误' })
+    expect((await sendCode(mobile))).toMatchObject({ code: 400, msg: '手机号码有误' })
     expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(0)
   })
 
   it('allows one code a minute and five an hour per number', async () => {
     app = await testApp()
     clockAt('2026-12-23T10:00:00')
-    expect((await sendCode('13912345678')).body.code).toBe(0)
+    expect((await sendCode('13912345678')).code).toBe(0)
     vi.setSystemTime(new Date('2026-12-23T10:00:30'))
-    expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await sendCode('13912345678'))).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
     // another number is not held up
-    expect((await sendCode('13912345679')).body.code).toBe(0)
+    expect((await sendCode('13912345679')).code).toBe(0)
     for (let m = 1; m <= 4; m++) {
       vi.setSystemTime(new Date(`2026-12-23T10:0${m}:01`))
-      expect((await sendCode('13912345678')).body.code).toBe(0)
+      expect((await sendCode('13912345678')).code).toBe(0)
     }
     vi.setSystemTime(new Date('2026-12-23T10:30:00'))
-    expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送次数过多，请1小时后再试' })
+    expect((await sendCode('13912345678'))).toMatchObject({ code: 400, msg: '验证码发送次数过多，请1小时后再试' })
     vi.setSystemTime(new Date('2026-12-23T11:00:02'))
-    expect((await sendCode('13912345678')).body.code).toBe(0)
+    expect((await sendCode('13912345678')).code).toBe(0)
   })
 
   it('holds a number back for the resend gap the service is set to', async () => {
     app = await testApp({ smsResendSeconds: 5 })
     clockAt('2026-12-23T10:00:00')
-    expect((await sendCode('13912345678')).body.code).toBe(0)
+    expect((await sendCode('13912345678')).code).toBe(0)
     vi.setSystemTime(new Date('2026-12-23T10:00:03'))
-    expect((await sendCode('13912345678')).body).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await sendCode('13912345678'))).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
     vi.setSystemTime(new Date('2026-12-23T10:00:06'))
-    expect((await sendCode('13912345678')).body.code).toBe(0)
+    expect((await sendCode('13912345678')).code).toBe(0)
   })
 
   it('lets only one of several simultaneous requests for a number through', async () => {
@@ -99,7 +100,7 @@ describe('sending a code', () => {
   it('limits how often one client may ask', async () => {
     app = await testApp()
     const answers = []
-    for (let i = 0; i < 21; i++) answers.push((await sendCode(`139000000${String(i).padStart(2, '0')}`)).body)
+    for (let i = 0; i < 21; i++) answers.push((await sendCode(`139000000${String(i).padStart(2, '0')}`)))
     expect(answers.slice(0, 20).every((b) => b.code === 0)).toBe(true)
     expect(answers[20]).toMatchObject({ code: 400, msg: '操作过于频繁，请稍后再试' })
   })
@@ -113,9 +114,9 @@ describe('logging in', () => {
     for (const user_type of ['1', '2', '1']) {
       clockAt(`2026-12-23T10:0${logins.length * 2}:00`)
       await sendCode(mobile)
-      const { body } = await login({ mobile, user_type, code: (await outbox(mobile)).code })
+      const body = await login({ mobile, user_type, code: (await outbox(mobile)).code })
       expect(body).toMatchObject({ code: 0, msg: '登录成功', data: { mobile, user_type: Number(user_type), nickname: '用户5678', u_money: '0.00' } })
-      logins.push(body.data as { id: number; token: string })
+      logins.push(body.data)
     }
     expect(logins[0].id).not.toBe(logins[1].id)
     expect(logins[2].id).toBe(logins[0].id)
@@ -123,8 +124,8 @@ describe('logging in', () => {
     expect(await app.db.selectFrom('users').select(['mobile', 'user_type']).execute()).toHaveLength(2)
 
     vi.useRealTimers()
-    const info = await call(app, { url: '/api/job/jobuser/info', token: logins[1].token })
-    expect(info.body.data).toMatchObject({ id: logins[1].id, user_type: 2, token: logins[1].token })
+    const info = await call(app, userInfo, {}, { token: logins[1].token })
+    expect(info.data).toMatchObject({ id: logins[1].id, user_type: 2, token: logins[1].token })
   })
 
   it('records the referral on a new account, keeping the referrer only when that user is an approved broker', async () => {
@@ -153,7 +154,7 @@ describe('logging in', () => {
     ]
     for (const c of cases) {
       await sendCode(c.mobile)
-      const { body } = await login({ mobile: c.mobile, code: (await outbox(c.mobile)).code, user_from: 'broker', p_id: c.p_id })
+      const body = await login({ mobile: c.mobile, code: (await outbox(c.mobile)).code, user_from: 'broker', p_id: c.p_id })
       expect(body.code).toBe(0)
       const row = await app.db.selectFrom('users').select(['p_id', 'user_from']).where('mobile', '=', c.mobile).executeTakeFirstOrThrow()
       expect(row).toEqual({ p_id: c.expected, user_from: 'broker' })
@@ -165,15 +166,15 @@ describe('logging in', () => {
     const mobile = '13912345678'
     await sendCode(mobile)
     const { code } = await outbox(mobile)
-    for (let i = 0; i < 5; i++) expect((await login({ mobile, code: wrongCode(code!) })).body).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect((await login({ mobile, code })).body).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
+    for (let i = 0; i < 5; i++) expect((await login({ mobile, code: wrongCode(code!) }))).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect((await login({ mobile, code }))).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
 
     clockAt('2099-01-01T10:00:00')
     await sendCode(mobile)
     const fresh = (await outbox(mobile)).code
-    expect((await login({ mobile, code: wrongCode(fresh!) })).body.code).toBe(400)
-    expect((await login({ mobile, code: fresh })).body.code).toBe(0)
-    expect((await login({ mobile, code: fresh })).body).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect((await login({ mobile, code: wrongCode(fresh!) })).code).toBe(400)
+    expect((await login({ mobile, code: fresh })).code).toBe(0)
+    expect((await login({ mobile, code: fresh }))).toMatchObject({ code: 400, msg: '验证码错误' })
     expect(await app.db.selectFrom('users').selectAll().execute()).toHaveLength(1)
   })
 
@@ -183,9 +184,9 @@ describe('logging in', () => {
     await sendCode('13911111111')
     await sendCode('13922222222')
     vi.setSystemTime(new Date('2026-12-23T10:04:59'))
-    expect((await login({ mobile: '13911111111', code: (await outbox('13911111111')).code })).body.code).toBe(0)
+    expect((await login({ mobile: '13911111111', code: (await outbox('13911111111')).code })).code).toBe(0)
     vi.setSystemTime(new Date('2026-12-23T10:05:01'))
-    expect((await login({ mobile: '13922222222', code: (await outbox('13922222222')).code })).body).toMatchObject({
+    expect((await login({ mobile: '13922222222', code: (await outbox('13922222222')).code }))).toMatchObject({
       code: 400,
       msg: '验证码已过期，请重新获取',
     })
@@ -193,7 +194,7 @@ describe('logging in', () => {
 
   it('asks for a code when none was sent, and the outbox is closed outside development mode', async () => {
     app = await testApp()
-    expect((await login({ mobile: '13912345678', code: '123456' })).body).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect((await login({ mobile: '13912345678', code: '123456' }))).toMatchObject({ code: 400, msg: '验证码错误' })
     await app.close()
     app = await testApp({ development: false })
     expect((await app.inject({ url: '/api/dev/outbox?mobile=13912345678' })).statusCode).toBe(404)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { getAppInfo, login, sendCode } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
-import { createSession } from '../../http/auth.ts'
+import { createSession } from '../../accounts/sessions.ts'
 import { OutboxSender } from '../../sms/index.ts'
 import { userInfoRecord } from '../jobuser/service.ts'
 import { policyPage } from './policy.ts'

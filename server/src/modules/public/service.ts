@@ -1,20 +1,16 @@
 import crypto from 'node:crypto'
+import { MOBILE_PATTERN } from '@tolvaro/contract/formats'
 import type { Db } from '../../db/kysely.ts'
 import type { Row } from '../../db/schema/index.ts'
+import { localStamp } from '../../db/time.ts'
 import { refuse } from '../../http/envelope.ts'
 import type { SmsSender } from '../../sms/index.ts'
+import { accountOf, openAccount, type Account } from '../../accounts/users.ts'
 import { referrerFor } from '../broker/wallet.ts'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_CODES_PER_HOUR = 5
 export const MAX_ATTEMPTS = 5
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** Local time as "YYYY-MM-DD hh:mm:ss", the stored date form; it sorts as text. */
-export function localStamp(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 const hashCode = (mobile: string, code: string) => crypto.createHash('sha256').update(`${mobile}:${code}`).digest('hex')
 
@@ -100,32 +96,26 @@ export interface LoginForm {
 }
 
 /** Finds or creates the account of this number and role after the code has been accepted. */
-export async function loginWithCode(db: Db, form: LoginForm): Promise<Row<'users'>> {
+export async function loginWithCode(db: Db, form: LoginForm): Promise<Account> {
   await consumeCode(db, form.mobile, form.code)
   const userType = Number(form.user_type)
-  const find = () =>
-    db.selectFrom('users').selectAll().where('mobile', '=', form.mobile).where('user_type', '=', userType).executeTakeFirst()
-  const existing = await find()
+  const existing = await accountOf(db, form.mobile, userType)
   if (existing) return existing
 
   // A new account is linked only to an approved broker: the link of anyone else refers nobody.
   const referrer = await referrerFor(db, form.p_id)
-  await db
-    .insertInto('users')
-    .values({
-      mobile: form.mobile,
-      user_type: userType,
-      nickname: `用户${form.mobile.slice(-4)}`,
-      avatar: '',
-      address: '',
-      u_money: '0.00',
-      user_from: (form.user_from ?? '').trim().slice(0, 50),
-      p_id: referrer,
-      created_at: localStamp(),
-    })
-    .onConflict((oc) => oc.columns(['mobile', 'user_type']).doNothing())
-    .execute()
-  const created = await find()
+  await openAccount(db, {
+    mobile: form.mobile,
+    user_type: userType,
+    nickname: `用户${form.mobile.slice(-4)}`,
+    avatar: '',
+    address: '',
+    u_money: '0.00',
+    user_from: (form.user_from ?? '').trim().slice(0, 50),
+    p_id: referrer,
+    created_at: localStamp(),
+  })
+  const created = await accountOf(db, form.mobile, userType)
   if (!created) throw new Error('account was not created')
   return created
 }

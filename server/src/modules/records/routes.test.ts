@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from '../../../test/helpers.ts'
-import { createSession } from '../../http/auth.ts'
+import { collectionData, interviewDeliverList, positionPrower } from '@tolvaro/contract'
+import { call, testApp } from '../../../test/api.ts'
+import { createSession } from '../../accounts/sessions.ts'
 import type { NewRow } from '../../db/schema/index.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 
@@ -12,8 +13,6 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-type Paged = { data: Record<string, unknown>[]; total: number }
-
 async function seeker() {
   const user = await userFixture(app, 1)
   return { user, token: await createSession(app.db, user.id, 1) }
@@ -23,8 +22,10 @@ async function company() {
   const enterprise = await enterpriseFixture(app, { user_id: user.id })
   return { user, enterprise, token: await createSession(app.db, user.id, 1) }
 }
-const get = async (url: string, token: string) => (await call(app, { method: 'GET', url: `/api${url}`, token })).body
-const post = async (url: string, payload: object, token: string) => (await call(app, { method: 'POST', url: `/api${url}`, payload, token })).body
+const applications = (token: string, params: { user_type?: string; page?: number; limit?: number } = {}) => call(app, interviewDeliverList, params, { token })
+const favourites = async (token: string, params: { collection_type: 2 | 3 | 4; page?: number; limit?: number }) => (await call(app, collectionData, params, { token })).data
+const viewings = (token: string, browse_type: number, look_type: number, paging: { page?: number; limit?: number } = {}) =>
+  call(app, positionPrower, { browse_type, look_type, ...paging }, { token })
 const viewed = (v: Omit<NewRow<'viewings'>, 'viewed_at'> & { viewed_at?: string }) =>
   app.db.insertInto('viewings').values({ viewed_at: `${v.day} 10:00:00`, ...v }).execute()
 
@@ -43,9 +44,9 @@ describe('interviewDeliverList', () => {
     await deliver(me.user.id, recent, '2026-06-02 09:00:00')
     await deliver(other.user.id, old, '2026-06-03 09:00:00')
 
-    const answer = (await get('/job/jobuser/interviewDeliverList?user_type=1&page=1&limit=10', me.token)).data as Paged
+    const answer = (await applications(me.token, { user_type: '1', page: 1, limit: 10 })).data
     expect(answer.total).toBe(2)
-    expect(answer.data.map((r) => (r.position as { job_name: string }).job_name)).toEqual(['服务员', '厨师'])
+    expect(answer.data.map((r) => r.position.job_name)).toEqual(['服务员', '厨师'])
     // A company no longer shown is not named, neither beside the card nor on it.
     expect(answer.data[0]).toMatchObject({ enterprise: null, position: { enterprise: { name: '', logo: '' } } })
     expect(answer.data[1]).toMatchObject({ enterprise: { id: e.id, name: '渝味餐饮', logo: '/uploads/a.png' } })
@@ -53,8 +54,8 @@ describe('interviewDeliverList', () => {
 
   it('is for job seekers only', async () => {
     const c = await company()
-    expect(await get('/job/jobuser/interviewDeliverList', c.token)).toMatchObject({ code: 400 })
-    expect(await get('/job/jobuser/interviewDeliverList', '')).toMatchObject({ code: 700 })
+    expect(await applications(c.token)).toMatchObject({ code: 400 })
+    expect(await applications('')).toMatchObject({ code: 700 })
   })
 })
 
@@ -76,12 +77,12 @@ describe('collectioData', () => {
     await collect(3, e.id, '2026-06-01 00:00:00')
     await collect(3, hiddenCompany.id, '2026-06-02 00:00:00')
 
-    const positions = (await post('/job/jobuser/collectioData', { collection_type: 2, page: 1, limit: 10 }, me.token)).data as Paged
+    const positions = await favourites(me.token, { collection_type: 2, page: 1, limit: 10 })
     expect(positions.total).toBe(1)
     expect(positions.data).toEqual([
       expect.objectContaining({ collection_id: kept.id, position: expect.objectContaining({ job_name: '快递员', benefit: '包吃,包住', delivers_count: 1 }), pos_enterprise: { city: '重庆', name: '山城物流' } }),
     ])
-    const companies = (await post('/job/jobuser/collectioData', { collection_type: 3 }, me.token)).data as Paged
+    const companies = await favourites(me.token, { collection_type: 3 })
     expect(companies).toMatchObject({ total: 1, data: [{ collection_id: e.id, enterprise: { id: e.id, name: '山城物流' } }] })
     expect(companies.data[0].position).toBeUndefined()
   })
@@ -95,7 +96,7 @@ describe('collectioData', () => {
       { resume_id: shown.id, expect_category_id: 1120 },
     ]).execute()
     for (const r of [shown, hidden]) await app.db.insertInto('collections').values({ user_id: c.user.id, collection_type: 4, target_id: r.id, created_at: '2026-06-01 00:00:00' }).execute()
-    const answer = (await post('/job/jobuser/collectioData', { collection_type: 4 }, c.token)).data as Paged
+    const answer = await favourites(c.token, { collection_type: 4 })
     expect(answer).toMatchObject({ total: 1, data: [{ collection_id: shown.id, resume: { realname: '李**', education: null, expect_category: '厨师、服务员' } }] })
   })
 })
@@ -114,14 +115,14 @@ describe('positionPrower', () => {
     await viewed({ ...mine, kind: 1, target_id: deleted.id, day: '2026-06-04' })
     await viewed({ ...mine, kind: 2, target_id: e.id, day: '2026-06-02' })
 
-    const page = (await get('/job/jobuser/positionPrower?browse_type=1&look_type=1&page=1&limit=10', me.token)).data as Paged
+    const page = (await viewings(me.token, 1, 1, { page: 1, limit: 10 })).data
     expect(page.total).toBe(4)
-    expect(page.data.map((r) => [r.look_at, (r.position as { id: number }).id])).toEqual([
+    expect(page.data.map((r) => [r.look_at, r.position?.id])).toEqual([
       ['2026-06-03', c.id], ['2026-06-03', b.id], ['2026-06-03', a.id], ['2026-06-01', a.id],
     ])
-    const second = (await get('/job/jobuser/positionPrower?browse_type=1&look_type=1&page=2&limit=3', me.token)).data as Paged
+    const second = (await viewings(me.token, 1, 1, { page: 2, limit: 3 })).data
     expect(second.data.map((r) => r.look_at)).toEqual(['2026-06-01'])
-    const companies = (await get('/job/jobuser/positionPrower?browse_type=2&look_type=1', me.token)).data as Paged
+    const companies = (await viewings(me.token, 2, 1)).data
     expect(companies.data).toEqual([expect.objectContaining({ look_at: '2026-06-02', enterprise: expect.objectContaining({ id: e.id, tags: '五险,双休' }) })])
   })
 
@@ -133,7 +134,7 @@ describe('positionPrower', () => {
     for (const viewer of [c.user.id, staff.id]) {
       await viewed({ viewer_id: viewer, kind: 3, target_id: resume.id, owner_id: me.user.id, enterprise_id: c.enterprise.id, day: '2026-06-02' })
     }
-    const answer = (await get('/job/jobuser/positionPrower?browse_type=2&look_type=2', me.token)).data as Paged
+    const answer = (await viewings(me.token, 2, 2)).data
     expect(answer).toMatchObject({ total: 1, data: [{ look_at: '2026-06-02', enterprise: { id: c.enterprise.id } }] })
   })
 
@@ -148,7 +149,7 @@ describe('positionPrower', () => {
       await viewed({ viewer_id: viewer.id, kind: 1, target_id: position.id, owner_id: c.user.id, enterprise_id: c.enterprise.id, day: '2026-06-02' })
       await viewed({ viewer_id: viewer.id, kind: 2, target_id: c.enterprise.id, owner_id: c.user.id, enterprise_id: c.enterprise.id, day: '2026-06-02' })
     }
-    const answer = await get('/job/jobuser/positionPrower?browse_type=3&look_type=2', c.token)
+    const answer = await viewings(c.token, 3, 2)
     expect(answer.data).toMatchObject({ total: 1, data: [{ look_at: '2026-06-02', resume: { user_id: open.id, realname: '王**' } }] })
     expect(JSON.stringify(answer)).not.toContain('赵')
   })
@@ -156,15 +157,15 @@ describe('positionPrower', () => {
   it('refuses the combinations a role has no list for', async () => {
     const s = await seeker()
     const c = await company()
-    const table: [string, string, number][] = [
-      ['resumes a job seeker viewed', 'browse_type=3&look_type=1', 400],
-      ['positions that viewed a job seeker', 'browse_type=1&look_type=2', 400],
-      ['resumes that viewed a job seeker', 'browse_type=3&look_type=2', 400],
+    const table: [string, number, number, number][] = [
+      ['resumes a job seeker viewed', 3, 1, 400],
+      ['positions that viewed a job seeker', 1, 2, 400],
+      ['resumes that viewed a job seeker', 3, 2, 400],
     ]
-    for (const [name, q, code] of table) expect((await get(`/job/jobuser/positionPrower?${q}`, s.token)).code, name).toBe(code)
-    for (const q of ['browse_type=1&look_type=1', 'browse_type=2&look_type=2', 'browse_type=1&look_type=2']) {
-      expect((await get(`/job/jobuser/positionPrower?${q}`, c.token)).code, `company ${q}`).toBe(400)
+    for (const [name, browse, look, code] of table) expect((await viewings(s.token, browse, look)).code, name).toBe(code)
+    for (const [browse, look] of [[1, 1], [2, 2], [1, 2]]) {
+      expect((await viewings(c.token, browse, look)).code, `company browse_type=${browse}&look_type=${look}`).toBe(400)
     }
-    expect((await get('/job/jobuser/positionPrower?browse_type=4&look_type=1', s.token)).code).toBe(400)
+    expect((await viewings(s.token, 4, 1)).code).toBe(400)
   })
 })

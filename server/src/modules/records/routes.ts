@@ -3,8 +3,8 @@ import { collectionData, interviewDeliverList, positionPrower } from '@tolvaro/c
 import { defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
-import { listApplications } from './applications.ts'
-import { listFavourites } from './favourites.ts'
+import { listFavourites } from '../collection/favourites.ts'
+import { listApplications } from '../delivery/applications.ts'
 import { listViewings, type BrowseKind, type LookKind } from './viewings.ts'
 
 const routes: FastifyPluginAsync = async (app) => {

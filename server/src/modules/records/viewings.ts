@@ -1,12 +1,19 @@
 import type { BrowseRecord, PagedList } from '@tolvaro/contract'
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../../db/kysely.ts'
+import { paging } from '../../db/paging.ts'
 import type { Database } from '../../db/schema/index.ts'
+import { localDay, localStamp } from '../../db/time.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
-import { paging, viewerEnterpriseId } from '../home/service.ts'
-import { findableResume } from '../resume/visibility.ts'
-import { companiesById, listedResumes, positionsById } from './listed.ts'
+import { shownCompany } from '../enterprise/joins.ts'
+import { viewerEnterpriseId } from '../enterprise/membership.ts'
+import { companiesById } from '../enterprise/records.ts'
+import { shownPosition } from '../positions/lookups.ts'
+import { positionsById } from '../positions/records.ts'
+import { listedResumes } from '../resumes/listed.ts'
+import { resumeRowsBy } from '../resumes/lookups.ts'
+import { findableResumeBy } from '../resumes/visibility.ts'
 
 /** 1 positions, 2 companies, 3 resumes */
 export type BrowseKind = 1 | 2 | 3
@@ -22,10 +29,7 @@ interface Source {
   where: (eb: Scope) => Expression<SqlBool>
 }
 
-const asResumes = (eb: ExpressionBuilder<Database, 'viewings' | 'resumes'>) => eb as unknown as ExpressionBuilder<Database, 'resumes'>
-
-const visibleCompany = (eb: Scope, ref: 'viewings.target_id' | 'viewings.enterprise_id') =>
-  eb.exists(eb.selectFrom('enterprises').select('enterprises.id').whereRef('enterprises.id', '=', ref).where('enterprises.visible', '=', 1))
+const visibleCompany = (eb: Scope, ref: 'viewings.target_id' | 'viewings.enterprise_id') => shownCompany(eb.ref(ref))
 
 export const NOT_LISTED_MSG = '不支持的浏览记录'
 
@@ -39,15 +43,7 @@ function sourceOf(user: SessionUser, enterpriseId: number | null, browse: Browse
         eb.and([
           eb('viewings.viewer_id', '=', user.id),
           eb('viewings.kind', '=', 1),
-          eb.exists(
-            eb
-              .selectFrom('positions')
-              .innerJoin('enterprises', 'enterprises.id', 'positions.enterprise_id')
-              .select('positions.id')
-              .whereRef('positions.id', '=', 'viewings.target_id')
-              .where('positions.deleted_at', 'is', null)
-              .where('enterprises.visible', '=', 1),
-          ),
+          shownPosition(eb.ref('viewings.target_id')),
         ]),
     }
   }
@@ -64,7 +60,7 @@ function sourceOf(user: SessionUser, enterpriseId: number | null, browse: Browse
         eb.and([
           eb('viewings.viewer_id', '=', user.id),
           eb('viewings.kind', '=', 3),
-          eb.exists(eb.selectFrom('resumes').select('resumes.id').whereRef('resumes.id', '=', 'viewings.target_id').where((r) => findableResume(asResumes(r), enterpriseId))),
+          findableResumeBy('id', eb.ref('viewings.target_id'), enterpriseId),
         ]),
     }
   }
@@ -84,7 +80,7 @@ function sourceOf(user: SessionUser, enterpriseId: number | null, browse: Browse
         eb.and([
           eb('viewings.enterprise_id', '=', enterpriseId),
           eb('viewings.kind', 'in', [1, 2]),
-          eb.exists(eb.selectFrom('resumes').select('resumes.id').whereRef('resumes.user_id', '=', 'viewings.viewer_id').where((r) => findableResume(asResumes(r), enterpriseId))),
+          findableResumeBy('user_id', eb.ref('viewings.viewer_id'), enterpriseId),
         ]),
     }
   }
@@ -119,8 +115,40 @@ export async function listViewings(db: Db, user: SessionUser, browse: BrowseKind
   if (browse === 1) return { data: build(await positionsById(db, ids), 'position', (v) => v.item), total }
   if (browse === 2) return { data: build(await companiesById(db, ids), 'enterprise'), total }
   const column = look === 1 ? 'id' : 'user_id'
-  const resumeRows = ids.length ? await db.selectFrom('resumes').selectAll().where(column, 'in', ids).execute() : []
+  const resumeRows = await resumeRowsBy(db, column, ids)
   const byResumeId = await listedResumes(db, resumeRows, user)
   const bySubject = new Map(resumeRows.flatMap((r) => { const item = byResumeId.get(r.id); return item ? [[r[column], item] as const] : [] }))
   return { data: build(bySubject, 'resume'), total }
+}
+
+export interface Viewing {
+  viewerId: number
+  /** 1 position, 2 company, 3 resume */
+  kind: 1 | 2 | 3
+  targetId: number
+  ownerId: number
+  enterpriseId: number | null
+}
+
+/** One record per viewer, thing and day; a later viewing that day only moves its time. */
+export async function recordViewing(db: Db, v: Viewing, at = new Date()): Promise<void> {
+  const viewed_at = localStamp(at)
+  await db
+    .insertInto('viewings')
+    .values({ viewer_id: v.viewerId, kind: v.kind, target_id: v.targetId, owner_id: v.ownerId, enterprise_id: v.enterpriseId, day: localDay(at), viewed_at })
+    .onConflict((oc) => oc.columns(['viewer_id', 'kind', 'target_id', 'day']).doUpdateSet({ viewed_at }))
+    .execute()
+}
+
+/** Distinct viewers per day of each position, added up: one person opening a position all day counts once. */
+export async function positionViewCounts(db: Db, positionIds: number[]): Promise<Map<number, number>> {
+  if (!positionIds.length) return new Map()
+  const rows = await db
+    .selectFrom('viewings')
+    .select(['target_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('kind', '=', 1)
+    .where('target_id', 'in', positionIds)
+    .groupBy('target_id')
+    .execute()
+  return new Map(rows.map((r) => [r.target_id, Number(r.n)]))
 }

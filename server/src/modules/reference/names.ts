@@ -1,7 +1,20 @@
+import { expressionBuilder, type Expression } from 'kysely'
 import type { SalaryOption } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
+import { contains } from '../../db/contains.ts'
+import type { Database } from '../../db/schema/index.ts'
 
-// Batch look-ups of reference names, so that a list of records costs a fixed number of queries.
+// Batch look-ups of reference names, so that a list of records costs a fixed number of queries,
+// and the same names inside other modules' queries.
+
+const eb = expressionBuilder<Database, never>()
+
+/** The name of the option an id column names, as a column of a query (null for none). */
+export const optionName = (optionId: Expression<number>) => eb.selectFrom('options').select('options.name').where('options.id', '=', optionId)
+
+/** Ids of the categories whose name holds the keyword, by the containment rule. */
+export const categoriesNaming = (keyword: string) =>
+  eb.selectFrom('job_categories').select('job_categories.id').where((c) => contains(c.ref('job_categories.name'), keyword))
 
 export type Named = { id: number; name: string }
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { AreaNode, Banner, Industry } from '@tolvaro/contract'
-import { call, testApp } from '../../../test/helpers.ts'
-import { seedBanners } from '../../db/seed/banners.ts'
+import { areaTree, banners, cityList, educationLevels, jobCategoryTree, jobStates, salaryOptions, skillLevels, workExperiences } from '@tolvaro/contract'
+import { call, callUnchecked, testApp } from '../../../test/api.ts'
+import { seedBanners } from '../../seed/banners.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -11,24 +11,28 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.close())
 
-const get = async <T>(url: string) => {
-  const { body } = await call(app, { url })
-  expect(body.code).toBe(0)
-  return body.data as T
+type ReferenceList = typeof cityList | typeof educationLevels | typeof workExperiences | typeof jobStates | typeof skillLevels | typeof salaryOptions
+
+/** A reference list, asked without a session as every screen may. */
+const get = async <E extends ReferenceList | typeof jobCategoryTree | typeof areaTree>(e: E) => {
+  const answer = await call(app, e, {})
+  expect(answer.code).toBe(0)
+  return answer.data
 }
 
 const item = { id: expect.any(Number), name: expect.any(String) }
 
 describe('reference lists', () => {
-  it.each([
-    ['/api/job/JobResumeInfo/city', item, 10],
-    ['/api/job/JobResumeInfo/educationLevel', item, 5],
-    ['/api/job/JobResumeInfo/workExperience', item, 4],
-    ['/api/job/JobResumeInfo/currentList', item, 3],
-    ['/api/job/JobResumeInfo/jobSkillLevelList', item, 3],
-    ['/api/job/JobResumeInfo/jobSalary', { ...item, min: expect.any(Number), max: expect.any(Number), option_type: expect.any(Number) }, 9],
-  ])('%s answers a list of records without a session', async (url, shape, atLeast) => {
-    const list = await get<Record<string, unknown>[]>(url)
+  const lists: [ReferenceList, object, number][] = [
+    [cityList, item, 10],
+    [educationLevels, item, 5],
+    [workExperiences, item, 4],
+    [jobStates, item, 3],
+    [skillLevels, item, 3],
+    [salaryOptions, { ...item, min: expect.any(Number), max: expect.any(Number), option_type: expect.any(Number) }, 9],
+  ]
+  it.each(lists.map(([e, shape, atLeast]) => [`/api${e.path}`, e, shape, atLeast] as const))('%s answers a list of records without a session', async (_url, e, shape, atLeast) => {
+    const list: Record<string, unknown>[] = await get(e)
     expect(list.length).toBeGreaterThanOrEqual(atLeast)
     for (const row of list) expect(Object.keys(row).sort()).toEqual(Object.keys(shape).sort())
     for (const row of list) expect(row).toEqual(shape)
@@ -36,12 +40,12 @@ describe('reference lists', () => {
   })
 
   it('lists 重庆 first with id 2324', async () => {
-    const [first] = await get<{ id: number; name: string }[]>('/api/job/JobResumeInfo/city')
+    const [first] = await get(cityList)
     expect(first).toEqual({ id: 2324, name: '重庆' })
   })
 
   it('offers hourly, daily and monthly salaries with sane bounds', async () => {
-    const list = await get<{ name: string; min: number; max: number; option_type: number }[]>('/api/job/JobResumeInfo/jobSalary')
+    const list = await get(salaryOptions)
     expect(new Set(list.map((s) => s.option_type))).toEqual(new Set([1, 2, 3]))
     for (const s of list) {
       expect(s.min).toBeLessThan(s.max)
@@ -50,7 +54,7 @@ describe('reference lists', () => {
   })
 
   it('nests the category tree four levels deep with unique ids', async () => {
-    const tree = await get<Industry[]>('/api/job/JobResumeInfo/jobSCate')
+    const tree = await get(jobCategoryTree)
     expect(tree.length).toBeGreaterThanOrEqual(6)
     const ids: number[] = []
     for (const industry of tree) {
@@ -74,14 +78,14 @@ describe('reference lists', () => {
   })
 
   it('answers the whole area tree with administrative codes as ids', async () => {
-    const tree = await get<AreaNode[]>('/api/job/JobResumeInfo/getArea')
+    const tree = await get(areaTree)
     expect(tree).toHaveLength(31)
     const chongqing = tree.find((p) => p.id === 50)
     expect(chongqing?.name).toBe('重庆市')
     const districts = chongqing!.children!.flatMap((c) => c.children ?? [])
     expect(districts).toContainEqual({ id: 500103, name: '渝中区' })
     // A second call is served from memory and answers the same tree.
-    expect(await get<AreaNode[]>('/api/job/JobResumeInfo/getArea')).toEqual(tree)
+    expect(await get(areaTree)).toEqual(tree)
   })
 
   it.each([
@@ -89,8 +93,7 @@ describe('reference lists', () => {
     [3, 2],
     [2, 0],
   ])('banner_type %i answers %i banners pointing at pictures and client routes', async (banner_type, count) => {
-    const { body } = await call(app, { method: 'POST', url: '/api/job/home/graphicist', payload: { banner_type } })
-    const list = body.data as Banner[]
+    const list = (await call(app, banners, { banner_type })).data
     expect(list).toHaveLength(count)
     for (const b of list) {
       expect(b.image_url).toMatch(/^\/static\/icons\/[a-z0-9-]+\.(png|webp)$/)
@@ -99,7 +102,6 @@ describe('reference lists', () => {
   })
 
   it('refuses a banner request without banner_type', async () => {
-    const { body } = await call(app, { method: 'POST', url: '/api/job/home/graphicist', payload: {} })
-    expect(body.code).toBe(400)
+    expect((await callUnchecked(app, banners, {})).code).toBe(400)
   })
 })

@@ -1,13 +1,22 @@
 import type { Db } from '../../db/kysely.ts'
+import { atomically } from '../../db/transaction.ts'
 import type { RightKind } from '../../db/schema/shared.ts'
 import { ApiError, Code } from '../../http/envelope.ts'
 
 export type { RightKind }
 export const RIGHT_KINDS: readonly RightKind[] = ['publish', 'view_resume', 'invite_interview', 'refresh_position']
-export type Allowances = Record<RightKind, number>
+
+/** The count of each kind, named as packages and orders store it. */
+const COUNT_OF = {
+  publish: 'publish_count',
+  view_resume: 'view_resume_count',
+  invite_interview: 'invite_interview_count',
+  refresh_position: 'refresh_position_count',
+} as const satisfies Record<RightKind, string>
+export type Allowances = Record<(typeof COUNT_OF)[RightKind], number>
 
 /** What a company may do before it has bought anything. */
-export const FREE_ALLOWANCE: Allowances = { publish: 3, view_resume: 10, invite_interview: 5, refresh_position: 3 }
+export const FREE_ALLOWANCE: Allowances = { publish_count: 3, view_resume_count: 10, invite_interview_count: 5, refresh_position_count: 3 }
 
 export const NO_RIGHTS_MSG: Record<RightKind, string> = {
   publish: '发布职位次数已用完，请购买套餐',
@@ -15,10 +24,6 @@ export const NO_RIGHTS_MSG: Record<RightKind, string> = {
   invite_interview: '面试邀请次数已用完，请购买套餐',
   refresh_position: '刷新职位次数已用完，请购买套餐',
 }
-
-/** Reads and writes of one use must not interleave with another's: run them in one transaction. */
-const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
-  db.isTransaction ? work(db) : db.transaction().execute(work)
 
 /** The allowances left, rights of every package and the free allowance stacked. */
 export async function remainingRights(db: Db, enterpriseId: number): Promise<Allowances> {
@@ -28,17 +33,17 @@ export async function remainingRights(db: Db, enterpriseId: number): Promise<All
     .where('enterprise_id', '=', enterpriseId)
     .groupBy('kind')
     .execute()
-  const left: Allowances = { publish: 0, view_resume: 0, invite_interview: 0, refresh_position: 0 }
-  for (const r of rows) left[r.kind] = Math.max(0, Number(r.left))
+  const left: Allowances = { publish_count: 0, view_resume_count: 0, invite_interview_count: 0, refresh_position_count: 0 }
+  for (const r of rows) left[COUNT_OF[r.kind]] = Math.max(0, Number(r.left))
   return left
 }
 
 /** Adds allowances, from a paid order or (order null) the free allowance. */
 export async function grantRights(db: Db, enterpriseId: number, allowances: Partial<Allowances>, orderId: number | null): Promise<void> {
-  const rows = RIGHT_KINDS.filter((k) => (allowances[k] ?? 0) > 0).map((kind) => ({
+  const rows = RIGHT_KINDS.filter((k) => (allowances[COUNT_OF[k]] ?? 0) > 0).map((kind) => ({
     enterprise_id: enterpriseId,
     kind,
-    delta: allowances[kind]!,
+    delta: allowances[COUNT_OF[kind]]!,
     order_id: orderId,
   }))
   if (rows.length) await db.insertInto('rights_ledger').values(rows).execute()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { addSuggestion, type ParamsOf } from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import { recordUpload } from '../../files/ownership.ts'
 
 let app: FastifyInstance
@@ -9,8 +10,9 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-const send = (payload: Record<string, unknown>, token: string) => call(app, { method: 'POST', url: '/api/job/jobSuggestion/add', payload, token }).then((r) => r.body)
-const form = (changes: Record<string, unknown> = {}) => ({ content: '页面打不开', attachment: '[]', phone: '13912345678', type: 0, ...changes })
+type Form = ParamsOf<typeof addSuggestion>
+const send = (payload: Form, token: string) => call(app, addSuggestion, payload, { token })
+const form = (changes: Partial<Form> = {}): Form => ({ content: '页面打不开', attachment: '[]', phone: '13912345678', type: 0, ...changes })
 const stored = () => app.db.selectFrom('suggestions').select(['user_id', 'content', 'attachment', 'phone', 'type']).execute()
 
 describe('feedback', () => {
@@ -26,7 +28,7 @@ describe('feedback', () => {
     ])
   })
 
-  it.each([
+  it.each<[Partial<Form>, string]>([
     [{ content: '  ' }, '请输入内容'],
     [{ content: '字'.repeat(201) }, '反馈内容请控制在200字内'],
     [{ phone: '1391234567' }, '请正确输入联系电话'],

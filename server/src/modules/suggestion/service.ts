@@ -1,8 +1,9 @@
 import { FEEDBACK_LIMITS } from '@tolvaro/contract'
+import { MOBILE_PATTERN } from '@tolvaro/contract/formats'
 import type { Db } from '../../db/kysely.ts'
+import { localStamp } from '../../db/time.ts'
 import { refuse } from '../../http/envelope.ts'
 import { assertOwnUploads, PICTURE_EXTS } from '../../files/ownership.ts'
-import { localStamp, MOBILE_PATTERN } from '../public/service.ts'
 
 /** How many pieces of feedback one account may send within the window. */
 export const FEEDBACK_PER_WINDOW = 5

@@ -2,10 +2,12 @@ import type { TalentDetail } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
+import { isCollected } from '../collection/service.ts'
 import { requireEnterprise } from '../enterprise/membership.ts'
-import { recordViewing } from '../home/service.ts'
-import { careerRecords, educationRecords, intentionRecords, maskName, resumeRecord, skillRecords, tagList } from '../resume/records.ts'
-import { resumeOpenTo } from '../resume/visibility.ts'
+import { recordViewing } from '../records/viewings.ts'
+import { resumeById } from '../resumes/lookups.ts'
+import { careerRecords, educationRecords, intentionRecords, maskName, resumeRecord, skillRecords, tagList } from '../resumes/records.ts'
+import { resumeOpenTo } from '../resumes/visibility.ts'
 import { useRightOnce } from '../rights/service.ts'
 
 export const RESUME_CLOSED_MSG = '该简历暂不公开'
@@ -16,7 +18,7 @@ export const RESUME_CLOSED_MSG = '该简历暂不公开'
  */
 export async function talentDetail(db: Db, viewer: SessionUser, resumeId: number): Promise<TalentDetail> {
   const { enterprise } = await requireEnterprise(db, viewer)
-  const row = await db.selectFrom('resumes').selectAll().where('id', '=', resumeId).executeTakeFirst()
+  const row = await resumeById(db, resumeId)
   if (!row || !(await resumeOpenTo(db, resumeId, enterprise.id))) throw refuse(RESUME_CLOSED_MSG)
 
   await useRightOnce(db, enterprise.id, 'view_resume', `resume:${row.id}`)
@@ -28,13 +30,7 @@ export async function talentDetail(db: Db, viewer: SessionUser, resumeId: number
     row.hide_education ? Promise.resolve([]) : educationRecords(db, row.id),
     careerRecords(db, row.id),
     skillRecords(db, row.id),
-    db
-      .selectFrom('collections')
-      .select('id')
-      .where('user_id', '=', viewer.id)
-      .where('collection_type', '=', 4)
-      .where('target_id', '=', row.id)
-      .executeTakeFirst(),
+    isCollected(db, viewer.id, 4, row.id),
   ])
   const tags = tagList(row.tags)
   return {
@@ -42,7 +38,7 @@ export async function talentDetail(db: Db, viewer: SessionUser, resumeId: number
     // A hidden resume is read only by the companies it was sent to, and never by name.
     realname: row.hidden ? maskName(row.realname) : resume.realname,
     idcard_no: '',
-    isCollection: favourite !== undefined,
+    isCollection: favourite,
     intention_work: intentions.get(row.id) ?? [],
     school: educations,
     work_experiences: careers,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { PagedList, ReceivedApplication, ResumeListItem, TalentDetail } from '@tolvaro/contract'
-import { call, loginAs, testApp } from '../../../test/helpers.ts'
+import { homeResumeList, receivedApplications, resumeDetail, type ParamsOf } from '@tolvaro/contract'
+import { call, loginAs, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture, userFixture } from '../home/test-fixtures.ts'
 import { grantRights, remainingRights } from '../rights/service.ts'
 
@@ -12,16 +12,13 @@ beforeEach(async () => {
 })
 afterEach(() => app?.close())
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer<T = any> = { code: number; msg: string; data: T }
-const detail = async (token: string, id: number) =>
-  (await call(app, { method: 'POST', url: '/api/job/home/resumeDetail', payload: { r_p_info_id: id }, token })).body as Answer<TalentDetail>
+const detail = (token: string, id: number) => call(app, resumeDetail, { r_p_info_id: id }, { token })
 
 /** A company account with a profile and `views` "view resume" rights. */
 async function company(views = 5) {
   const session = await loginAs(app, 2)
   const enterprise = await enterpriseFixture(app, { user_id: session.user.id })
-  if (views) await grantRights(app.db, enterprise.id, { view_resume: views }, null)
+  if (views) await grantRights(app.db, enterprise.id, { view_resume_count: views }, null)
   return { ...session, enterprise }
 }
 
@@ -91,7 +88,7 @@ describe('resumeDetail', () => {
     const answer = await detail(viewer.token, resume.id)
     expect(answer.code).toBe(code)
     if (code === 0) expect(answer.data.realname).toBe('张**')
-    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume).toBe(code === 0 ? 2 : 3)
+    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume_count).toBe(code === 0 ? 2 : 3)
   })
 
   it('uses one right per company and resume, records one viewing a day, and refuses with 600 when none is left', async () => {
@@ -100,7 +97,7 @@ describe('resumeDetail', () => {
     const second = await candidate()
     expect((await detail(viewer.token, first.resume.id)).code).toBe(0)
     expect((await detail(viewer.token, first.resume.id)).code).toBe(0)
-    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume).toBe(0)
+    expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume_count).toBe(0)
     const viewings = await app.db.selectFrom('viewings').selectAll().where('kind', '=', 3).execute()
     expect(viewings).toMatchObject([{ viewer_id: viewer.user.id, target_id: first.resume.id, owner_id: first.user.id, enterprise_id: viewer.enterprise.id }])
 
@@ -116,8 +113,7 @@ describe('resumeDetail', () => {
 })
 
 describe('resumeList for companies', () => {
-  const list = async (token: string, query: string) =>
-    ((await call(app, { url: `/api/job/home/resumeList?${query}`, token })).body as Answer<PagedList<ResumeListItem>>).data.data.map((r) => r.realname)
+  const list = async (token: string, params: ParamsOf<typeof homeResumeList>) => (await call(app, homeResumeList, params, { token })).data.data.map((r) => r.realname)
 
   it('ranks candidates whose intentions match the recruiting positions first, category over industry over city', async () => {
     const viewer = await company()
@@ -136,23 +132,23 @@ describe('resumeList for companies', () => {
     await make('只同城', '2026-05-08 00:00:00', { industry: 2100, category: 2110, city: 2324 })
     await make('同行业', '2026-05-07 00:00:00', { industry: 1100, category: 1120, city: 2368 })
     await make('同职位', '2026-05-01 00:00:00', { industry: 1100, category: 1110, city: 2368 })
-    expect(await list(viewer.token, 'is_recommend=true&page=1&limit=10')).toEqual(['同职位', '同行业', '只同城', '无意向'])
+    expect(await list(viewer.token, { is_recommend: 'true', page: 1, limit: 10 })).toEqual(['同职位', '同行业', '只同城', '无意向'])
     // Without the flag the newest come first.
-    expect(await list(viewer.token, 'page=1&limit=10')).toEqual(['无意向', '只同城', '同行业', '同职位'])
+    expect(await list(viewer.token, { page: 1, limit: 10 })).toEqual(['无意向', '只同城', '同行业', '同职位'])
   })
 
-  it.each([
-    ['keyword=厨师', ['有意向']],
-    ['work_experience_id=11', ['有经验']],
-    ['work_experience_id=12', ['有意向']],
-    ['job_type=1', ['有意向']],
-    ['job_type=', ['有经验', '有意向']],
-  ])('filters the talent search by %s', async (query, expected) => {
+  it.each<[string, ParamsOf<typeof homeResumeList>, string[]]>([
+    ['keyword=厨师', { keyword: '厨师' }, ['有意向']],
+    ['work_experience_id=11', { work_experience_id: '11' }, ['有经验']],
+    ['work_experience_id=12', { work_experience_id: '12' }, ['有意向']],
+    ['job_type=1', { job_type: '1' }, ['有意向']],
+    ['job_type=', { job_type: '' }, ['有经验', '有意向']],
+  ])('filters the talent search by %s', async (_query, params, expected) => {
     const viewer = await company()
     const withIntention = await candidate({ realname: '有意向', updated_at: '2026-05-01 00:00:00' })
     await resumeFixture(app, (await userFixture(app, 1)).id, { realname: '有经验', work_experience_id: 11, updated_at: '2026-05-02 00:00:00' })
     expect(withIntention.resume.realname).toBe('有意向')
-    expect(await list(viewer.token, query)).toEqual(expected)
+    expect(await list(viewer.token, params)).toEqual(expected)
   })
 })
 
@@ -168,7 +164,7 @@ describe('deliverStatus', () => {
     await applied(viewer, blocking.resume, '2026-06-04 09:00:00')
     await app.db.insertInto('resume_blocks').values({ resume_id: blocking.resume.id, enterprise_id: viewer.enterprise.id }).execute()
     await applied(other, early.resume)
-    const answer = (await call(app, { url: '/api/job/JobResumeInfo/deliverStatus?page=1&limit=10', token: viewer.token })).body as Answer<PagedList<ReceivedApplication>>
+    const answer = await call(app, receivedApplications, { page: 1, limit: 10 }, { token: viewer.token })
     expect(answer.data.total).toBe(2)
     expect(answer.data.data).toMatchObject([
       { created_at: '2026-06-03 09:00:00', info: { realname: '晚投递', education: null } },

@@ -3,7 +3,7 @@ import { receivedApplications, resumeDetail } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
 import { talentDetail } from './detail.ts'
-import { receivedApplications as listReceived } from './applications.ts'
+import { receivedApplications as listReceived } from '../delivery/received.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   defineRoute(app, resumeDetail, async (params, req) => ({ data: await talentDetail(app.db, await requireUser(req, 2), params.r_p_info_id) }))
