@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', '**/test-results/**', 'server/static/**', 'app/public/static/**'] },
@@ -68,4 +69,6 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@/*'], message: 'Shared data lives in contract/.' }] }] },
   },
+  // Layout is the formatter's: style rules that would fight it are off.
+  prettier,
 )
