@@ -14,7 +14,10 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -31,13 +34,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'XMLHttpRequest', 'WebSocket'].map(
-          (name) => ({ name, message: 'Browser APIs live in app/src/platform/.' }),
-        ),
+        ...[
+          'window',
+          'document',
+          'location',
+          'history',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'fetch',
+          'XMLHttpRequest',
+          'WebSocket',
+        ].map((name) => ({ name, message: 'Browser APIs live in app/src/platform/.' })),
       ],
       'no-restricted-properties': [
         'error',
-        ...['createObjectURL', 'revokeObjectURL'].map((property) => ({ object: 'URL', property, message: 'Browser APIs live in app/src/platform/.' })),
+        ...['createObjectURL', 'revokeObjectURL'].map((property) => ({
+          object: 'URL',
+          property,
+          message: 'Browser APIs live in app/src/platform/.',
+        })),
       ],
     },
   },
@@ -46,7 +63,10 @@ export default tseslint.config(
     files: ['app/src/pages*/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     ignores: ['app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/platform/*', '**/platform/*'], message: 'Reach the platform through api/, hook/ or shell/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/platform/*', '**/platform/*'], message: 'Reach the platform through api/, hook/ or shell/.' }] },
+      ],
     },
   },
   {
@@ -58,7 +78,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@/platform/*', '@/shell/*', '@/store/*', '@/api/*', '!@/api/config'], message: 'utils/ holds plain helpers; this belongs in hook/ or shell/.' },
+            {
+              group: ['@/platform/*', '@/shell/*', '@/store/*', '@/api/*', '!@/api/config'],
+              message: 'utils/ holds plain helpers; this belongs in hook/ or shell/.',
+            },
           ],
         },
       ],
@@ -67,7 +90,9 @@ export default tseslint.config(
   {
     // The service and the client meet only in the contract.
     files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@/*'], message: 'Shared data lives in contract/.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@/*'], message: 'Shared data lives in contract/.' }] }],
+    },
   },
   // Layout is the formatter's: style rules that would fight it are off.
   prettier,

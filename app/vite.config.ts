@@ -22,6 +22,14 @@ export default defineConfig(({ command }) => {
     plugins: [vue(), preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))), precompressed],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { manifest: true, target: 'es2020' },
-    server: { proxy: { '/api': 'http://localhost:8080', '/chat': { target: 'http://localhost:8080', ws: true }, '/uploads': 'http://localhost:8080', '/static/icons': 'http://localhost:8080', '/policy': 'http://localhost:8080' } },
+    server: {
+      proxy: {
+        '/api': 'http://localhost:8080',
+        '/chat': { target: 'http://localhost:8080', ws: true },
+        '/uploads': 'http://localhost:8080',
+        '/static/icons': 'http://localhost:8080',
+        '/policy': 'http://localhost:8080',
+      },
+    },
   }
 })

@@ -46,7 +46,12 @@ const logFile = (name: string) => path.join(work, `${name}.log`)
 log(`measuring ${target.dir} at ${target.commit}; work folder ${work}`)
 
 /** A service on the data folder `dataDir`, stopped after `use` whatever happens. */
-async function runService<T>(name: string, dataDir: string, use: (s: Service) => Promise<T>, extra: Partial<ServiceOptions> = {}): Promise<T> {
+async function runService<T>(
+  name: string,
+  dataDir: string,
+  use: (s: Service) => Promise<T>,
+  extra: Partial<ServiceOptions> = {},
+): Promise<T> {
   const service = await startService(target, { dataDir, logFile: logFile(`service-${name}`), ...extra })
   try {
     return await use(service)
@@ -133,7 +138,11 @@ try {
               ? `Grown database check: a keyword search for an added company finds its ${growth.probe.recruiting} recruiting positions.`
               : `**Grown database check failed**: a keyword search for the added company “${growth.probe.name}” finds ${found.total} positions, ${growth.probe.recruiting} expected; keyword figures on the grown database are not comparable.`,
           )
-          return measureListScaling({ url: small.url, positions: countRows(demo).positions }, { url: large.url, positions: growth.positions }, listShapes(grown))
+          return measureListScaling(
+            { url: small.url, positions: countRows(demo).positions },
+            { url: large.url, positions: growth.positions },
+            listShapes(grown),
+          )
         }),
       ),
     )
@@ -154,7 +163,17 @@ try {
     if (!machine.valgrind) {
       sections.push({
         title: '5. Instructions per job-list request',
-        lines: [{ figure: '5. job-list request, CPU instructions', value: '—', spread: '—', baseline: '—', ratio: '—', budget: '≤ 1.5×', verdict: 'skipped' }],
+        lines: [
+          {
+            figure: '5. job-list request, CPU instructions',
+            value: '—',
+            spread: '—',
+            baseline: '—',
+            ratio: '—',
+            budget: '≤ 1.5×',
+            verdict: 'skipped',
+          },
+        ],
         details: ['Skipped: valgrind is not installed (Debian package `valgrind`).'],
       })
     } else {

@@ -25,9 +25,18 @@ async function saveResume(page: Page, token: string) {
   })
   const avatar = ((await upload.json()) as { data: { url: string } }).data.url
   const form = {
-    avatar, realname: '周新', gender: 1, birthdate: '1998-03-02', marital: 0,
-    education_level_id: await first('educationLevel'), work_experience_id: await first('workExperience'), current_state_id: await first('currentList'),
-    hukou_city: '重庆市-市辖区-渝中区', mobile: NEW_SEEKER, email: '', idcard_no: '11010519491231002X',
+    avatar,
+    realname: '周新',
+    gender: 1,
+    birthdate: '1998-03-02',
+    marital: 0,
+    education_level_id: await first('educationLevel'),
+    work_experience_id: await first('workExperience'),
+    current_state_id: await first('currentList'),
+    hukou_city: '重庆市-市辖区-渝中区',
+    mobile: NEW_SEEKER,
+    email: '',
+    idcard_no: '11010519491231002X',
   }
   const res = await page.request.post('/api/job/JobResumeInfo/JobResumeInfoSave', { headers: { authorization: token }, data: form })
   expect(await res.json()).toMatchObject({ code: 0 })

@@ -10,7 +10,9 @@ const COMPANY = '13800000002'
 
 /** The demo company's first recruiting position as the service stores it. */
 function recruitingPosition(dataDir: string, companyId: number): { id: number; job_name: string } {
-  const row = readDatabase(dataDir, (db) => db.prepare('select id, job_name from positions where user_id = ? and status = 1 order by id limit 1').get(companyId))
+  const row = readDatabase(dataDir, (db) =>
+    db.prepare('select id, job_name from positions where user_id = ? and status = 1 order by id limit 1').get(companyId),
+  )
   if (!row) throw new Error('the demo company has no recruiting position')
   return row as { id: number; job_name: string }
 }
@@ -18,7 +20,7 @@ function recruitingPosition(dataDir: string, companyId: number): { id: number; j
 const roomLink = (toUserId: number, other?: object) =>
   `/#/pages-user/interact/interact?to_user_id=${toUserId}${other ? `&other=${encodeURIComponent(JSON.stringify(other))}` : ''}`
 
-test('a crafted chat link sends the real position\'s card, never the text it carries', async ({ page, browser, server }) => {
+test("a crafted chat link sends the real position's card, never the text it carries", async ({ page, browser, server }) => {
   await page.goto('/')
   const seeker = await loginByApi(page, server.baseURL, SEEKER, 1)
   const companyPage = await secondPhone(browser, server.baseURL)

@@ -12,7 +12,10 @@ const COMPANY = '13800000002'
 
 /** The first published position of the demo company, read from the service's own database. */
 function companyPosition(dataDir: string, companyId: number): number {
-  const row = readDatabase(dataDir, (db) => db.prepare('select id from positions where user_id = ? order by id limit 1').get(companyId) as { id: number } | undefined)
+  const row = readDatabase(
+    dataDir,
+    (db) => db.prepare('select id from positions where user_id = ? order by id limit 1').get(companyId) as { id: number } | undefined,
+  )
   if (!row) throw new Error('the demo company has no position')
   return row.id
 }

@@ -82,7 +82,10 @@ async function fillProfile(page: Page) {
   await form.getByRole('button', { name: /有效日期/ }).click()
   await confirmPicker(page)
   await expect(form.getByRole('button', { name: /有效日期/ })).toContainText(/\d{4}-\d{2}-\d{2}/)
-  await form.locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 })).catch(() => {})
+  await form
+    .locator('.page-frame__scroll')
+    .evaluate((el) => el.scrollTo({ top: 0 }))
+    .catch(() => {})
   await shot(page, 'company-profile-top')
   await page.locator('.page-frame--current .page-frame__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await shot(page, 'company-profile-bottom')

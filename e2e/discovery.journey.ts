@@ -11,7 +11,9 @@ const loaded = (page: Page) => current(page).locator('.paged-list > [role=listit
 
 /** Scrolls the screen in front to its end, which counts as reaching the bottom. */
 async function scrollToEnd(page: Page) {
-  await current(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await current(page)
+    .locator('.page-frame__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 async function pickerChoose(page: Page, text: string) {
@@ -132,14 +134,18 @@ test('the company page shows its tabs and the company list pages through compani
   await scrollToEnd(page)
   await expect(loaded(page)).toHaveAttribute('aria-setsize', '20')
   await expectAccessible(page, 'company list')
-  await current(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+  await current(page)
+    .locator('.page-frame__scroll')
+    .evaluate((el) => el.scrollTo({ top: 0 }))
 
   await current(page).locator('.company-card').first().click()
   await onTop(page, 'pages-company/company-detail')
   await expect(current(page).locator('.company__name')).toBeVisible()
   await expectAccessible(page, 'company-detail')
   await shot(page, 'company-detail')
-  await current(page).getByRole('tab', { name: /在招职位/ }).click()
+  await current(page)
+    .getByRole('tab', { name: /在招职位/ })
+    .click()
   await expect(current(page).locator('.position-card').first()).toBeVisible()
   await current(page).locator('.position-card').first().click()
   await expectAccessible(page, 'company positions tab')
@@ -164,7 +170,8 @@ test('server HTML in a description is shown without its scripts', async ({ page 
   await page.route('**/api/job/home/positionDetail?*', async (route) => {
     const response = await route.fetch()
     const body = (await response.json()) as { data: { contents: string } }
-    body.data.contents = '<p>职责<strong>加粗</strong></p><img src="/nothing.png" onerror="window.__leak = 1"><script>window.__leak = 2</script><a id="bad" href="javascript:window.__leak=3">链接</a>'
+    body.data.contents =
+      '<p>职责<strong>加粗</strong></p><img src="/nothing.png" onerror="window.__leak = 1"><script>window.__leak = 2</script><a id="bad" href="javascript:window.__leak=3">链接</a>'
     await route.fulfill({ response, json: body })
   })
   await page.goto('/#/pages-company/position/detail?id=1')

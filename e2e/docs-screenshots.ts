@@ -18,7 +18,9 @@ async function open(page: Page, route: string, ready: string) {
 async function picture(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   // Pictures decode after they are attached: wait for every one of the screen.
-  await current(page).evaluate((screen) => Promise.all([...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined))))
+  await current(page).evaluate((screen) =>
+    Promise.all([...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined))),
+  )
   await page.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', `${name}.png`) })
 }
 

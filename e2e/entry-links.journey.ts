@@ -10,14 +10,24 @@ import { readDatabase } from './support/database'
 const BROKER_MOBILE = '13800000001'
 
 function account(dataDir: string, mobile: string, userType: number) {
-  return readDatabase(dataDir, (db) => db.prepare('SELECT id, user_from, p_id FROM users WHERE mobile = ? AND user_type = ?').get(mobile, userType)) as
-    | { id: number; user_from: string; p_id: number | null }
-    | undefined
+  return readDatabase(dataDir, (db) =>
+    db.prepare('SELECT id, user_from, p_id FROM users WHERE mobile = ? AND user_type = ?').get(mobile, userType),
+  ) as { id: number; user_from: string; p_id: number | null } | undefined
 }
 
 for (const link of [
-  { what: 'the broker promotion link', address: (pid: number) => `/#/pages/index/index?user_from=broker&pid=${pid}`, from: 'broker', mobile: '13912350001' },
-  { what: 'a poster link on the page address', address: (pid: number) => `/?user_from=poster&pid=${pid}`, from: 'poster', mobile: '13912350002' },
+  {
+    what: 'the broker promotion link',
+    address: (pid: number) => `/#/pages/index/index?user_from=broker&pid=${pid}`,
+    from: 'broker',
+    mobile: '13912350001',
+  },
+  {
+    what: 'a poster link on the page address',
+    address: (pid: number) => `/?user_from=poster&pid=${pid}`,
+    from: 'poster',
+    mobile: '13912350002',
+  },
 ]) {
   test(`a new user who arrives through ${link.what} is linked to the broker`, async ({ page, server }) => {
     const broker = account(server.dataDir, BROKER_MOBILE, 1)!

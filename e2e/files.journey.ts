@@ -22,7 +22,9 @@ test.afterAll(async () => service?.stop())
 
 async function loginFor(baseURL: string, mobile: string, userType: '1' | '2' = '1') {
   const post = (path: string, body: unknown) =>
-    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+      r.json(),
+    )
   await post('/api/public/sendCode', { mobile, scene: 2 })
   const { data } = await fetch(`${baseURL}/api/dev/outbox?mobile=${mobile}`).then((r) => r.json())
   const login = await post('/api/public/login', { mobile, code: data.code, user_type: userType, user_from: '', p_id: '' })
@@ -49,7 +51,9 @@ test('a picture uploaded from the page is stored and shown; other files are refu
         picture: await send(new Blob([bytes], { type: 'image/png' }), 'avatar.png'),
         page: await send(new Blob(['<html><script>alert(1)</script></html>'], { type: 'text/html' }), 'x.html'),
         pdf: await send(new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' }), '简历.pdf'),
-        anonymous: await fetch('/api/public/upload', { method: 'POST', headers: { Authorization: '' }, body: new FormData() }).then((r) => r.json()),
+        anonymous: await fetch('/api/public/upload', { method: 'POST', headers: { Authorization: '' }, body: new FormData() }).then((r) =>
+          r.json(),
+        ),
       }
     },
     { token, png: ONE_PIXEL_PNG.toString('base64') },
@@ -58,16 +62,25 @@ test('a picture uploaded from the page is stored and shown; other files are refu
   expect(answers.page).toEqual({ code: 400, msg: '不支持的文件类型', data: null })
   expect(answers.anonymous.code).toBe(700)
 
-  const loaded = await page.evaluate(async (urls) => {
-    const widths: number[] = []
-    for (const src of urls) {
-      const img = new Image()
-      img.src = src
-      await img.decode().catch(() => undefined)
-      widths.push(img.naturalWidth)
-    }
-    return widths
-  }, [answers.picture.data.url, '/static/icons/icon-home-on.png', '/static/icons/banner-home-1.png', '/static/emoji/em-smile.svg', '/static/emoji/em-tlj-96.svg'])
+  const loaded = await page.evaluate(
+    async (urls) => {
+      const widths: number[] = []
+      for (const src of urls) {
+        const img = new Image()
+        img.src = src
+        await img.decode().catch(() => undefined)
+        widths.push(img.naturalWidth)
+      }
+      return widths
+    },
+    [
+      answers.picture.data.url,
+      '/static/icons/icon-home-on.png',
+      '/static/icons/banner-home-1.png',
+      '/static/emoji/em-smile.svg',
+      '/static/emoji/em-tlj-96.svg',
+    ],
+  )
   expect(loaded.every((w) => w > 0)).toBe(true)
 
   // A stored document is handed over as a download, never opened as a page.
@@ -83,7 +96,11 @@ test('a picture uploaded from the page is stored and shown; other files are refu
 
 /** Every picture of the page that has not loaded, by its address. */
 const brokenPictures = (page: Page) =>
-  page.evaluate(() => Array.from(document.images).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.currentSrc || img.src))
+  page.evaluate(() =>
+    Array.from(document.images)
+      .filter((img) => !img.complete || img.naturalWidth === 0)
+      .map((img) => img.currentSrc || img.src),
+  )
 
 test.describe('every picture of the home tab loads', () => {
   for (const [who, mobile, userType] of [
@@ -107,7 +124,9 @@ test.describe('every picture of the home tab loads', () => {
       // The list cards come last; once they are drawn every picture of the tab has been asked for.
       await expect(page.locator('.position-card, .resume-card').first()).toBeVisible()
       // Pictures below the fold wait to be scrolled to; ask for them all now.
-      await page.evaluate(() => document.querySelectorAll('img[loading="lazy"]').forEach((img) => ((img as HTMLImageElement).loading = 'eager')))
+      await page.evaluate(() =>
+        document.querySelectorAll('img[loading="lazy"]').forEach((img) => ((img as HTMLImageElement).loading = 'eager')),
+      )
       await page.waitForLoadState('networkidle')
       expect(await page.locator('img').count()).toBeGreaterThan(5)
       await expect.poll(() => brokenPictures(page)).toEqual([])

@@ -26,39 +26,86 @@ const nextYear = () => {
 /** A company from nothing: its profile and recruiting positions, through the service. */
 async function companyWithPositions(baseURL: string, token: string, jobNames: string[]) {
   const api = serviceApi(baseURL, token)
-  const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{ children: Array<{ id: number; cate: Array<{ id: number }> }> }>
+  const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{
+    children: Array<{ id: number; cate: Array<{ id: number }> }>
+  }>
   const industry = tree[0].children[0]
   const [education, experience] = await Promise.all([firstOption(api, 'educationLevel'), firstOption(api, 'workExperience')])
   await api.post('/job/enterprise/saveEnterprise', {
-    name: '山城面点有限公司', city: '重庆', address: '渝中区解放碑88号', sector_id: industry.id, contacts: '王经理', contact_number: '13912345678',
-    tags: '包吃', business_license_image: await api.uploadPicture(), effective_date: nextYear(),
+    name: '山城面点有限公司',
+    city: '重庆',
+    address: '渝中区解放碑88号',
+    sector_id: industry.id,
+    contacts: '王经理',
+    contact_number: '13912345678',
+    tags: '包吃',
+    business_license_image: await api.uploadPicture(),
+    effective_date: nextYear(),
   })
   for (const jobName of jobNames) {
     await api.post('/job/enterprise/publishPosition', {
-      type: 1, job_name: jobName, num: 2, industry_category_id: industry.id, job_category_id: industry.cate[0].id, salary_type: 3, salary_min: 4000,
-      salary_max: 6000, contents: '负责面点制作', in_hurry: 0, benefit: '包吃', education_level_id: education, work_experience_id: experience, v_age: '18-50岁',
-      v_subsidy: '', city_id: 2324, v_region: '渝中区', address: '渝中区解放碑88号', contact_name: '王经理', contact_phone: '13912345678', contact_email: '',
+      type: 1,
+      job_name: jobName,
+      num: 2,
+      industry_category_id: industry.id,
+      job_category_id: industry.cate[0].id,
+      salary_type: 3,
+      salary_min: 4000,
+      salary_max: 6000,
+      contents: '负责面点制作',
+      in_hurry: 0,
+      benefit: '包吃',
+      education_level_id: education,
+      work_experience_id: experience,
+      v_age: '18-50岁',
+      v_subsidy: '',
+      city_id: 2324,
+      v_region: '渝中区',
+      address: '渝中区解放碑88号',
+      contact_name: '王经理',
+      contact_phone: '13912345678',
+      contact_email: '',
     })
   }
 }
 
-const firstOption = async (api: ReturnType<typeof serviceApi>, list: string): Promise<number> => (await api.get(`/job/JobResumeInfo/${list}`)).data[0].id
+const firstOption = async (api: ReturnType<typeof serviceApi>, list: string): Promise<number> =>
+  (await api.get(`/job/JobResumeInfo/${list}`)).data[0].id
 
 /** A job seeker's resume from nothing: the basic information, through the service. */
 async function seekerWithResume(baseURL: string, token: string) {
   const api = serviceApi(baseURL, token)
-  const [education, experience, state] = await Promise.all(['educationLevel', 'workExperience', 'currentList'].map((list) => firstOption(api, list)))
+  const [education, experience, state] = await Promise.all(
+    ['educationLevel', 'workExperience', 'currentList'].map((list) => firstOption(api, list)),
+  )
   await api.post('/job/JobResumeInfo/JobResumeInfoSave', {
-    avatar: await api.uploadPicture(), realname: '李小红', gender: 2, birthdate: '1995-06-15', marital: 0, education_level_id: education, work_experience_id: experience, current_state_id: state,
-    hukou_city: '重庆市-市辖区-渝中区', mobile: '13712340001', email: '', idcard_no: '11010519491231002X',
+    avatar: await api.uploadPicture(),
+    realname: '李小红',
+    gender: 2,
+    birthdate: '1995-06-15',
+    marital: 0,
+    education_level_id: education,
+    work_experience_id: experience,
+    current_state_id: state,
+    hukou_city: '重庆市-市辖区-渝中区',
+    mobile: '13712340001',
+    email: '',
+    idcard_no: '11010519491231002X',
   })
   // Wanting work in 重庆, so the company's search of its city finds the resume.
-  const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{ children: Array<{ id: number; cate: Array<{ id: number; children: Array<{ id: number }> }> }> }>
+  const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{
+    children: Array<{ id: number; cate: Array<{ id: number; children: Array<{ id: number }> }> }>
+  }>
   const industry = tree[0].children[0]
   const category = industry.cate[0].children[0]?.id ?? industry.cate[0].id
   await api.post('/job/JobResumeInfo/JobIntentionSave', {
-    intention_id: '', job_type: 1, industry_category_id: industry.id, expect_category_id: category, expect_salary_id: await firstOption(api, 'jobSalary'),
-    expect_province_id: 0, expect_city_id: 2324,
+    intention_id: '',
+    job_type: 1,
+    industry_category_id: industry.id,
+    expect_category_id: category,
+    expect_salary_id: await firstOption(api, 'jobSalary'),
+    expect_province_id: 0,
+    expect_city_id: 2324,
   })
 }
 
@@ -68,7 +115,9 @@ async function openTab(page: Page, route: string) {
 }
 
 async function chooseTab(page: Page, name: string) {
-  await current(page).getByRole('tab', { name: new RegExp(`^${name}`) }).click()
+  await current(page)
+    .getByRole('tab', { name: new RegExp(`^${name}`) })
+    .click()
   await expect(current(page).getByRole('tab', { name: new RegExp(`^${name}`) })).toHaveAttribute('aria-selected', 'true')
 }
 
@@ -82,7 +131,7 @@ async function sendInvitation(page: Page, jobName: string) {
   // Tomorrow: the day after today's, or the next month's first day at a month's end.
   const columns = picker.locator('.van-picker-column')
   const following = (column: number) => columns.nth(column).locator('.van-picker-column__item--selected + .van-picker-column__item')
-  await (await following(2).count() ? following(2) : following(1)).click()
+  await ((await following(2).count()) ? following(2) : following(1)).click()
   await picker.locator('.van-picker__confirm').click()
   await form.locator('.form-row', { hasText: '面试时间' }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
@@ -97,7 +146,11 @@ async function sendInvitation(page: Page, jobName: string) {
   await form.getByRole('button', { name: '发送邀请' }).click()
 }
 
-test('a company and a new job seeker go through an invitation to its passed interview, and a cancelled one', async ({ page, server, browser }) => {
+test('a company and a new job seeker go through an invitation to its passed interview, and a cancelled one', async ({
+  page,
+  server,
+  browser,
+}) => {
   test.setTimeout(120_000)
   const company = page
   const companyUser = await loginByApi(company, server.baseURL, '13700000601', 2)
@@ -198,7 +251,9 @@ test('a company and a new job seeker go through an invitation to its passed inte
   }
 
   // The job seeker is told why.
-  const notices = readDatabase(server.dataDir, (db) => db.prepare('select title, content from user_notices where user_id = ? order by id').all(seekerUser.id)) as Array<{ title: string; content: string }>
+  const notices = readDatabase(server.dataDir, (db) =>
+    db.prepare('select title, content from user_notices where user_id = ? order by id').all(seekerUser.id),
+  ) as Array<{ title: string; content: string }>
   expect(notices.at(-1)).toEqual({ title: '面试已取消', content: '山城面点有限公司取消了「白案学徒」的面试，原因：岗位已招满' })
   expect(notices.map((n) => n.title)).toEqual(['面试邀请', '面试结果', '面试邀请', '面试已取消'])
   await seeker.context().close()

@@ -201,7 +201,10 @@ test('an unpaid order is paid in its detail, and the list shows it paid', async 
 /** Publishes copies of one of the company's positions through the service until `count` rights are used. */
 async function usePublishRights(baseURL: string, token: string, count: number) {
   const call = async (path: string, init: RequestInit = {}) => {
-    const res = await fetch(`${baseURL}/api/job/enterprise/${path}`, { ...init, headers: { authorization: token, 'content-type': 'application/json' } })
+    const res = await fetch(`${baseURL}/api/job/enterprise/${path}`, {
+      ...init,
+      headers: { authorization: token, 'content-type': 'application/json' },
+    })
     return (await res.json()) as { code: number; msg: string; data: unknown }
   }
   const list = (await call('positionList?status=1&page=1&limit=1')).data as { data: Array<Record<string, unknown>> }
@@ -212,7 +215,10 @@ async function usePublishRights(baseURL: string, token: string, count: number) {
   }
 }
 
-test('publishing a position uses one publish right, and with none left the service refuses it with the reason', async ({ page, server }) => {
+test('publishing a position uses one publish right, and with none left the service refuses it with the reason', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   const before = Number(await rightsFigure(page).textContent())
   await openFromUserCentreBelow(page, /发布管理/, 'pages-company/position/publishList')

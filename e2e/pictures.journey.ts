@@ -7,7 +7,6 @@ import { screen } from './support/screen'
 import { shot } from './support/shots'
 import { ONE_PIXEL_PNG, SMALL_PDF } from './support/files'
 
-
 /**
  * Drawn by the browser: a 4000×3000 JPEG stored on its side as cameras do, with EXIF orientation 6
  * (turn a quarter clockwise to view), red in its stored top-left corner and blue elsewhere; and a
@@ -23,22 +22,35 @@ async function makePictures(page: Page) {
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.9))
       return new Uint8Array(await blob.arrayBuffer())
     }
-    const shot = await encode(4000, 3000, (g) => {
-      g.fillStyle = '#0000ff'
-      g.fillRect(0, 0, 4000, 3000)
-      g.fillStyle = '#ff0000'
-      g.fillRect(0, 0, 1000, 750)
-    }, 'image/jpeg')
+    const shot = await encode(
+      4000,
+      3000,
+      (g) => {
+        g.fillStyle = '#0000ff'
+        g.fillRect(0, 0, 4000, 3000)
+        g.fillStyle = '#ff0000'
+        g.fillRect(0, 0, 1000, 750)
+      },
+      'image/jpeg',
+    )
     // APP1 "Exif": a big-endian TIFF header and one entry, Orientation (0x0112) = 6.
-    const exif = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]
+    const exif = [
+      0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0,
+      0, 0, 0,
+    ]
     const jpeg = new Uint8Array(shot.length + exif.length)
     jpeg.set(shot.subarray(0, 2))
     jpeg.set(exif, 2)
     jpeg.set(shot.subarray(2), 2 + exif.length)
-    const png = await encode(2400, 1800, (g) => {
-      g.fillStyle = '#00cc00'
-      g.fillRect(800, 600, 800, 600)
-    }, 'image/png')
+    const png = await encode(
+      2400,
+      1800,
+      (g) => {
+        g.fillStyle = '#00cc00'
+        g.fillRect(800, 600, 800, 600)
+      },
+      'image/png',
+    )
     const base64 = (bytes: Uint8Array) => {
       let text = ''
       for (const b of bytes) text += String.fromCharCode(b)
@@ -66,15 +78,18 @@ function storedPicture(page: Page, url: string, points: [number, number][]) {
       canvas.height = img.naturalHeight
       const g = canvas.getContext('2d')!
       g.drawImage(img, 0, 0)
-      return { width: img.naturalWidth, height: img.naturalHeight, colours: points.map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data) as Rgba) }
+      return {
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        colours: points.map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data) as Rgba),
+      }
     },
     { url, points },
   )
 }
 
 /** Each colour within JPEG's blur of the one expected. */
-const closeTo = (colours: Rgba[], expected: Rgba[]) =>
-  colours.every((c, i) => c.every((v, k) => Math.abs(v - expected[i][k]) <= 40))
+const closeTo = (colours: Rgba[], expected: Rgba[]) => colours.every((c, i) => c.every((v, k) => Math.abs(v - expected[i][k]) <= 40))
 
 const RED: Rgba = [255, 0, 0, 255]
 const BLUE: Rgba = [0, 0, 255, 255]
@@ -105,7 +120,11 @@ test('pictures go reduced and upright; documents and small pictures go as they a
   await shot(page, 'resume-photo')
   const [photoUrl] = stored
   // Upright: 1200 wide, 1600 high, the red corner now at the top right.
-  const shown = await storedPicture(page, photoUrl, [[1150, 50], [50, 50], [50, 1550]])
+  const shown = await storedPicture(page, photoUrl, [
+    [1150, 50],
+    [50, 50],
+    [50, 1550],
+  ])
   expect({ width: shown.width, height: shown.height }).toEqual({ width: 1200, height: 1600 })
   expect(closeTo(shown.colours, [RED, BLUE, BLUE]), JSON.stringify(shown.colours)).toBe(true)
   expect((await bytesOf(photoUrl)).length).toBeLessThan(photo.length)
@@ -118,7 +137,9 @@ test('pictures go reduced and upright; documents and small pictures go as they a
   await expect(upload).toBeVisible()
   const files = page.waitForEvent('filechooser')
   await upload.getByRole('button', { name: '添加' }).tap()
-  await (await files).setFiles([
+  await (
+    await files
+  ).setFiles([
     { name: '简历.pdf', mimeType: 'application/pdf', buffer: SMALL_PDF },
     { name: 'dot.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG },
     { name: 'logo.png', mimeType: 'image/png', buffer: logo },
@@ -130,7 +151,11 @@ test('pictures go reduced and upright; documents and small pictures go as they a
   expect(pdf.bytes.equals(SMALL_PDF)).toBe(true)
   expect(arrived.some((f) => f.bytes.equals(ONE_PIXEL_PNG))).toBe(true)
   const reduced = arrived.find((f) => f.url.endsWith('.png') && !f.bytes.equals(ONE_PIXEL_PNG))!
-  const big = await storedPicture(page, reduced.url, [[10, 10], [800, 600], [1590, 1190]])
+  const big = await storedPicture(page, reduced.url, [
+    [10, 10],
+    [800, 600],
+    [1590, 1190],
+  ])
   expect({ width: big.width, height: big.height }).toEqual({ width: 1600, height: 1200 })
   expect(closeTo(big.colours, [CLEAR, GREEN, CLEAR]), JSON.stringify(big.colours)).toBe(true)
 

@@ -11,7 +11,9 @@ const DEMO_COMPANY = '13800000002'
 async function openManagement(page: Page, baseURL: string) {
   await loginByApi(page, baseURL, DEMO_COMPANY, 2)
   await current(page).locator('.tabbar__item[data-kind="user"]').tap()
-  await current(page).getByRole('button', { name: /发布管理/ }).tap()
+  await current(page)
+    .getByRole('button', { name: /发布管理/ })
+    .tap()
   await onTop(page, 'pages-company/position/publishList')
   const card = current(page).locator('.managed-card').first()
   await expect(card).toBeVisible()
@@ -31,7 +33,10 @@ async function openPromotion(page: Page, card: ReturnType<Page['locator']>) {
 test.describe('with a customer-service number', () => {
   test.use({ serviceEnv: { CUSTOMER_PHONE: '400-800-1234' } })
 
-  test('a position is refreshed at once, then refused with the time of the next refresh; "联系客服" dials the number', async ({ page, server }) => {
+  test('a position is refreshed at once, then refused with the time of the next refresh; "联系客服" dials the number', async ({
+    page,
+    server,
+  }) => {
     // The dialler opens a tel: link; here it is noted instead of leaving the page.
     await page.addInitScript(() => {
       const dialled: string[] = []

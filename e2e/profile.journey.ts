@@ -72,7 +72,10 @@ test('a job seeker chooses an avatar, replaces it by tapping it, and saves', asy
   const second = await picture.getAttribute('src')
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
   await expectAccessible(page, 'user info with an avatar')
-  await screen.locator('.user-info__row').first().screenshot({ path: test.info().outputPath('avatar-row.png') })
+  await screen
+    .locator('.user-info__row')
+    .first()
+    .screenshot({ path: test.info().outputPath('avatar-row.png') })
 
   const overlap = await countToastOverlap(page)
   await screen.getByRole('button', { name: '保存' }).tap()

@@ -7,7 +7,6 @@ import { screen, toast } from './support/screen'
 import { shot } from './support/shots'
 import { ONE_PIXEL_PNG, SMALL_PDF } from './support/files'
 
-
 const OVERVIEW = 'pages-talent/resume/index'
 
 /** Confirms the open picker, first tapping the entries named (one per column, left to right). */

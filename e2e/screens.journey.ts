@@ -23,7 +23,10 @@ test('the route table is read', () => {
 for (const { who, mobile, role } of ROLES) {
   for (let chunk = 0; chunk < CHUNKS; chunk++) {
     const mine = routes.filter((_r, i) => i % CHUNKS === chunk)
-    test(`routes ${chunk + 1}/${CHUNKS} as ${who} open working screens with no serious accessibility findings`, async ({ page, server }) => {
+    test(`routes ${chunk + 1}/${CHUNKS} as ${who} open working screens with no serious accessibility findings`, async ({
+      page,
+      server,
+    }) => {
       test.setTimeout(240_000)
       await loginByApi(page, server.toString(), mobile, role)
       const findings: string[] = []
@@ -39,7 +42,12 @@ for (const { who, mobile, role } of ROLES) {
         try {
           await expectAccessible(page, route)
         } catch (failure) {
-          findings.push(String((failure as Error).message).split('\n').slice(0, 40).join('\n'))
+          findings.push(
+            String((failure as Error).message)
+              .split('\n')
+              .slice(0, 40)
+              .join('\n'),
+          )
         }
       }
       expect(findings, findings.join('\n\n')).toEqual([])

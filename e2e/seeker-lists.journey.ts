@@ -107,7 +107,10 @@ test('a job seeker hides the phone number, then blocks a company through the sea
   await shot(page, 'privacy')
   // What the screen shows is what was stored.
   await page.reload()
-  await expect(screen(page, 'pages-talent/privacy/privacy').getByRole('switch', { name: '隐藏手机号' })).toHaveAttribute('aria-checked', 'true')
+  await expect(screen(page, 'pages-talent/privacy/privacy').getByRole('switch', { name: '隐藏手机号' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
 
   await screen(page, 'pages-talent/privacy/privacy').getByRole('button', { name: '屏蔽公司' }).click()
   const blocked = screen(page, 'pages-talent/privacy/privacy-company')

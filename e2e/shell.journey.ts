@@ -12,10 +12,13 @@ test.describe('first launch', () => {
     await page.goto('/')
     const dialog = agreementDialog(page)
     await expect(dialog).toBeVisible()
-    await expect(dialog.locator('p')).toHaveText([
-      '\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
-      '\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
-    ], { useInnerText: true })
+    await expect(dialog.locator('p')).toHaveText(
+      [
+        '\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+        '\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
+      ],
+      { useInnerText: true },
+    )
     await expect(dialog.getByRole('button')).toHaveText(['暂不同意', '同意并接受'])
     await expect(dialog.getByText('《服务协议》')).toBeVisible()
     await expect(dialog.getByText('《隐私政策》')).toBeVisible()
@@ -25,7 +28,9 @@ test.describe('first launch', () => {
 
     await page.getByRole('button', { name: '暂不同意' }).click()
     const confirm = page.locator('.van-dialog', { hasText: '确认提示' })
-    await expect(confirm.locator('p')).toHaveText(['\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。'], { useInnerText: true })
+    await expect(confirm.locator('p')).toHaveText(['\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。'], {
+      useInnerText: true,
+    })
     await expect(confirm.getByRole('button')).toHaveText(['退出应用', '同意并继续'])
     await expectAccessible(page, 'agreement confirmation')
     await page.getByRole('button', { name: '退出应用' }).click()
@@ -178,7 +183,9 @@ test.describe('pull-down refresh', () => {
     await expect(page.locator('.page-frame--current .company-card').first()).toBeVisible()
     // The loading indicator is modal: a pull while it shows would not reach the list.
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-    const reload = page.waitForRequest((r) => r.url().includes('/api/job/home/enterpriseData') && new URL(r.url()).searchParams.get('page') === '1')
+    const reload = page.waitForRequest(
+      (r) => r.url().includes('/api/job/home/enterpriseData') && new URL(r.url()).searchParams.get('page') === '1',
+    )
     await pullDown(page, {
       pause: async () => {
         await expect(page.locator('.page-frame--current .van-pull-refresh__head')).toHaveText('释放即可刷新...')

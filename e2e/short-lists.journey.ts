@@ -32,9 +32,14 @@ async function openBlocked(page: Page) {
 test('25 blocked companies: the second page comes without a scroll, the third with one', async ({ page, baseURL }) => {
   const seeker = await loginByApi(page, String(baseURL), DEMO_SEEKER, 1)
   const api = serviceApi(String(baseURL), seeker.token)
-  const already = ((await api.get('/job/JobUser/shieldCompanyList', { page: 1, limit: 100 })).data.data as { company_id: number }[]).map((b) => b.company_id)
+  const already = ((await api.get('/job/JobUser/shieldCompanyList', { page: 1, limit: 100 })).data.data as { company_id: number }[]).map(
+    (b) => b.company_id,
+  )
   const companies = (await api.get('/job/home/enterpriseData', { page: 1, limit: 50 })).data.data as { id: number }[]
-  const more = companies.map((c) => c.id).filter((id) => !already.includes(id)).slice(0, 25 - already.length)
+  const more = companies
+    .map((c) => c.id)
+    .filter((id) => !already.includes(id))
+    .slice(0, 25 - already.length)
   await api.post('/job/JobUser/shieldCompany', { company_id: more, type: 1 })
 
   const asked = pagesAsked(page)
@@ -45,7 +50,9 @@ test('25 blocked companies: the second page comes without a scroll, the third wi
   expect(asked).toEqual([1, 2])
   await expectAccessible(page, 'blocked companies, two pages')
 
-  await current(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await current(page)
+    .locator('.page-frame__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(listed(page)).toHaveAttribute('aria-setsize', '25')
   await expect(rows(page).last()).toBeVisible()
   expect(asked).toEqual([1, 2, 3])

@@ -46,7 +46,11 @@ test.afterAll(async () => {
 })
 
 async function api(pathName: string, body: unknown) {
-  const res = await fetch(`${service.baseURL}/api${pathName}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${service.baseURL}/api${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
 }
 
@@ -119,7 +123,9 @@ test('the filter sheet takes one choice per group and resets', async ({ page }) 
 
 test('a picture is uploaded, shown from the file host and removed again; a large one is refused', async ({ page }) => {
   await openBench(page, true)
-  await expect.poll(() => page.locator('.upload__camera').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect
+    .poll(() => page.locator('.upload__camera').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true)
 
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.upload__add').tap()

@@ -30,7 +30,15 @@ export const devices = ofCurrentTest(() => current.devices)
 
 /** A user record; tests name only what they look at. */
 export const account = (over: Partial<UserInfo> = {}): UserInfo => ({
-  id: 1, user_type: 1, token: 't', nickname: '', avatar: '', mobile: '', address: '', u_money: '0.00', ...over,
+  id: 1,
+  user_type: 1,
+  token: 't',
+  nickname: '',
+  avatar: '',
+  mobile: '',
+  address: '',
+  u_money: '0.00',
+  ...over,
 })
 
 /** Signs `user` in (or, with null, out) as the login screen would leave the store. */

@@ -23,9 +23,7 @@ export interface RecordedRequest {
 }
 
 export type Scripted =
-  | { kind: 'answer'; status: number; body: unknown }
-  | { kind: 'noAnswer'; errMsg: string }
-  | { kind: 'hold'; release: Promise<Scripted> }
+  { kind: 'answer'; status: number; body: unknown } | { kind: 'noAnswer'; errMsg: string } | { kind: 'hold'; release: Promise<Scripted> }
 
 type Script = Scripted | ((req: RecordedRequest) => Scripted)
 

@@ -30,7 +30,11 @@ interface ChatTarget {
 
 const productChat = (base: string): ChatTarget => ({
   name: 'chat server',
-  socket: (a) => ({ url: `${base.replace(/^http/, 'ws')}/chat/webSocket?userId=${a.id}`, protocols: [CHAT_PROTOCOL, a.token], origin: base }),
+  socket: (a) => ({
+    url: `${base.replace(/^http/, 'ws')}/chat/webSocket?userId=${a.id}`,
+    protocols: [CHAT_PROTOCOL, a.token],
+    origin: base,
+  }),
   send: (from, to, text) => ({
     url: `${base}/chat/api/index/sendMsg`,
     headers: { authorization: from.token },
@@ -107,7 +111,8 @@ async function round(target: ChatTarget, accounts: Account[], crowd: ReturnType<
       const res = await request(send.url, { method: 'POST', headers: send.headers, body: send.body, agent: agents[from] })
       const envelope = JSON.parse(res.body.toString()) as { code: number; msg: string }
       // A refused send says why at once, rather than as a frame that never comes.
-      if (res.status !== 200 || envelope.code !== 0) throw new Error(`${target.name}: send ${i} answered HTTP ${res.status} ${res.body.toString().slice(0, 200)}`)
+      if (res.status !== 200 || envelope.code !== 0)
+        throw new Error(`${target.name}: send ${i} answered HTTP ${res.status} ${res.body.toString().slice(0, 200)}`)
       const at = await arrived
       waiting.delete(text)
       if (i >= WARM) latencies.push(at - t0)
@@ -152,7 +157,14 @@ export async function measureChat(productUrl: string, accounts: Account[], work:
     crowd.stop()
     await relay.stop()
   }
-  fs.writeFileSync(path.join(work, 'chat-rounds.json'), JSON.stringify(rounds.map((list) => list.map(({ latencies: _, ...r }) => r)), null, 2))
+  fs.writeFileSync(
+    path.join(work, 'chat-rounds.json'),
+    JSON.stringify(
+      rounds.map((list) => list.map(({ latencies: _, ...r }) => r)),
+      null,
+      2,
+    ),
+  )
   const pooled = rounds.map((list) => summarize(list.flatMap((x) => x.latencies)))
   const product = summarize(rounds[0].map((x) => x.p99))
   const raw = summarize(rounds[1].map((x) => x.p99))

@@ -52,7 +52,10 @@ export async function writeStaticTwin(browser: Browser, appUrl: string, distCopy
       `<!doctype html>\n<html${attrs(snap.htmlAttrs)}>\n<head>\n<meta charset="utf-8">\n` +
       `<meta name="viewport" content="${escapeAttr(snap.viewport ?? '')}">\n<title>${escapeAttr(snap.title)}</title>\n` +
       `<link rel="stylesheet" href="/${STATIC_CSS}">\n</head>\n<body${attrs(snap.bodyAttrs)}>\n${snap.body}\n</body>\n</html>\n`
-    for (const [name, text] of [[STATIC_PAGE, html], [STATIC_CSS, snap.css]] as const) {
+    for (const [name, text] of [
+      [STATIC_PAGE, html],
+      [STATIC_CSS, snap.css],
+    ] as const) {
       const file = path.join(distCopy, name)
       fs.writeFileSync(file, text)
       // Beside it as the build's own files may be, in case the service serves precompressed files.

@@ -20,7 +20,12 @@ const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/j
 const NODE_FLAGS = ['--single-threaded', '--predictable']
 
 /** callgrind with counting off until asked, so start-up and warm-up run at (valgrind's) full speed. */
-const callgrind = (outDir: string) => ['valgrind', '--tool=callgrind', '--instr-atstart=no', `--callgrind-out-file=${path.join(outDir, 'callgrind.%p')}`]
+const callgrind = (outDir: string) => [
+  'valgrind',
+  '--tool=callgrind',
+  '--instr-atstart=no',
+  `--callgrind-out-file=${path.join(outDir, 'callgrind.%p')}`,
+]
 
 interface Counted {
   perRequest: number[]
@@ -116,13 +121,16 @@ export async function measureInstructions(target: Target, dataDir: string, work:
   const port = await freePort()
   const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', BARE_BODY: bodyFile, BARE_HEADERS: JSON.stringify(headers) }
   const bareUrl = `http://127.0.0.1:${port}`
-  const bare = await startProcess([...callgrind(outDir), 'node', ...NODE_FLAGS, '--import', 'tsx', path.join(import.meta.dirname, '..', 'servers', 'bare-http.ts')], {
-    cwd: path.join(import.meta.dirname, '..', '..'),
-    env,
-    logFile: path.join(work, 'callgrind-bare.log'),
-    ready: async () => (await request(bareUrl, { timeoutMs: 5000 })).status === 200,
-    readyTimeoutMs: 300_000,
-  })
+  const bare = await startProcess(
+    [...callgrind(outDir), 'node', ...NODE_FLAGS, '--import', 'tsx', path.join(import.meta.dirname, '..', 'servers', 'bare-http.ts')],
+    {
+      cwd: path.join(import.meta.dirname, '..', '..'),
+      env,
+      logFile: path.join(work, 'callgrind-bare.log'),
+      ready: async () => (await request(bareUrl, { timeoutMs: 5000 })).status === 200,
+      readyTimeoutMs: 300_000,
+    },
+  )
   let bareCount: Counted
   try {
     bareCount = await count(bare.child.pid!, env, outDir, jobListUrl(bareUrl))
@@ -151,7 +159,9 @@ export async function measureInstructions(target: Target, dataDir: string, work:
         `(plus 10 counted but discarded). ${WINDOWS} windows of ${PER_WINDOW} requests on one kept-alive connection and ${SETTLE_MS} ms ` +
         `after them, each followed by ${fmt(IDLE_MS / 1000)} s idle; a sample is (requests window − idle rate × its length) / ${PER_WINDOW}. The request is the job ` +
         `search's first page (\`${jobListUrl('')}\`) on the demo database, in production mode. The bare server ` +
-        `answers the recorded answer: ${fmt(answer.body.length)} bytes, headers ${Object.entries(headers).map(([k, v]) => `\`${k}: ${v}\``).join(', ')}.`,
+        `answers the recorded answer: ${fmt(answer.body.length)} bytes, headers ${Object.entries(headers)
+          .map(([k, v]) => `\`${k}: ${v}\``)
+          .join(', ')}.`,
       table(
         ['server', 'instructions / request', 'spread', 'idle instructions / s'],
         [

@@ -30,7 +30,11 @@ interface Measured {
  * One shape at a time on both databases, in alternating rounds so that both see the same machine;
  * requests one after another on one kept-alive connection per service.
  */
-export async function measureListScaling(small: { url: string; positions: number }, large: { url: string; positions: number }, shapes: Shape[]): Promise<Section> {
+export async function measureListScaling(
+  small: { url: string; positions: number },
+  large: { url: string; positions: number },
+  shapes: Shape[],
+): Promise<Section> {
   const agents = [keepAliveAgent(), keepAliveAgent()]
   const results: Measured[] = []
   try {
@@ -68,7 +72,14 @@ export async function measureListScaling(small: { url: string; positions: number
         `connection, sending to last byte, so it includes HTTP and JSON work besides the query. ${PER_ROUND * ROUNDS} requests per ` +
         `shape and database after ${WARM} warm-up requests, the two databases alternating in rounds of ${PER_ROUND}.`,
       table(
-        ['shape', `ms at ${fmt(small.positions)}`, `ms at ${fmt(large.positions)}`, 'ratio', `spread at ${fmt(large.positions)}`, 'matches (small / large)'],
+        [
+          'shape',
+          `ms at ${fmt(small.positions)}`,
+          `ms at ${fmt(large.positions)}`,
+          'ratio',
+          `spread at ${fmt(large.positions)}`,
+          'matches (small / large)',
+        ],
         results.map((r) => [
           r.shape.name,
           fmt(r.small.median),

@@ -1,6 +1,16 @@
 import type { Browser, Page } from 'playwright-core'
 import { cpuThrottle, phoneContext } from '../lib/browser.ts'
-import { acceptAgreement, armTapProbe, CARD, installTapProbe, scrollList, TAP_THRESHOLD_MS, tapAnswered, twoFrames, visibleCardCentre } from '../lib/probes.ts'
+import {
+  acceptAgreement,
+  armTapProbe,
+  CARD,
+  installTapProbe,
+  scrollList,
+  TAP_THRESHOLD_MS,
+  tapAnswered,
+  twoFrames,
+  visibleCardCentre,
+} from '../lib/probes.ts'
 import { table, type Section } from '../lib/report.ts'
 import { fmt, spread, summarize } from '../lib/stats.ts'
 import { sleep } from '../lib/http.ts'
@@ -103,7 +113,10 @@ export async function measureLongList(browser: Browser, appUrl: string, taps: nu
       // The entries arrive after the paint, not all in one batch; a tap without any took less than the browser reports.
       const reported = await page
         .waitForFunction('window.__benchTap.durations.length > 0', undefined, { timeout: 5000, polling: 100 })
-        .then(() => true, () => false)
+        .then(
+          () => true,
+          () => false,
+        )
       if (reported) await sleep(300)
       const durations = reported ? ((await page.evaluate('window.__benchTap.durations')) as number[]) : [TAP_THRESHOLD_MS]
       await cpu(1)

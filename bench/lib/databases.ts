@@ -25,15 +25,62 @@ export function copyData(from: string, to: string): string {
 // Columns of the first schema; columns added by later migrations keep their defaults.
 const USER_COLUMNS = ['mobile', 'user_type', 'nickname', 'avatar', 'address', 'u_money', 'user_from', 'p_id', 'created_at'] as const
 const ENTERPRISE_COLUMNS = [
-  'user_id', 'name', 'logo', 'city', 'city_id', 'enterprise_nature', 'company_size', 'sector_id', 'tags', 'brief_introductions',
-  'environment_images', 'address', 'contacts', 'contact_number', 'contact_email', 'business_license_image', 'effective_date',
-  'chat_num', 'visible', 'created_at',
+  'user_id',
+  'name',
+  'logo',
+  'city',
+  'city_id',
+  'enterprise_nature',
+  'company_size',
+  'sector_id',
+  'tags',
+  'brief_introductions',
+  'environment_images',
+  'address',
+  'contacts',
+  'contact_number',
+  'contact_email',
+  'business_license_image',
+  'effective_date',
+  'chat_num',
+  'visible',
+  'created_at',
 ] as const
 const POSITION_COLUMNS = [
-  'enterprise_id', 'user_id', 'job_name', 'type', 'status', 'top_status', 'in_hurry', 'direct', 'v_subsidy', 'salary_type',
-  'salary_min', 'salary_max', 'province_id', 'city_id', 'district_id', 'city_name', 'v_region', 'address', 'education_level_id',
-  'work_experience_id', 'v_age', 'benefit', 'contents', 'num', 'industry_category_id', 'job_category_id', 'publisher_type', 'brand',
-  'shop', 'contact_name', 'contact_phone', 'contact_email', 'refreshtime', 'created_at',
+  'enterprise_id',
+  'user_id',
+  'job_name',
+  'type',
+  'status',
+  'top_status',
+  'in_hurry',
+  'direct',
+  'v_subsidy',
+  'salary_type',
+  'salary_min',
+  'salary_max',
+  'province_id',
+  'city_id',
+  'district_id',
+  'city_name',
+  'v_region',
+  'address',
+  'education_level_id',
+  'work_experience_id',
+  'v_age',
+  'benefit',
+  'contents',
+  'num',
+  'industry_category_id',
+  'job_category_id',
+  'publisher_type',
+  'brand',
+  'shop',
+  'contact_name',
+  'contact_phone',
+  'contact_email',
+  'refreshtime',
+  'created_at',
 ] as const
 
 type Row = Record<string, string | number | null>
@@ -41,9 +88,57 @@ type Row = Record<string, string | number | null>
 const insertSql = (table: string, columns: readonly string[]) =>
   `insert into ${table} (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`
 
-const WORDS_A = ['远航', '星河', '顺达', '金穗', '通利', '和美', '荣昌', '信达', '永兴', '天成', '协力', '宏图', '锦绣', '万家', '福源', '佳禾', '明德', '康泰', '合众', '盛世', '东方', '西城', '南岸', '北辰', '瑞祥', '德润', '兴业', '嘉信', '华美', '景程']
+const WORDS_A = [
+  '远航',
+  '星河',
+  '顺达',
+  '金穗',
+  '通利',
+  '和美',
+  '荣昌',
+  '信达',
+  '永兴',
+  '天成',
+  '协力',
+  '宏图',
+  '锦绣',
+  '万家',
+  '福源',
+  '佳禾',
+  '明德',
+  '康泰',
+  '合众',
+  '盛世',
+  '东方',
+  '西城',
+  '南岸',
+  '北辰',
+  '瑞祥',
+  '德润',
+  '兴业',
+  '嘉信',
+  '华美',
+  '景程',
+]
 const WORDS_B = ['', '一号', '优选', '新港', '创新', '实业', '智联', '邻里', '天天', '极速']
-const TRADES = ['餐饮', '物流', '商贸', '家政', '物业', '人力资源', '电子', '食品', '建筑', '教育', '酒店', '汽车服务', '医药', '服饰', '超市', '快递']
+const TRADES = [
+  '餐饮',
+  '物流',
+  '商贸',
+  '家政',
+  '物业',
+  '人力资源',
+  '电子',
+  '食品',
+  '建筑',
+  '教育',
+  '酒店',
+  '汽车服务',
+  '医药',
+  '服饰',
+  '超市',
+  '快递',
+]
 
 const stamp = (ms: number) => {
   const d = new Date(ms)
@@ -95,8 +190,17 @@ export function growPositions(dataDir: string, total: number): Growth {
         const model = pick(models)
         const k = added++
         const userId = Number(
-          users.run({ mobile: `1990${String(k).padStart(7, '0')}`, user_type: 2, nickname: '招聘专员', avatar: '', address: '', u_money: '0.00', user_from: '', p_id: null, created_at: model.created_at })
-            .lastInsertRowid,
+          users.run({
+            mobile: `1990${String(k).padStart(7, '0')}`,
+            user_type: 2,
+            nickname: '招聘专员',
+            avatar: '',
+            address: '',
+            u_money: '0.00',
+            user_from: '',
+            p_id: null,
+            created_at: model.created_at,
+          }).lastInsertRowid,
         )
         const trade = TRADES[Math.floor(k / names.length) % TRADES.length]
         const branch = k >= names.length * TRADES.length ? `${Math.floor(k / (names.length * TRADES.length)) + 1}号店` : ''
@@ -128,7 +232,11 @@ export function growPositions(dataDir: string, total: number): Growth {
       }
     })()
 
-    const cities = db.prepare('select city_id as cityId, count(*) * 1.0 / (select count(*) from positions) as share from positions group by city_id order by share desc').all() as Growth['cities']
+    const cities = db
+      .prepare(
+        'select city_id as cityId, count(*) * 1.0 / (select count(*) from positions) as share from positions group by city_id order by share desc',
+      )
+      .all() as Growth['cities']
     const enterpriseCount = (db.prepare('select count(*) as n from enterprises').get() as { n: number }).n
     if (!probe) throw new Error('no added company has a recruiting position')
     return { positions: count, enterprises: enterpriseCount, cities, probe }

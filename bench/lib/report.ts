@@ -22,7 +22,12 @@ export interface Section {
 export const failedSection = (title: string, figures: string[], error: unknown): Section => ({
   title,
   lines: figures.map((figure) => ({ figure, value: '—', spread: '—', baseline: '—', ratio: '—', budget: '—', verdict: 'failed' })),
-  details: ['**The measurement failed:**', '```', String(error instanceof Error ? (error.stack ?? error.message) : error).slice(0, 3000), '```'],
+  details: [
+    '**The measurement failed:**',
+    '```',
+    String(error instanceof Error ? (error.stack ?? error.message) : error).slice(0, 3000),
+    '```',
+  ],
 })
 
 export const table = (head: string[], rows: string[][]) =>

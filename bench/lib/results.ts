@@ -58,9 +58,14 @@ export function renderResults(run: Run): string {
   const m = run.machine
   const summary = table(
     ['Figure', 'Median', 'Spread', 'Baseline', 'Ratio', 'Budget', 'Result'],
-    run.sections.flatMap((s) => s.lines.map((l) => [l.figure, l.value, l.spread, l.baseline, l.ratio, l.budget, l.verdict === 'pass' ? 'pass' : `**${l.verdict}**`])),
+    run.sections.flatMap((s) =>
+      s.lines.map((l) => [l.figure, l.value, l.spread, l.baseline, l.ratio, l.budget, l.verdict === 'pass' ? 'pass' : `**${l.verdict}**`]),
+    ),
   )
-  const cities = run.growth.cities.slice(0, 6).map((c) => `${c.cityId}: ${Math.round(c.share * 100)} %`).join(', ')
+  const cities = run.growth.cities
+    .slice(0, 6)
+    .map((c) => `${c.cityId}: ${Math.round(c.share * 100)} %`)
+    .join(', ')
   return [
     '# Benchmark results',
     '',

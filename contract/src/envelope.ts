@@ -20,8 +20,7 @@ export interface UploadAnswer {
   data: { url: string } | null
 }
 
-export const PagedListSchema = <T extends TSchema>(item: T) =>
-  Type.Object({ data: Type.Array(item), total: Type.Integer() })
+export const PagedListSchema = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item), total: Type.Integer() })
 
 /** The highest page number any paged request may ask for. */
 export const MAX_PAGE = 10_000
@@ -35,7 +34,12 @@ export const Paging = {
 
 export type Method = 'GET' | 'POST'
 
-export interface Endpoint<P extends TSchema = TSchema, D extends TSchema = TSchema, Path extends string = string, M extends Method = Method> {
+export interface Endpoint<
+  P extends TSchema = TSchema,
+  D extends TSchema = TSchema,
+  Path extends string = string,
+  M extends Method = Method,
+> {
   path: Path
   method: M
   params: P
@@ -43,7 +47,9 @@ export interface Endpoint<P extends TSchema = TSchema, D extends TSchema = TSche
 }
 
 // Path and method keep their literal types, so a caller's path can be checked against the contract.
-export const endpoint = <P extends TSchema, D extends TSchema, const Path extends string, const M extends Method>(e: Endpoint<P, D, Path, M>) => e
+export const endpoint = <P extends TSchema, D extends TSchema, const Path extends string, const M extends Method>(
+  e: Endpoint<P, D, Path, M>,
+) => e
 
 /** The endpoint of a set that answers `path` with `method`; never when the contract has none. */
 export type EndpointAt<E extends Endpoint, Path extends string, M extends Method> = Extract<E, { path: Path; method: M }>

@@ -17,7 +17,11 @@ export function serviceApi(baseURL: string, token = '') {
       return check(path, (await (await fetch(`${url(path)}?${qs}`, { headers })).json()) as Answer)
     },
     async post(path: string, body: object): Promise<Answer> {
-      const res = await fetch(url(path), { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      const res = await fetch(url(path), {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
       return check(path, (await res.json()) as Answer)
     },
     /** Uploads a small PNG and answers its stored path. */

@@ -42,7 +42,11 @@ async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () 
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}\n${log()}`)
     try {
-      const res = await fetch(`${baseURL}/api/public/getinfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const res = await fetch(`${baseURL}/api/public/getinfo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       if (res.ok) return
     } catch {
       // not listening yet

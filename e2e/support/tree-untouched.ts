@@ -8,7 +8,9 @@ const status = () => execFileSync('git', ['status', '--porcelain', '--untracked-
 export default function expectTreeUntouched() {
   const before = new Set(status().split('\n'))
   return () => {
-    const changed = status().split('\n').filter((line) => !before.has(line))
+    const changed = status()
+      .split('\n')
+      .filter((line) => !before.has(line))
     if (changed.length) throw new Error(`the journeys changed the working tree:\n${changed.join('\n')}`)
   }
 }

@@ -22,6 +22,11 @@ export async function login(service: Service, userType: 1 | 2, options: { mobile
   const anonymous: Caller = { token: '', address }
   await must(service, 'sendCode', { mobile, scene: 2 }, anonymous)
   const code = await outboxCode(service, mobile)
-  const user = await must(service, 'login', { mobile, code, user_type: userType === 1 ? '1' : '2', p_id: options.referrer ? String(options.referrer) : '' }, anonymous)
+  const user = await must(
+    service,
+    'login',
+    { mobile, code, user_type: userType === 1 ? '1' : '2', p_id: options.referrer ? String(options.referrer) : '' },
+    anonymous,
+  )
   return { id: user.id, token: user.token, address, mobile, userType }
 }

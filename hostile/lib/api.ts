@@ -36,7 +36,11 @@ const headersOf = (who: Caller | null): Record<string, string> => (who ? { autho
 
 /** A query string of flat parameters as the client sends them. */
 export const queryOf = (params: Record<string, unknown>) =>
-  new URLSearchParams(Object.entries(params).filter(([, v]) => v !== undefined).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString()
+  new URLSearchParams(
+    Object.entries(params)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]),
+  ).toString()
 
 /** Any JSON answer of an address; throws when the answer is not JSON. */
 export async function request(service: Service, method: string, url: string, params: object, who: Caller | null): Promise<Answer<never>> {
@@ -59,14 +63,24 @@ export async function request(service: Service, method: string, url: string, par
 }
 
 /** One endpoint of the contract, at the address the service's description gives it. */
-export async function call<K extends EndpointName>(service: Service, name: K, params: ParamsFor<K>, who: Caller | null): Promise<Answer<DataFor<K>>> {
+export async function call<K extends EndpointName>(
+  service: Service,
+  name: K,
+  params: ParamsFor<K>,
+  who: Caller | null,
+): Promise<Answer<DataFor<K>>> {
   const route = (await service.routes()).get(name)
   if (!route) throw new Error(`${name} is not in the service's API description`)
   return request(service, route.method, route.url, params as object, who)
 }
 
 /** `call` that expects success and answers the data. */
-export async function must<K extends EndpointName>(service: Service, name: K, params: ParamsFor<K>, who: Caller | null): Promise<DataFor<K>> {
+export async function must<K extends EndpointName>(
+  service: Service,
+  name: K,
+  params: ParamsFor<K>,
+  who: Caller | null,
+): Promise<DataFor<K>> {
   const answer = await call(service, name, params, who)
   if (answer.code !== 0) throw new Error(`${name}: ${answer.code} ${answer.msg}`)
   return answer.data

@@ -6,4 +6,10 @@ export const launchBrowser = (): Promise<Browser> => chromium.launch({ executabl
 
 /** The phone the journeys use: 390×844, touch, Chinese locale. */
 export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
-  browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })

@@ -20,7 +20,11 @@ const PICTURE = (() => {
 export async function uploadPicture(service: Service, who: Caller, bytes: Buffer = PICTURE, name = 'picture.png'): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name)
-  const res = await fetch(`${service.url}/api/public/upload`, { method: 'POST', headers: { authorization: who.token, 'x-forwarded-for': who.address }, body: form })
+  const res = await fetch(`${service.url}/api/public/upload`, {
+    method: 'POST',
+    headers: { authorization: who.token, 'x-forwarded-for': who.address },
+    body: form,
+  })
   const body = (await res.json()) as { code: number; msg: string; data: { url: string } | null }
   if (body.code !== 0 || !body.data) throw new Error(`upload: ${body.code} ${body.msg}`)
   return body.data.url
@@ -49,7 +53,8 @@ async function references(service: Service, company: Caller): Promise<References
   const tree = await must(service, 'jobCategoryTree', {}, null)
   const industry = tree[0].children[0]
   const cate = industry.cate[0]
-  const first = async (name: 'educationLevels' | 'workExperiences' | 'jobStates' | 'skillLevels') => (await must(service, name, {}, null))[0].id
+  const first = async (name: 'educationLevels' | 'workExperiences' | 'jobStates' | 'skillLevels') =>
+    (await must(service, name, {}, null))[0].id
   const salaries = await must(service, 'salaryOptions', {}, null)
   const packages = await must(service, 'getPackageList', {}, company)
   return {
@@ -111,8 +116,18 @@ export class Cast {
   async resumeForm(who: Account): Promise<ParamsFor<'resumeSave'>> {
     const r = this.refs
     return {
-      avatar: await this.picture(who), realname: '周小兰', gender: 2, birthdate: '1996-03-08', marital: 0, education_level_id: r.education,
-      work_experience_id: r.experience, current_state_id: r.state, hukou_city: '重庆市-市辖区-渝中区', mobile: who.mobile, email: '', idcard_no: '11010519491231002X',
+      avatar: await this.picture(who),
+      realname: '周小兰',
+      gender: 2,
+      birthdate: '1996-03-08',
+      marital: 0,
+      education_level_id: r.education,
+      work_experience_id: r.experience,
+      current_state_id: r.state,
+      hukou_city: '重庆市-市辖区-渝中区',
+      mobile: who.mobile,
+      email: '',
+      idcard_no: '11010519491231002X',
     }
   }
 
@@ -126,8 +141,15 @@ export class Cast {
 
   async enterpriseForm(who: Account): Promise<ParamsFor<'saveEnterprise'>> {
     return {
-      name: `山城测试${who.id}有限公司`, city: '重庆', address: '渝中区解放碑88号', sector_id: this.refs.industry, contacts: '王经理', contact_number: '13912345678',
-      tags: '包吃', business_license_image: await this.picture(who), effective_date: day(365),
+      name: `山城测试${who.id}有限公司`,
+      city: '重庆',
+      address: '渝中区解放碑88号',
+      sector_id: this.refs.industry,
+      contacts: '王经理',
+      contact_number: '13912345678',
+      tags: '包吃',
+      business_license_image: await this.picture(who),
+      effective_date: day(365),
     }
   }
 
@@ -161,7 +183,15 @@ export class Cast {
 
   intentionForm(): ParamsFor<'intentionSave'> {
     const r = this.refs
-    return { intention_id: '', job_type: 1, industry_category_id: r.industry, expect_category_id: r.subCategory, expect_salary_id: r.salary, expect_province_id: 0, expect_city_id: 2324 }
+    return {
+      intention_id: '',
+      job_type: 1,
+      industry_category_id: r.industry,
+      expect_category_id: r.subCategory,
+      expect_salary_id: r.salary,
+      expect_province_id: 0,
+      expect_city_id: 2324,
+    }
   }
 
   async newIntention(who: Account): Promise<number> {
@@ -170,7 +200,15 @@ export class Cast {
   }
 
   educationForm(): ParamsFor<'educationSave'> {
-    return { education_id: '', school_name: '重庆大学', education_level_id: this.refs.education, enrollment_time: '2014-09-01', is_graduated: 1, major: '会计', graduation_time: '2018-07-01' }
+    return {
+      education_id: '',
+      school_name: '重庆大学',
+      education_level_id: this.refs.education,
+      enrollment_time: '2014-09-01',
+      is_graduated: 1,
+      major: '会计',
+      graduation_time: '2018-07-01',
+    }
   }
 
   async newEducation(who: Account): Promise<number> {
@@ -179,7 +217,15 @@ export class Cast {
   }
 
   careerForm(companyName = '山城餐饮'): ParamsFor<'careerSave'> {
-    return { career_experience_id: '', position: '服务员', company_name: companyName, start_time: '2019-01-01', is_resigned: 1, resign_time: '2020-01-01', work_content: '接待' }
+    return {
+      career_experience_id: '',
+      position: '服务员',
+      company_name: companyName,
+      start_time: '2019-01-01',
+      is_resigned: 1,
+      resign_time: '2020-01-01',
+      work_content: '接待',
+    }
   }
 
   async newCareer(who: Account, companyName = '山城餐饮'): Promise<number> {
@@ -206,7 +252,12 @@ export class Cast {
   }
 
   entry(kind: 'intention' | 'education' | 'career' | 'skill', owner: Account): Promise<number> {
-    const make = { intention: () => this.newIntention(owner), education: () => this.newEducation(owner), career: () => this.newCareer(owner), skill: () => this.newSkill(owner) }[kind]
+    const make = {
+      intention: () => this.newIntention(owner),
+      education: () => this.newEducation(owner),
+      career: () => this.newCareer(owner),
+      skill: () => this.newSkill(owner),
+    }[kind]
     return this.keep(`${kind}:${owner.id}`, make)
   }
 
@@ -253,9 +304,27 @@ export class Cast {
   positionForm(jobName = `面点师傅${++positionNumber}`): ParamsFor<'publishPosition'> {
     const r = this.refs
     return {
-      type: 1, job_name: jobName, num: 2, industry_category_id: r.industry, job_category_id: r.category, salary_type: 3, salary_min: 4000, salary_max: 6000,
-      contents: '负责面点制作', in_hurry: 0, benefit: '包吃', education_level_id: r.education, work_experience_id: r.experience, v_age: '18-50岁', v_subsidy: '',
-      city_id: 2324, v_region: '渝中区', address: '渝中区解放碑88号', contact_name: '王经理', contact_phone: '13912345678', contact_email: '',
+      type: 1,
+      job_name: jobName,
+      num: 2,
+      industry_category_id: r.industry,
+      job_category_id: r.category,
+      salary_type: 3,
+      salary_min: 4000,
+      salary_max: 6000,
+      contents: '负责面点制作',
+      in_hurry: 0,
+      benefit: '包吃',
+      education_level_id: r.education,
+      work_experience_id: r.experience,
+      v_age: '18-50岁',
+      v_subsidy: '',
+      city_id: 2324,
+      v_region: '渝中区',
+      address: '渝中区解放碑88号',
+      contact_name: '王经理',
+      contact_phone: '13912345678',
+      contact_email: '',
     }
   }
 
@@ -303,9 +372,21 @@ export class Cast {
   /** A waiting interview invitation from `company` (or its member) to the job seeker `to`. */
   async newInvite(company: Account, to: Account): Promise<number> {
     const position = await this.newPosition(this.employer(company))
-    await must(this.service, 'createInterview', {
-      resume_personal_info_id: await this.resumeId(to), position_id: position, interview_date: day(2), interview_time: '10:00', interview_address: '', contact_person: '', contact_phone: '', remark: '',
-    }, company)
+    await must(
+      this.service,
+      'createInterview',
+      {
+        resume_personal_info_id: await this.resumeId(to),
+        position_id: position,
+        interview_date: day(2),
+        interview_time: '10:00',
+        interview_address: '',
+        contact_person: '',
+        contact_phone: '',
+        remark: '',
+      },
+      company,
+    )
     const list = await must(this.service, 'interviewInviteList', { status: 0, page: 1, limit: 50 }, to)
     const invite = list.data.find((i) => i.position.id === position)
     if (!invite) throw new Error('the new invitation is not in the job seeker list')

@@ -49,17 +49,26 @@ export class FaultProxy {
   }
 
   private forward(req: http.IncomingMessage, res: http.ServerResponse) {
-    const up = http.request({ host: '127.0.0.1', port: this.upstreamPort, method: req.method, path: req.url, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers)
-      answer.pipe(res)
-    })
+    const up = http.request(
+      { host: '127.0.0.1', port: this.upstreamPort, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      },
+    )
     up.on('error', () => res.destroy())
     req.pipe(up)
   }
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer) {
-    const protocols = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim()).filter(Boolean)
-    const upstream = new WebSocket(`ws://127.0.0.1:${this.upstreamPort}${req.url}`, protocols, { origin: req.headers.origin, headers: { host: String(req.headers.host) } })
+    const protocols = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+    const upstream = new WebSocket(`ws://127.0.0.1:${this.upstreamPort}${req.url}`, protocols, {
+      origin: req.headers.origin,
+      headers: { host: String(req.headers.host) },
+    })
     upstream.once('unexpected-response', (_r, answer) => {
       socket.end(`HTTP/1.1 ${answer.statusCode} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
     })

@@ -49,11 +49,20 @@ const MAX_LISTED = Number(process.env.HOSTILE_LIST ?? 25)
 
 /** The run's table, then every probe's notes and failures. */
 export function printReport(tallies: readonly Tally[], titles: ReadonlyMap<string, string>, seconds: ReadonlyMap<string, number>): void {
-  const rows = tallies.map((t) => [titles.get(t.probe) ?? t.probe, String(t.cases), String(t.failures.length), `${(seconds.get(t.probe) ?? 0).toFixed(1)} s`])
+  const rows = tallies.map((t) => [
+    titles.get(t.probe) ?? t.probe,
+    String(t.cases),
+    String(t.failures.length),
+    `${(seconds.get(t.probe) ?? 0).toFixed(1)} s`,
+  ])
   const header = ['probe', 'cases', 'failures', 'time']
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`
-  const out = [line(header), `|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`, ...rows.map(line)]
+  const out = [
+    line(header),
+    `|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
+    ...rows.map(line),
+  ]
   const total = tallies.reduce((n, t) => n + t.cases, 0)
   const failed = tallies.reduce((n, t) => n + t.failures.length, 0)
   out.push(line(['total', String(total), String(failed), '']))

@@ -24,18 +24,60 @@ const raw = (token: string) => `\u0001RAW:${token}\u0001`
 export const RAW = { overflow: raw('1e400'), negativeOverflow: raw('-1e400'), nan: raw('NaN') }
 
 /** A query value with the raw number tokens in place of their stand-ins. */
-export const rawText = (value: string) => value.replaceAll(RAW.overflow, '1e400').replaceAll(RAW.negativeOverflow, '-1e400').replaceAll(RAW.nan, 'NaN')
+export const rawText = (value: string) =>
+  value.replaceAll(RAW.overflow, '1e400').replaceAll(RAW.negativeOverflow, '-1e400').replaceAll(RAW.nan, 'NaN')
 
 const binary = fc.uint8Array({ minLength: 1, maxLength: 64 }).map((bytes) => Buffer.from(bytes).toString('latin1'))
 
 /** Values that break a field's type, bounds or encoding. */
 export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom<unknown>(
-    null, true, false, 0, -1, -0, 1.5, -2147483649, 2 ** 53, -(2 ** 53), 1e308, Number.MIN_VALUE,
-    '', ' ', '\u0000', 'a\u0000b', '\ud800', '\udfff', 'x\ud83d', 'Infinity', '-Infinity', 'NaN', '1e400', '-1e400', '0x10', '1_000', '٣',
-    '../../etc/passwd', '/etc/passwd', '%00', '%ZZ', '<script>alert(1)</script>', "' OR 1=1 --", '${7*7}', '{{7*7}}', '__proto__',
-    [], [1, 2], [null], {}, { a: 1 }, JSON.parse('{"__proto__":{"polluted":1}}'), { constructor: { prototype: { polluted: 1 } } },
-    RAW.overflow, RAW.negativeOverflow, RAW.nan,
+    null,
+    true,
+    false,
+    0,
+    -1,
+    -0,
+    1.5,
+    -2147483649,
+    2 ** 53,
+    -(2 ** 53),
+    1e308,
+    Number.MIN_VALUE,
+    '',
+    ' ',
+    '\u0000',
+    'a\u0000b',
+    '\ud800',
+    '\udfff',
+    'x\ud83d',
+    'Infinity',
+    '-Infinity',
+    'NaN',
+    '1e400',
+    '-1e400',
+    '0x10',
+    '1_000',
+    '٣',
+    '../../etc/passwd',
+    '/etc/passwd',
+    '%00',
+    '%ZZ',
+    '<script>alert(1)</script>',
+    "' OR 1=1 --",
+    '${7*7}',
+    '{{7*7}}',
+    '__proto__',
+    [],
+    [1, 2],
+    [null],
+    {},
+    { a: 1 },
+    JSON.parse('{"__proto__":{"polluted":1}}'),
+    { constructor: { prototype: { polluted: 1 } } },
+    RAW.overflow,
+    RAW.negativeOverflow,
+    RAW.nan,
   ),
   binary,
   fc.string({ minLength: 1000, maxLength: 5000 }),
@@ -86,14 +128,19 @@ const fieldValue = (s: JsonSchema) => fc.oneof({ weight: 3, arbitrary: validValu
 
 function objectArb(s: JsonSchema, field: (s: JsonSchema) => fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> {
   const props = s.properties ?? {}
-  const record = fc.record(Object.fromEntries(Object.entries(props).map(([k, v]) => [k, field(v)])), { requiredKeys: (s.required ?? []).filter((k) => k in props) })
+  const record = fc.record(Object.fromEntries(Object.entries(props).map(([k, v]) => [k, field(v)])), {
+    requiredKeys: (s.required ?? []).filter((k) => k in props),
+  })
   return record as fc.Arbitrary<Record<string, unknown>>
 }
 
 /** Parameters for an operation: the schema's fields, hostile now and then, sometimes with extra fields. */
 export function paramsArb(s: JsonSchema): fc.Arbitrary<Record<string, unknown>> {
   return fc
-    .tuple(objectArb(s, fieldValue), fc.option(fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), hostileValue, { maxKeys: 3 }), { nil: undefined }))
+    .tuple(
+      objectArb(s, fieldValue),
+      fc.option(fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), hostileValue, { maxKeys: 3 }), { nil: undefined }),
+    )
     .map(([params, extra]) => ({ ...extra, ...params }))
 }
 

@@ -67,7 +67,8 @@ export class Service {
   }
 
   static async start(options: ServiceOptions = {}): Promise<Service> {
-    if (options.withClient && !fs.existsSync(path.join(appDist, 'index.html'))) throw new Error(`no built client in ${appDist}: run npm run build first`)
+    if (options.withClient && !fs.existsSync(path.join(appDist, 'index.html')))
+      throw new Error(`no built client in ${appDist}: run npm run build first`)
     const port = await freePort()
     const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-hostile-'))
     const env = {
@@ -129,7 +130,11 @@ export class Service {
     while (Date.now() < until) {
       if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}\n${this.logTail()}`)
       try {
-        const res = await fetch(`${this.url}/api/public/getinfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+        const res = await fetch(`${this.url}/api/public/getinfo`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
         if (res.ok) return
       } catch {
         // not listening yet
@@ -213,9 +218,12 @@ export class Service {
   /** Method and address of each operation, by its id (the contract's export name), from the served description. */
   routes(): Promise<Map<string, { method: string; url: string }>> {
     this.routesCache ??= (async () => {
-      const doc = (await (await fetch(`${this.url}/api/openapi.json`)).json()) as { paths: Record<string, Record<string, { operationId: string }>> }
+      const doc = (await (await fetch(`${this.url}/api/openapi.json`)).json()) as {
+        paths: Record<string, Record<string, { operationId: string }>>
+      }
       const map = new Map<string, { method: string; url: string }>()
-      for (const [url, item] of Object.entries(doc.paths)) for (const [method, op] of Object.entries(item)) map.set(op.operationId, { method: method.toUpperCase(), url })
+      for (const [url, item] of Object.entries(doc.paths))
+        for (const [method, op] of Object.entries(item)) map.set(op.operationId, { method: method.toUpperCase(), url })
       return map
     })()
     return this.routesCache

@@ -66,16 +66,26 @@ async function round(t: Tally, n: number) {
     await new Promise((r) => setTimeout(r, 200))
     await load.stop()
     const before = load.acknowledged.filter((w) => w.at < started)
-    t.note(`round ${n}: ${before.length} writes acknowledged before the backup began, ${load.acknowledged.length - before.length} during and after it`)
+    t.note(
+      `round ${n}: ${before.length} writes acknowledged before the backup began, ${load.acknowledged.length - before.length} during and after it`,
+    )
 
     const target = path.join(work, 'restored')
     await serverCommand('restore', archive, target)
     await t.check(`round ${n}: restore refuses a folder that holds data`, async () => {
-      const refused = await serverCommand('restore', archive, target).then(() => false, () => true)
+      const refused = await serverCommand('restore', archive, target).then(
+        () => false,
+        () => true,
+      )
       return refused ? undefined : 'restored over a database'
     })
     restored = await Service.start({ dataDir: target })
-    const history = await must(restored, 'getMsgList', { x_user_id: writer.id, y_user_id: company.id, page: 0, size: 2000 }, { token: writer.token, address: restored.nextAddress() })
+    const history = await must(
+      restored,
+      'getMsgList',
+      { x_user_id: writer.id, y_user_id: company.id, page: 0, size: 2000 },
+      { token: writer.token, address: restored.nextAddress() },
+    )
     const messages = new Map<string, number>()
     for (const m of history) messages.set(m.message, (messages.get(m.message) ?? 0) + 1)
     for (const w of before) {
@@ -88,7 +98,12 @@ async function round(t: Tally, n: number) {
     }
     // The restored service takes new writes, so its sessions and tables came back whole.
     await t.check(`round ${n}: the restored service takes new writes`, async () => {
-      const answer = await call(restored!, 'sendMsg', { user_id: writer.id, to_user_id: company.id, message: 'after restore', message_type: 1 }, { token: writer.token, address: restored!.nextAddress() })
+      const answer = await call(
+        restored!,
+        'sendMsg',
+        { user_id: writer.id, to_user_id: company.id, message: 'after restore', message_type: 1 },
+        { token: writer.token, address: restored!.nextAddress() },
+      )
       return answer.code === 0 ? undefined : `${answer.code} ${answer.msg}`
     })
   } finally {

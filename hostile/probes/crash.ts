@@ -47,7 +47,11 @@ async function keyed(key: string, send: () => Promise<boolean>): Promise<{ key: 
 
 function tally(counts: Map<string, number>, w: Written, what: string): string | undefined {
   const lost = [...w.acknowledged].filter((k) => counts.get(k) !== 1)
-  if (lost.length) return `${lost.length} acknowledged ${what} not there exactly once: ${lost.slice(0, 3).map((k) => `${k}×${counts.get(k) ?? 0}`).join(', ')}`
+  if (lost.length)
+    return `${lost.length} acknowledged ${what} not there exactly once: ${lost
+      .slice(0, 3)
+      .map((k) => `${k}×${counts.get(k) ?? 0}`)
+      .join(', ')}`
   const doubled = [...w.cutOff].filter((k) => (counts.get(k) ?? 0) > 1)
   if (doubled.length) return `${doubled.length} cut-off ${what} stored more than once`
   const strange = [...counts.keys()].filter((k) => !w.acknowledged.has(k) && !w.cutOff.has(k))
@@ -81,11 +85,18 @@ async function lane(t: Tally, index: number, kills: number, random: SeededRandom
       const workers = [
         writeUntil(stop, sent.chat, (n) => {
           const text = `crash ${tag}-${n}`
-          return keyed(text, async () => (await call(service, 'sendMsg', { user_id: writer.id, to_user_id: company.id, message: text, message_type: 1 }, via(writer))).code === 0)
+          return keyed(
+            text,
+            async () =>
+              (await call(service, 'sendMsg', { user_id: writer.id, to_user_id: company.id, message: text, message_type: 1 }, via(writer)))
+                .code === 0,
+          )
         }),
         writeUntil(stop, sent.skills, (n) => {
           const name = `技能${tag}-${n}`
-          return n >= 8 ? Promise.resolve(null) : keyed(name, async () => (await call(service, 'skillSave', cast.skillForm(name), via(writer))).code === 0)
+          return n >= 8
+            ? Promise.resolve(null)
+            : keyed(name, async () => (await call(service, 'skillSave', cast.skillForm(name), via(writer))).code === 0)
         }),
         writeUntil(stop, sent.orders, async (n) => {
           if (n >= 4) return null
@@ -93,7 +104,9 @@ async function lane(t: Tally, index: number, kills: number, random: SeededRandom
           return keyed(params.order_sn, async () => (await call(service, 'confirmPayment', params, via(company))).code === 0)
         }),
         writeUntil(stop, sent.withdrawals, (n) =>
-          n >= 1 ? Promise.resolve(null) : keyed(`withdrawal ${tag}`, async () => (await call(service, 'brokerWithdraw', { price: '1' }, via(broker))).code === 0),
+          n >= 1
+            ? Promise.resolve(null)
+            : keyed(`withdrawal ${tag}`, async () => (await call(service, 'brokerWithdraw', { price: '1' }, via(broker))).code === 0),
         ),
       ]
       await new Promise((r) => setTimeout(r, random.int(80, 600)))
@@ -128,7 +141,8 @@ async function lane(t: Tally, index: number, kills: number, random: SeededRandom
         }
         const paid = (await must(service, 'orderList', { status: '1,2', page: 1, limit: 1 }, company)).total - paidBefore
         const rights = (await must(service, 'companyRights', {}, company)).publish_job_count - rightsBefore
-        if (paid < sent.orders.acknowledged.size || paid > sent.orders.acknowledged.size + sent.orders.cutOff.size) return `${paid} paid orders for ${sent.orders.acknowledged.size} acknowledged`
+        if (paid < sent.orders.acknowledged.size || paid > sent.orders.acknowledged.size + sent.orders.cutOff.size)
+          return `${paid} paid orders for ${sent.orders.acknowledged.size} acknowledged`
         if (rights !== paid * Number(pkg.publish_count)) return `${paid} paid orders brought ${rights} publish rights`
       })
       await t.check(`${label}: withdrawals and the balance`, async () => {

@@ -34,9 +34,19 @@ function operationsOf(doc: Description, ajv: Ajv2020): Operation[] {
     Object.entries(item).map(([method, op]) => {
       const params: JsonSchema =
         method === 'get'
-          ? { type: 'object', properties: Object.fromEntries((op.parameters ?? []).map((p) => [p.name, p.schema as JsonSchema])), required: (op.parameters ?? []).filter((p) => (p as { required?: boolean }).required).map((p) => p.name) }
+          ? {
+              type: 'object',
+              properties: Object.fromEntries((op.parameters ?? []).map((p) => [p.name, p.schema as JsonSchema])),
+              required: (op.parameters ?? []).filter((p) => (p as { required?: boolean }).required).map((p) => p.name),
+            }
           : ((op.requestBody?.content['application/json'] ?? op.requestBody?.content['multipart/form-data'])?.schema as JsonSchema)
-      return { id: op.operationId, method: method.toUpperCase(), url, params, answer: ajv.compile(op.responses['200'].content['application/json'].schema) }
+      return {
+        id: op.operationId,
+        method: method.toUpperCase(),
+        url,
+        params,
+        answer: ajv.compile(op.responses['200'].content['application/json'].schema),
+      }
     }),
   )
 }
@@ -45,7 +55,12 @@ function operationsOf(doc: Description, ajv: Ajv2020): Operation[] {
 async function judge(service: Service, op: Operation, sent: Sent): Promise<string | undefined> {
   let res: Response
   try {
-    res = await fetch(`${service.url}${sent.url}`, { method: sent.method, headers: sent.headers, body: sent.body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
+    res = await fetch(`${service.url}${sent.url}`, {
+      method: sent.method,
+      headers: sent.headers,
+      body: sent.body,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    })
   } catch (err) {
     return service.alive ? `no answer: ${(err as Error).message}` : `the service died\n${service.logTail()}`
   }
@@ -96,13 +111,28 @@ function oddRequests(op: Operation, token: string, address: () => string): Sent[
     { method: op.method, url: op.url, headers: json, body: '"text"' },
     { method: op.method, url: op.url, headers: json, body: '{"page": NaN}' },
     { method: op.method, url: op.url, headers: json, body: new Uint8Array([0xff, 0xfe, 0x00, 0x7b, 0x7d]) },
-    { method: op.method, url: op.url, headers: json, body: '{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"polluted": 1}}}' },
+    {
+      method: op.method,
+      url: op.url,
+      headers: json,
+      body: '{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"polluted": 1}}}',
+    },
     { method: op.method, url: op.url, headers: json, body: JSON.stringify({ pad: 'x'.repeat(MEGABYTE) }) },
-    { method: op.method, url: op.url, headers: json, body: JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]))) },
+    {
+      method: op.method,
+      url: op.url,
+      headers: json,
+      body: JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]))),
+    },
     { method: op.method, url: op.url, headers: json, body: `${'['.repeat(5000)}${']'.repeat(5000)}` },
     { method: op.method, url: op.url, headers: h({ 'content-type': 'text/plain' }), body: 'hello' },
     { method: op.method, url: op.url, headers: h({ 'content-type': 'application/x-www-form-urlencoded' }), body: 'a=1&b=2' },
-    { method: op.method, url: op.url, headers: h({ 'content-type': `multipart/form-data; boundary=${boundary}` }), body: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\u0089PNG` },
+    {
+      method: op.method,
+      url: op.url,
+      headers: h({ 'content-type': `multipart/form-data; boundary=${boundary}` }),
+      body: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\u0089PNG`,
+    },
     { method: op.method, url: op.url, headers: h({ 'content-type': 'multipart/form-data' }), body: 'no boundary at all' },
     { method: op.method, url: op.url, headers: h({ 'content-type': 'application/json; charset=utf-16' }), body: '{}' },
     { method: op.method, url: op.url, headers: h({ 'content-type': 'application/json', 'content-encoding': 'gzip' }), body: '{}' },
@@ -126,7 +156,9 @@ export const fuzzProbe: Probe = {
       for (const op of operations) {
         const started = performance.now()
         for (const sent of oddRequests(op, seeker.token, () => service.nextAddress())) {
-          await t.check(`${op.id} ${sent.method} ${sent.headers['content-type'] ?? ''} ${String(sent.body ?? sent.url).slice(0, 40)}`, () => judge(service, op, sent))
+          await t.check(`${op.id} ${sent.method} ${sent.headers['content-type'] ?? ''} ${String(sent.body ?? sent.url).slice(0, 40)}`, () =>
+            judge(service, op, sent),
+          )
         }
         if (op.url.endsWith('/upload')) continue
         const property = fc.asyncProperty(paramsArb(op.params), fc.constantFrom(...tokens), async (params, token) => {
@@ -139,7 +171,10 @@ export const fuzzProbe: Probe = {
         } catch (err) {
           const report = (err as Error).message.split('\n').slice(0, 4).join(' ')
           const cause = (err as { cause?: unknown }).cause
-          t.fail(`${op.id} (replay with this run's HOSTILE_SEED)`, `${report}\n    ${cause instanceof Error ? cause.message : String(cause ?? '')}`)
+          t.fail(
+            `${op.id} (replay with this run's HOSTILE_SEED)`,
+            `${report}\n    ${cause instanceof Error ? cause.message : String(cause ?? '')}`,
+          )
         }
         if (process.env.HOSTILE_VERBOSE) console.log(`    fuzz ${op.id}: ${Math.round(performance.now() - started)} ms`)
         if (!service.alive) {

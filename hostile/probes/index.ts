@@ -12,4 +12,16 @@ import { uploadsProbe } from './uploads/probe.ts'
 import { xssProbe } from './xss/probe.ts'
 
 /** Every probe, in the order of the table. */
-export const probes: Probe[] = [authorizationProbe, fuzzProbe, uploadsProbe, xssProbe, racesProbe, crashProbe, socketsProbe, abuseProbe, loadProbe, backupProbe, openapiProbe]
+export const probes: Probe[] = [
+  authorizationProbe,
+  fuzzProbe,
+  uploadsProbe,
+  xssProbe,
+  racesProbe,
+  crashProbe,
+  socketsProbe,
+  abuseProbe,
+  loadProbe,
+  backupProbe,
+  openapiProbe,
+]

@@ -38,7 +38,14 @@ class Timings {
   }
 }
 
-async function timed<K extends EndpointName>(timings: Timings, service: Service, name: K, params: ParamsFor<K>, who: Caller, ok: (a: Answer<unknown>) => boolean = (a) => a.code === 0) {
+async function timed<K extends EndpointName>(
+  timings: Timings,
+  service: Service,
+  name: K,
+  params: ParamsFor<K>,
+  who: Caller,
+  ok: (a: Answer<unknown>) => boolean = (a) => a.code === 0,
+) {
   const started = performance.now()
   try {
     const answer = await call(service, name, params, who)
@@ -59,7 +66,11 @@ interface Peer {
 
 function openSocket(service: Service, peer: Peer): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/chat/webSocket?userId=${peer.account.id}`, ['tolvaro-chat', peer.account.token], { origin: service.url })
+    const ws = new WebSocket(
+      `${service.url.replace('http', 'ws')}/chat/webSocket?userId=${peer.account.id}`,
+      ['tolvaro-chat', peer.account.token],
+      { origin: service.url },
+    )
     ws.on('message', (data) => {
       const frame = JSON.parse(String(data)) as { chatId: number }
       peer.received.set(frame.chatId, (peer.received.get(frame.chatId) ?? 0) + 1)
@@ -90,11 +101,24 @@ async function round(service: Service, cast: Cast, peers: Peer[], applicants: Ac
         if (applied.has(`${who.id}:${position}`)) continue
         applied.add(`${who.id}:${position}`)
         // Applying twice is refused by rule; the first application of a pair must pass.
-        await timed(timings, service, 'deliverResume', { user_id: who.id, recruit_id: position }, who, (a) => a.code === 0 || a.msg.includes('已投递'))
+        await timed(
+          timings,
+          service,
+          'deliverResume',
+          { user_id: who.id, recruit_id: position },
+          who,
+          (a) => a.code === 0 || a.msg.includes('已投递'),
+        )
       } else {
         const from = random.pick(peers)
         const to = random.pick(peers.filter((p) => p !== from))
-        const answer = await timed(timings, service, 'sendMsg', { user_id: from.account.id, to_user_id: to.account.id, message: `负载 ${w}`, message_type: 1 }, from.account)
+        const answer = await timed(
+          timings,
+          service,
+          'sendMsg',
+          { user_id: from.account.id, to_user_id: to.account.id, message: `负载 ${w}`, message_type: 1 },
+          from.account,
+        )
         if (answer?.code === 0) sent.push({ chatId: (answer.data as { chatId: number }).chatId, to })
       }
     }
@@ -121,18 +145,23 @@ export const loadProbe: Probe = {
       const cast = await Cast.assemble(service)
       const users = Math.ceil(SOCKETS / SOCKETS_PER_USER)
       const accounts: Account[] = []
-      for (let i = 0; i < users; i += 20) accounts.push(...(await Promise.all(Array.from({ length: Math.min(20, users - i) }, (_, k) => login(service, ((i + k) % 2) + 1 as 1 | 2)))))
+      for (let i = 0; i < users; i += 20)
+        accounts.push(
+          ...(await Promise.all(Array.from({ length: Math.min(20, users - i) }, (_, k) => login(service, (((i + k) % 2) + 1) as 1 | 2)))),
+        )
       const peers: Peer[] = accounts.map((account) => ({ account, sockets: [], received: new Map() }))
       for (const peer of peers) peer.sockets = await Promise.all(Array.from({ length: SOCKETS_PER_USER }, () => openSocket(service, peer)))
       const sockets = peers.flatMap((p) => p.sockets)
       heartbeat.timer = setInterval(() => {
         for (const s of sockets) if (s.readyState === WebSocket.OPEN) s.send(JSON.stringify({ message_type: 5 }))
       }, HEARTBEAT_MS)
-      const applicants = await Promise.all(Array.from({ length: 10 }, async () => {
-        const a = await login(service, 1)
-        await cast.buildResume(a)
-        return a
-      }))
+      const applicants = await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const a = await login(service, 1)
+          await cast.buildResume(a)
+          return a
+        }),
+      )
       t.note(`${sockets.length} sockets of ${peers.length} users, ${HTTP_WORKERS} request loops, ${ROUNDS} rounds of ${ROUND_MS / 1000} s`)
 
       const random = seededRandom(probeSeed('load'))
@@ -143,14 +172,24 @@ export const loadProbe: Probe = {
         await sleep(1000)
         heap.push(await service.heapAfterCollection())
         const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length
-        t.expect(timings.errors.length === 0, `round ${r}: no errors`, `${timings.errors.length} errors: ${timings.errors.slice(0, 3).join('; ')}`)
+        t.expect(
+          timings.errors.length === 0,
+          `round ${r}: no errors`,
+          `${timings.errors.length} errors: ${timings.errors.slice(0, 3).join('; ')}`,
+        )
         t.expect(open === sockets.length, `round ${r}: every socket still open`, `${open} of ${sockets.length}`)
         t.cases += timings.table().length
-        t.note(`round ${r}: ${messages} chat messages pushed; service heap ${(heap[r - 1] / 1048576).toFixed(1)} MB after a full collection, ${(service.rss() / 1048576).toFixed(0)} MB resident`)
+        t.note(
+          `round ${r}: ${messages} chat messages pushed; service heap ${(heap[r - 1] / 1048576).toFixed(1)} MB after a full collection, ${(service.rss() / 1048576).toFixed(0)} MB resident`,
+        )
         for (const line of timings.table()) t.note(`  ${line}`)
       }
       const growth = heap[ROUNDS - 1] - heap[0]
-      t.expect(growth <= Math.max(LEAK_BYTES, heap[0] * LEAK_SHARE), 'memory flat across the rounds', `the heap grew ${(growth / 1048576).toFixed(1)} MB from round 1 to round ${ROUNDS}`)
+      t.expect(
+        growth <= Math.max(LEAK_BYTES, heap[0] * LEAK_SHARE),
+        'memory flat across the rounds',
+        `the heap grew ${(growth / 1048576).toFixed(1)} MB from round 1 to round ${ROUNDS}`,
+      )
       for (const s of sockets) s.close()
     } finally {
       clearInterval(heartbeat.timer)

@@ -24,7 +24,11 @@ export async function fetchDescription(service: Service): Promise<Description> {
 }
 
 async function checkEndpoints(t: Tally, doc: Description) {
-  const operations = new Map(Object.entries(doc.paths).flatMap(([url, item]) => Object.entries(item).map(([method, op]) => [op.operationId, { url, method, op }] as const)))
+  const operations = new Map(
+    Object.entries(doc.paths).flatMap(([url, item]) =>
+      Object.entries(item).map(([method, op]) => [op.operationId, { url, method, op }] as const),
+    ),
+  )
   for (const [name, e] of contractEndpoints()) {
     await t.check(`${name} described`, () => {
       const found = operations.get(name)

@@ -9,7 +9,12 @@ import { Service } from '../lib/service.ts'
 const AT_ONCE = 20
 
 /** Sends the same call `AT_ONCE` times at once (or one per parameter set); answers how many succeeded. */
-async function race<K extends EndpointName>(service: Service, name: K, params: ParamsFor<K> | ParamsFor<K>[], who: Account): Promise<number> {
+async function race<K extends EndpointName>(
+  service: Service,
+  name: K,
+  params: ParamsFor<K> | ParamsFor<K>[],
+  who: Account,
+): Promise<number> {
   const sets = Array.isArray(params) ? params : Array.from({ length: AT_ONCE }, () => params)
   const answers = await Promise.all(sets.map((p) => call(service, name, p, { token: who.token, address: service.nextAddress() })))
   const broken = answers.find((a) => a.status >= 500)
@@ -40,7 +45,9 @@ async function orderConfirmation(t: Tally, cast: Cast, round: number) {
     if (ok !== 1) return `${ok} confirmations succeeded`
   })
   const again = await cast.paymentParams(company)
-  const fresh = await Promise.all(Array.from({ length: AT_ONCE - 1 }, () => must(service, 'payOrder', { order_sn: again.order_sn }, company)))
+  const fresh = await Promise.all(
+    Array.from({ length: AT_ONCE - 1 }, () => must(service, 'payOrder', { order_sn: again.order_sn }, company)),
+  )
   await t.check(`round ${round}: one order paid with 20 different signed requests at once`, async () => {
     const ok = await race(service, 'confirmPayment', [again, ...fresh], company)
     if (ok !== 1) return `${ok} payments succeeded`
@@ -49,7 +56,8 @@ async function orderConfirmation(t: Tally, cast: Cast, round: number) {
     const after = await rights(service, company)
     const pkg = (await must(service, 'getPackageList', {}, company)).find((p) => p.id === cast.refs.packageId)!
     const gained = after.publish_job_count - before.publish_job_count
-    if (gained !== 2 * Number(pkg.publish_count)) return `publish rights grew by ${gained}, two orders give ${2 * Number(pkg.publish_count)}`
+    if (gained !== 2 * Number(pkg.publish_count))
+      return `publish rights grew by ${gained}, two orders give ${2 * Number(pkg.publish_count)}`
     const paid = (await must(service, 'orderList', { status: '1', page: 1, limit: 50 }, company)).total
     if (paid !== 2) return `${paid} paid orders`
   })
@@ -86,7 +94,12 @@ async function rightsUse(t: Tally, cast: Cast, round: number) {
   const company = await freshCompany(cast)
   const free = await rights(service, company)
   await t.check(`round ${round}: 20 publishes at once with ${free.publish_job_count} publish rights`, async () => {
-    const ok = await race(service, 'publishPosition', Array.from({ length: AT_ONCE }, () => cast.positionForm()), company)
+    const ok = await race(
+      service,
+      'publishPosition',
+      Array.from({ length: AT_ONCE }, () => cast.positionForm()),
+      company,
+    )
     const left = (await rights(service, company)).publish_job_count
     if (ok !== free.publish_job_count || left !== 0) return `${ok} published, ${left} rights left`
   })
@@ -105,8 +118,14 @@ async function rightsUse(t: Tally, cast: Cast, round: number) {
     if (ok !== AT_ONCE || used !== 1) return `${ok} views, ${used} rights used (one per resume)`
   })
   const invitation: ParamsFor<'createInterview'> = {
-    resume_personal_info_id: resume, position_id: position, interview_date: new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('sv-SE'), interview_time: '10:00',
-    interview_address: '', contact_person: '', contact_phone: '', remark: '',
+    resume_personal_info_id: resume,
+    position_id: position,
+    interview_date: new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('sv-SE'),
+    interview_time: '10:00',
+    interview_address: '',
+    contact_person: '',
+    contact_phone: '',
+    remark: '',
   }
   await t.check(`round ${round}: one invitation sent 20 times at once`, async () => {
     const ok = await race(service, 'createInterview', invitation, company)
@@ -117,7 +136,12 @@ async function rightsUse(t: Tally, cast: Cast, round: number) {
   const invite = invites.data.find((i) => i.position.id === position)
   if (!invite) return t.fail(`round ${round}: answers`, 'the invitation did not arrive')
   await t.check(`round ${round}: 20 answers at once, half yes, half no`, async () => {
-    const ok = await race(service, 'answerInterview', Array.from({ length: AT_ONCE }, (_, i) => ({ invite_id: invite.id, status: i % 2 ? 1 : 2 }) as const), cast.otherSeeker)
+    const ok = await race(
+      service,
+      'answerInterview',
+      Array.from({ length: AT_ONCE }, (_, i) => ({ invite_id: invite.id, status: i % 2 ? 1 : 2 }) as const),
+      cast.otherSeeker,
+    )
     if (ok !== 1) return `${ok} answers taken`
   })
 }

@@ -35,7 +35,9 @@ async function openRoom(context: BrowserContext, base: string, companyId: number
 }
 
 const shownIds = (page: Page) =>
-  page.locator(`.page-frame--current[data-route="${ROOM}"] .room__item`).evaluateAll((items) => items.map((el) => Number(el.id.replace('msg-', ''))))
+  page
+    .locator(`.page-frame--current[data-route="${ROOM}"] .room__item`)
+    .evaluateAll((items) => items.map((el) => Number(el.id.replace('msg-', ''))))
 
 /** Covers the room with the position its card names, then comes back: the room re-reads its history. */
 async function coverAndReturn(page: Page) {
@@ -50,14 +52,25 @@ async function coverAndReturn(page: Page) {
 /** Sends until the service acknowledges (it may be restarting). */
 async function sendAcknowledged(service: Service, from: Account, to: Account, text: string): Promise<number> {
   for (let i = 0; i < 100; i++) {
-    const answer = await call(service, 'sendMsg', { user_id: from.id, to_user_id: to.id, message: text, message_type: 1 }, from).catch(() => null)
+    const answer = await call(service, 'sendMsg', { user_id: from.id, to_user_id: to.id, message: text, message_type: 1 }, from).catch(
+      () => null,
+    )
     if (answer?.code === 0) return answer.data.chatId
     await sleep(100)
   }
   throw new Error(`${text} was never acknowledged`)
 }
 
-async function faultyRound(t: Tally, service: Service, proxy: FaultProxy, context: BrowserContext, seeker: Account, company: Account, round: number, seed: number) {
+async function faultyRound(
+  t: Tally,
+  service: Service,
+  proxy: FaultProxy,
+  context: BrowserContext,
+  seeker: Account,
+  company: Account,
+  round: number,
+  seed: number,
+) {
   const random = seededRandom(seed)
   const page = await openRoom(context, proxy.url, company.id)
   await until('the room socket', () => proxy.openSockets() >= 1)
@@ -81,13 +94,19 @@ async function faultyRound(t: Tally, service: Service, proxy: FaultProxy, contex
   await until('the room to reconnect', () => proxy.openSockets() >= 1)
   await sleep(1500)
   const caughtUp = await shownIds(page)
-  t.expect(meanwhile.every((id) => caughtUp.includes(id)), `round ${round}: a reconnected room shows what was sent while it was away`, `missing ${meanwhile.filter((id) => !caughtUp.includes(id)).join(', ')}`)
+  t.expect(
+    meanwhile.every((id) => caughtUp.includes(id)),
+    `round ${round}: a reconnected room shows what was sent while it was away`,
+    `missing ${meanwhile.filter((id) => !caughtUp.includes(id)).join(', ')}`,
+  )
 
   const history = await must(service, 'getMsgList', { x_user_id: seeker.id, y_user_id: company.id, page: 0, size: 2000 }, seeker as Caller)
   const truth = history.map((m) => m.chatId)
   const before = await shownIds(page)
   const missing = truth.filter((id) => !before.includes(id)).length
-  t.note(`round ${round} (seed ${seed}): ${proxy.counts.dropped} frames dropped, ${proxy.counts.duplicated} doubled, ${proxy.counts.delayed} delayed, ${cuts.size} cuts, 1 restart; ${missing} messages not yet in view before the re-read`)
+  t.note(
+    `round ${round} (seed ${seed}): ${proxy.counts.dropped} frames dropped, ${proxy.counts.duplicated} doubled, ${proxy.counts.delayed} delayed, ${cuts.size} cuts, 1 restart; ${missing} messages not yet in view before the re-read`,
+  )
 
   await coverAndReturn(page)
   const after = await shownIds(page)
@@ -96,12 +115,17 @@ async function faultyRound(t: Tally, service: Service, proxy: FaultProxy, contex
   t.expect(lost.length === 0, `round ${round}: no message lost from view`, `${lost.length} missing: ${lost.slice(0, 5).join(', ')}`)
   const extra = after.filter((id) => !truth.includes(id))
   t.expect(extra.length === 0, `round ${round}: nothing shown that the conversation does not hold`, extra.join(', '))
-  t.expect(JSON.stringify(after.filter((id) => truth.includes(id))) === JSON.stringify(truth.filter((id) => after.includes(id))), `round ${round}: the service's order`, 'order differs')
+  t.expect(
+    JSON.stringify(after.filter((id) => truth.includes(id))) === JSON.stringify(truth.filter((id) => after.includes(id))),
+    `round ${round}: the service's order`,
+    'order differs',
+  )
   await page.close()
   await until('the closed room socket to go', () => proxy.openSockets() === 0)
 }
 
-const closesReplaced = (events: SocketEvent[], since: number) => events.filter((e) => e.at >= since && e.kind === 'close' && e.code === REPLACED).length
+const closesReplaced = (events: SocketEvent[], since: number) =>
+  events.filter((e) => e.at >= since && e.kind === 'close' && e.code === REPLACED).length
 const opensSince = (events: SocketEvent[], since: number) => events.filter((e) => e.at >= since && e.kind === 'open').length
 
 async function tabs(t: Tally, proxy: FaultProxy, context: BrowserContext, company: Account) {
@@ -109,7 +133,11 @@ async function tabs(t: Tally, proxy: FaultProxy, context: BrowserContext, compan
   await until('two sockets', () => proxy.openSockets() === 2)
   const quiet = Date.now()
   await sleep(7000)
-  t.expect(closesReplaced(proxy.events, quiet) === 0 && opensSince(proxy.events, quiet) === 0 && proxy.openSockets() === 2, 'two tabs keep one socket each, neither replaces the other', `${opensSince(proxy.events, quiet)} opens, ${closesReplaced(proxy.events, quiet)} replaced`)
+  t.expect(
+    closesReplaced(proxy.events, quiet) === 0 && opensSince(proxy.events, quiet) === 0 && proxy.openSockets() === 2,
+    'two tabs keep one socket each, neither replaces the other',
+    `${opensSince(proxy.events, quiet)} opens, ${closesReplaced(proxy.events, quiet)} replaced`,
+  )
 
   const crowd = Date.now()
   for (let i = 0; i < 4; i++) pages.push(await openRoom(context, proxy.url, company.id))
@@ -117,8 +145,16 @@ async function tabs(t: Tally, proxy: FaultProxy, context: BrowserContext, compan
   await sleep(1500)
   const settled = Date.now()
   await sleep(8000)
-  t.expect(closesReplaced(proxy.events, crowd) === 1, 'six tabs: the service closes the oldest socket with 4409', `${closesReplaced(proxy.events, crowd)} closed with 4409`)
-  t.expect(opensSince(proxy.events, settled) === 0 && proxy.openSockets() === 5, 'six tabs: the replaced tab does not fight back', `${opensSince(proxy.events, settled)} sockets opened afterwards, ${proxy.openSockets()} open`)
+  t.expect(
+    closesReplaced(proxy.events, crowd) === 1,
+    'six tabs: the service closes the oldest socket with 4409',
+    `${closesReplaced(proxy.events, crowd)} closed with 4409`,
+  )
+  t.expect(
+    opensSince(proxy.events, settled) === 0 && proxy.openSockets() === 5,
+    'six tabs: the replaced tab does not fight back',
+    `${opensSince(proxy.events, settled)} sockets opened afterwards, ${proxy.openSockets()} open`,
+  )
   for (const p of pages) await p.close()
 }
 
@@ -127,13 +163,17 @@ export const socketsProbe: Probe = {
   title: '7 socket faults',
   async run(t) {
     const proxyPort = await freePort()
-    const service = await Service.start({ withClient: true, env: { ALLOWED_ORIGINS: `http://127.0.0.1:${proxyPort}`, CHAT_SEND_LIMIT: '100000' } })
+    const service = await Service.start({
+      withClient: true,
+      env: { ALLOWED_ORIGINS: `http://127.0.0.1:${proxyPort}`, CHAT_SEND_LIMIT: '100000' },
+    })
     const seed = probeSeed('sockets')
     const proxy = await FaultProxy.start(proxyPort, service.port, seededRandom(seed))
     const browser = await launchBrowser()
     try {
       const [seeker, company] = await Promise.all([login(service, 1, { mobile: DEMO_SEEKER }), login(service, 2, { mobile: DEMO_COMPANY })])
-      const position = (await must(service, 'homePositionList', { city_id: '', publisher_id: String(company.id), page: 1, limit: 1 }, null)).data[0]
+      const position = (await must(service, 'homePositionList', { city_id: '', publisher_id: String(company.id), page: 1, limit: 1 }, null))
+        .data[0]
       const card = JSON.stringify({ job_id: position.id, job_name: position.job_name, salary: '面议', require: '', tabs: [] })
       await must(service, 'sendMsg', { user_id: seeker.id, to_user_id: company.id, message: card, message_type: 4 }, seeker)
       const context = await phoneContext(browser)

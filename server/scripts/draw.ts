@@ -71,8 +71,13 @@ function glyphSvg(p: GlyphRecipe): string {
 
 function badgeSvg(p: BadgeRecipe): string {
   const s = p.size
-  return svgDoc(s, s, '', `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="${p.color}"/>` +
-    textEl({ text: p.text, x: s / 2, y: s * 0.74, size: s * 0.66, color: '#FFFFFF', bold: true, anchor: 'middle' }))
+  return svgDoc(
+    s,
+    s,
+    '',
+    `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="${p.color}"/>` +
+      textEl({ text: p.text, x: s / 2, y: s * 0.74, size: s * 0.66, color: '#FFFFFF', bold: true, anchor: 'middle' }),
+  )
 }
 
 function panelSvg(p: PanelRecipe): string {

@@ -25,7 +25,10 @@ describe('generated pictures', () => {
     const client = path.join(out, 'client')
     const first = generate(icons, client)
     expect(first).toMatchObject({ icons: Object.keys(ICONS).length, client: Object.keys(CLIENT_PICTURES).length, emoji: 155 })
-    for (const [dir, table] of [[icons, ICONS], [client, CLIENT_PICTURES]] as const) {
+    for (const [dir, table] of [
+      [icons, ICONS],
+      [client, CLIENT_PICTURES],
+    ] as const) {
       for (const [name, recipe] of Object.entries(table)) {
         expect([name, pngSize(fs.readFileSync(path.join(dir, name)))]).toEqual([name, recipeSize(recipe)])
       }

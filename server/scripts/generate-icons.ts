@@ -50,7 +50,9 @@ export const WEBP_TWINS = /^(banner|avatar|env)-.*\.png$/
 export async function writeWebpTwins(dir: string): Promise<number> {
   let changed = 0
   for (const name of fs.readdirSync(dir).filter((n) => WEBP_TWINS.test(n))) {
-    const webp = await sharp(fs.readFileSync(path.join(dir, name))).webp({ quality: 80 }).toBuffer()
+    const webp = await sharp(fs.readFileSync(path.join(dir, name)))
+      .webp({ quality: 80 })
+      .toBuffer()
     if (writeIfChanged(path.join(dir, name.replace(/\.png$/, '.webp')), webp)) changed++
   }
   return changed

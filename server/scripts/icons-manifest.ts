@@ -80,21 +80,49 @@ export interface StampRecipe {
 
 export type PictureRecipe = GlyphRecipe | BadgeRecipe | PanelRecipe | StampRecipe
 
-const glyph = (icon: string, color: string, size: number, extra: Partial<GlyphRecipe> = {}): GlyphRecipe => ({ kind: 'glyph', icon, color, size, ...extra })
+const glyph = (icon: string, color: string, size: number, extra: Partial<GlyphRecipe> = {}): GlyphRecipe => ({
+  kind: 'glyph',
+  icon,
+  color,
+  size,
+  ...extra,
+})
 /** A bare line glyph filling its picture, as inline icons fill a 24-unit box. */
-const line = (icon: string, color: string, size: number, extra: Partial<GlyphRecipe> = {}): GlyphRecipe => glyph(icon, color, size, { scale: 1, ...extra })
-const onCircle = (icon: string, bg: GlyphRecipe['bg'], size: number): GlyphRecipe => glyph(icon, '#FFFFFF', size, { bg, shape: 'circle', scale: 0.5 })
+const line = (icon: string, color: string, size: number, extra: Partial<GlyphRecipe> = {}): GlyphRecipe =>
+  glyph(icon, color, size, { scale: 1, ...extra })
+const onCircle = (icon: string, bg: GlyphRecipe['bg'], size: number): GlyphRecipe =>
+  glyph(icon, '#FFFFFF', size, { bg, shape: 'circle', scale: 0.5 })
 
 /** A file-kind tile: coloured card, white glyph, short label. */
 const fileTile = (icon: string, color: string, label: string): PanelRecipe => ({
-  kind: 'panel', w: 160, h: 160, from: color, to: color, radius: 20,
-  icon, iconColor: '#FFFFFF', iconSize: 72, iconX: 44, iconY: 26,
+  kind: 'panel',
+  w: 160,
+  h: 160,
+  from: color,
+  to: color,
+  radius: 20,
+  icon,
+  iconColor: '#FFFFFF',
+  iconSize: 72,
+  iconX: 44,
+  iconY: 26,
   texts: [{ text: label, x: 80, y: 136, size: 28, color: '#FFFFFF', bold: true, anchor: 'middle' }],
 })
 
 const banner = (from: string, to: string, icon: string, title: string, line: string): PanelRecipe => ({
-  kind: 'panel', w: 750, h: 300, from, to, radius: 0,
-  icon, iconColor: '#FFFFFF', iconSize: 140, iconX: 575, iconY: 80, iconOpacity: 0.9, bubbles: '#FFFFFF',
+  kind: 'panel',
+  w: 750,
+  h: 300,
+  from,
+  to,
+  radius: 0,
+  icon,
+  iconColor: '#FFFFFF',
+  iconSize: 140,
+  iconX: 575,
+  iconY: 80,
+  iconOpacity: 0.9,
+  bubbles: '#FFFFFF',
   texts: [
     { text: title, x: 56, y: 138, size: 44, color: '#FFFFFF', bold: true },
     { text: line, x: 56, y: 198, size: 28, color: '#FFFFFF', opacity: 0.92 },
@@ -102,8 +130,19 @@ const banner = (from: string, to: string, icon: string, title: string, line: str
 })
 
 const identity = (from: string, to: string, icon: string, color: string): PanelRecipe => ({
-  kind: 'panel', w: 600, h: 220, from, to, radius: 24,
-  icon, iconColor: color, iconSize: 150, iconX: 410, iconY: 35, iconOpacity: 0.85, bubbles: color,
+  kind: 'panel',
+  w: 600,
+  h: 220,
+  from,
+  to,
+  radius: 24,
+  icon,
+  iconColor: color,
+  iconSize: 150,
+  iconX: 410,
+  iconY: 35,
+  iconOpacity: 0.85,
+  bubbles: color,
 })
 
 const AVATAR_COLOURS: [string, string][] = [
@@ -196,8 +235,19 @@ export const ICONS: Record<string, PictureRecipe> = {
   'pass.png': { kind: 'stamp', text: '已通过', color: '#E5484D', size: 200 },
   'wallet-detail.png': glyph('scroll-text', ACCENT, 64),
   'package-rights.png': {
-    kind: 'panel', w: 690, h: 260, from: ACCENT_LIGHT, to: ACCENT, radius: 24,
-    icon: 'crown', iconColor: '#FFFFFF', iconSize: 180, iconX: 480, iconY: 40, iconOpacity: 0.28, bubbles: '#FFFFFF',
+    kind: 'panel',
+    w: 690,
+    h: 260,
+    from: ACCENT_LIGHT,
+    to: ACCENT,
+    radius: 24,
+    icon: 'crown',
+    iconColor: '#FFFFFF',
+    iconSize: 180,
+    iconX: 480,
+    iconY: 40,
+    iconOpacity: 0.28,
+    bubbles: '#FFFFFF',
   },
 
   // demo people and workplaces of the seed
@@ -205,7 +255,24 @@ export const ICONS: Record<string, PictureRecipe> = {
     AVATAR_COLOURS.map((bg, i) => [`avatar-${i + 1}.png`, glyph('user-round', '#FFFFFF', 160, { bg, shape: 'circle', scale: 0.55 })]),
   ),
   ...Object.fromEntries(
-    WORKPLACES.map(([icon, from, to], i) => [`env-${i + 1}.png`, { kind: 'panel', w: 750, h: 420, from, to, radius: 0, icon, iconColor: '#FFFFFF', iconSize: 200, iconX: 275, iconY: 110, iconOpacity: 0.9, bubbles: '#FFFFFF' } satisfies PanelRecipe]),
+    WORKPLACES.map(([icon, from, to], i) => [
+      `env-${i + 1}.png`,
+      {
+        kind: 'panel',
+        w: 750,
+        h: 420,
+        from,
+        to,
+        radius: 0,
+        icon,
+        iconColor: '#FFFFFF',
+        iconSize: 200,
+        iconX: 275,
+        iconY: 110,
+        iconOpacity: 0.9,
+        bubbles: '#FFFFFF',
+      } satisfies PanelRecipe,
+    ]),
   ),
 
   // carousels
@@ -219,8 +286,18 @@ export const ICONS: Record<string, PictureRecipe> = {
 /** Pictures shipped inside the client, at app/public/static/<name>. */
 export const CLIENT_PICTURES: Record<string, PictureRecipe> = {
   'empty.png': {
-    kind: 'panel', w: 400, h: 300, from: '#FFFFFF', to: '#FFFFFF', radius: 0,
-    icon: 'inbox', iconColor: '#C8C9CC', iconSize: 140, iconX: 130, iconY: 70, bubbles: '#C8C9CC',
+    kind: 'panel',
+    w: 400,
+    h: 300,
+    from: '#FFFFFF',
+    to: '#FFFFFF',
+    radius: 0,
+    icon: 'inbox',
+    iconColor: '#C8C9CC',
+    iconSize: 140,
+    iconX: 130,
+    iconY: 70,
+    bubbles: '#C8C9CC',
   },
   'logout.png': glyph('log-out', ACCENT, 64),
   // the installed app's icons; "square" leaves the corners to the phone's own mask

@@ -25,7 +25,14 @@ const shapes: [name: string, query: string][] = [
 ]
 
 async function positionCount(db: Db) {
-  return Number((await db.selectFrom('positions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return Number(
+    (
+      await db
+        .selectFrom('positions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 }
 
 /** Copies the demo positions (not the rare ones), each copy a little older, until the table holds `target` rows. */
@@ -38,8 +45,10 @@ async function grow(app: FastifyInstance, target: number) {
     // The transaction holds the one connection: every query inside goes through it.
     for (let missing = target - (await positionCount(trx)); missing > 0; missing = target - (await positionCount(trx))) {
       await sql
-        .raw(`insert into positions (${columns}, refreshtime)
-          select ${columns}, datetime(refreshtime, '-' || ((id * 7919) % 2592000) || ' seconds') from positions where job_name != '潜水教练' order by id limit ${missing}`)
+        .raw(
+          `insert into positions (${columns}, refreshtime)
+          select ${columns}, datetime(refreshtime, '-' || ((id * 7919) % 2592000) || ' seconds') from positions where job_name != '潜水教练' order by id limit ${missing}`,
+        )
         .execute(trx)
     }
   })
@@ -48,7 +57,11 @@ async function grow(app: FastifyInstance, target: number) {
 async function rare(app: FastifyInstance) {
   const source = await app.db.selectFrom('positions').selectAll().where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
   const { id: _id, ...values } = source
-  for (let i = 0; i < 3; i++) await app.db.insertInto('positions').values({ ...values, job_name: '潜水教练' }).execute()
+  for (let i = 0; i < 3; i++)
+    await app.db
+      .insertInto('positions')
+      .values({ ...values, job_name: '潜水教练' })
+      .execute()
 }
 
 const ms = (ns: bigint) => Number(ns) / 1e6

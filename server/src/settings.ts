@@ -70,7 +70,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY),
     chatSendLimit: Number(env.CHAT_SEND_LIMIT ?? 20),
     clientRoots: { api: env.VITE_API_ROOT ?? '', chat: env.VITE_CHAT_ROOT ?? '', policy: env.VITE_POLICY_URL ?? '' },
-    bannedWords: env.BANNED_WORDS !== undefined ? env.BANNED_WORDS.split(',').map((w) => w.trim()).filter(Boolean) : DEFAULT_BANNED_WORDS,
+    bannedWords:
+      env.BANNED_WORDS !== undefined
+        ? env.BANNED_WORDS.split(',')
+            .map((w) => w.trim())
+            .filter(Boolean)
+        : DEFAULT_BANNED_WORDS,
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),

@@ -40,7 +40,10 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
   try {
     let answer: { code: number } | null = null
     for (let i = 0; i < 200 && !answer; i++) {
-      answer = await fetch(`http://127.0.0.1:${port}/api/dev/outbox?mobile=13912345678`).then((r) => r.json() as Promise<{ code: number }>, () => null)
+      answer = await fetch(`http://127.0.0.1:${port}/api/dev/outbox?mobile=13912345678`).then(
+        (r) => r.json() as Promise<{ code: number }>,
+        () => null,
+      )
       if (!answer) await new Promise((r) => setTimeout(r, 150))
     }
     expect(answer).toMatchObject({ code: 0 })

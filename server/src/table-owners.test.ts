@@ -39,11 +39,14 @@ function serviceSources(dir = root): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name)
     if (entry.isDirectory()) return serviceSources(file)
-    return /\.ts$/.test(entry.name) && !/\.test\.ts$|test-fixtures\.ts$/.test(entry.name) ? [path.relative(root, file).split(path.sep).join('/')] : []
+    return /\.ts$/.test(entry.name) && !/\.test\.ts$|test-fixtures\.ts$/.test(entry.name)
+      ? [path.relative(root, file).split(path.sep).join('/')]
+      : []
   })
 }
 
-const BUILDER_CALL = /\b(?:selectFrom|updateTable|insertInto|deleteFrom|replaceInto|mergeInto|(?:inner|left|right|full|cross)Join(?:Lateral)?)\(\s*(['"`])([A-Za-z_]\w*)(?:\s+as\s+\w+)?\1/g
+const BUILDER_CALL =
+  /\b(?:selectFrom|updateTable|insertInto|deleteFrom|replaceInto|mergeInto|(?:inner|left|right|full|cross)Join(?:Lateral)?)\(\s*(['"`])([A-Za-z_]\w*)(?:\s+as\s+\w+)?\1/g
 const SQL_TEMPLATE = /\bsql(?:<[^>`]*>)?`([^`]*)`/g
 const SQL_TABLE = /\b(?:from|join|into|update)\s+"?([A-Za-z_]\w*)/gi
 
@@ -69,7 +72,7 @@ describe('table owners', () => {
     expect([...ownerOf.keys()].sort()).toEqual(tables.sort())
   })
 
-  it('let no file outside an owner\'s folder name its table in a query', () => {
+  it("let no file outside an owner's folder name its table in a query", () => {
     const breaches: string[] = []
     for (const file of serviceSources()) {
       if (BELOW_THE_RULE.some((folder) => file.startsWith(folder))) continue

@@ -17,7 +17,11 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<Fastif
 }
 
 /** Creates a user of the given role and returns it with a valid token. */
-export async function loginAs(app: FastifyInstance, user_type: 1 | 2, mobile = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) {
+export async function loginAs(
+  app: FastifyInstance,
+  user_type: 1 | 2,
+  mobile = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+) {
   const user = await app.db
     .insertInto('users')
     .values({ mobile, user_type, nickname: `用户${mobile.slice(-4)}`, created_at: '2026-01-01 00:00:00' })
@@ -41,13 +45,23 @@ const queryOf = (params: object): Record<string, string | string[]> =>
   )
 
 /** Calls one contract endpoint as the client does: its parameters and its answer's `data` typed by the contract. */
-export const call = <E extends Endpoint>(app: FastifyInstance, e: E, params: ParamsOf<E>, options: CallOptions = {}): Promise<Answer<DataOf<E>>> =>
-  callUnchecked(app, e, params as object, options)
+export const call = <E extends Endpoint>(
+  app: FastifyInstance,
+  e: E,
+  params: ParamsOf<E>,
+  options: CallOptions = {},
+): Promise<Answer<DataOf<E>>> => callUnchecked(app, e, params as object, options)
 
 /** Calls an endpoint with parameters the contract may refuse or strip (fields of another form, wrong types). */
-export async function callUnchecked<E extends Endpoint>(app: FastifyInstance, e: E, params: object, { token, root = '/api' }: CallOptions = {}): Promise<Answer<DataOf<E>>> {
+export async function callUnchecked<E extends Endpoint>(
+  app: FastifyInstance,
+  e: E,
+  params: object,
+  { token, root = '/api' }: CallOptions = {},
+): Promise<Answer<DataOf<E>>> {
   const url = root + e.path
-  const request: InjectOptions = e.method === 'GET' ? { method: 'GET', url, query: queryOf(params) } : { method: 'POST', url, payload: params }
+  const request: InjectOptions =
+    e.method === 'GET' ? { method: 'GET', url, query: queryOf(params) } : { method: 'POST', url, payload: params }
   return (await send(app, { ...request, token })).body as Answer<DataOf<E>>
 }
 
@@ -55,7 +69,12 @@ export async function callUnchecked<E extends Endpoint>(app: FastifyInstance, e:
  * Asks a GET endpoint with a query string as a browser writes it, the answer typed by the contract:
  * for texts the service must coerce, and values the contract refuses.
  */
-export async function callWithQuery<E extends Endpoint>(app: FastifyInstance, e: E, query: string, { token, root = '/api' }: CallOptions = {}): Promise<Answer<DataOf<E>>> {
+export async function callWithQuery<E extends Endpoint>(
+  app: FastifyInstance,
+  e: E,
+  query: string,
+  { token, root = '/api' }: CallOptions = {},
+): Promise<Answer<DataOf<E>>> {
   return (await send(app, { method: 'GET', url: `${root}${e.path}${query ? `?${query}` : ''}`, token })).body as Answer<DataOf<E>>
 }
 

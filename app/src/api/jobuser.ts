@@ -1,8 +1,4 @@
-import type {
-  ParamsOf,
-  deliverResume as DeliverResumeEndpoint,
-  userCollection as UserCollectionEndpoint,
-} from '@tolvaro/contract'
+import type { ParamsOf, deliverResume as DeliverResumeEndpoint, userCollection as UserCollectionEndpoint } from '@tolvaro/contract'
 import { apiRequest } from './request'
 
 export const userCollection = (params: ParamsOf<typeof UserCollectionEndpoint>) => apiRequest('/job/jobuser/userCollection', params, 'POST')

@@ -1,9 +1,4 @@
-import type {
-  ParamsOf,
-  buyPackage as buyPackageEndpoint,
-  orderList,
-  orderVoucher,
-} from '@tolvaro/contract'
+import type { ParamsOf, buyPackage as buyPackageEndpoint, orderList, orderVoucher } from '@tolvaro/contract'
 import { apiRequest } from './request'
 
 export const fetchPackageList = () => apiRequest('/job/enterprise/getPackageList', {}, 'GET')

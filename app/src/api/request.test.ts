@@ -21,14 +21,40 @@ async function outcome(p: Promise<unknown>): Promise<Outcome> {
 describe('apiRequest answers', () => {
   const cases: { name: string; status?: number; body?: unknown; noAnswer?: string; outcome: Outcome; toasts: string[] }[] = [
     { name: 'code 0', body: { code: 0, msg: 'ok', data: 1 }, outcome: { resolves: true }, toasts: [] },
-    { name: 'code 1000 reaches the success path', body: { code: 1000, msg: '请先完善简历', data: null }, outcome: { resolves: true }, toasts: [] },
-    { name: 'code 400 toasts and fails with msg', body: { code: 400, msg: '手机号有误', data: null }, outcome: { rejects: '手机号有误' }, toasts: ['手机号有误'] },
+    {
+      name: 'code 1000 reaches the success path',
+      body: { code: 1000, msg: '请先完善简历', data: null },
+      outcome: { resolves: true },
+      toasts: [],
+    },
+    {
+      name: 'code 400 toasts and fails with msg',
+      body: { code: 400, msg: '手机号有误', data: null },
+      outcome: { rejects: '手机号有误' },
+      toasts: ['手机号有误'],
+    },
     { name: 'code 600', body: { code: 600, msg: '次数已用完', data: null }, outcome: { rejects: '次数已用完' }, toasts: ['次数已用完'] },
     { name: 'code 1003', body: { code: 1003, msg: '请先认证', data: null }, outcome: { rejects: '请先认证' }, toasts: ['请先认证'] },
-    { name: 'code 400 with empty msg toasts 未知错误, fails with ""', body: { code: 400, msg: '', data: null }, outcome: { rejects: '' }, toasts: ['未知错误'] },
-    { name: 'other code fails silently with msg', body: { code: 500, msg: '出错了', data: null }, outcome: { rejects: '出错了' }, toasts: [] },
+    {
+      name: 'code 400 with empty msg toasts 未知错误, fails with ""',
+      body: { code: 400, msg: '', data: null },
+      outcome: { rejects: '' },
+      toasts: ['未知错误'],
+    },
+    {
+      name: 'other code fails silently with msg',
+      body: { code: 500, msg: '出错了', data: null },
+      outcome: { rejects: '出错了' },
+      toasts: [],
+    },
     { name: 'other code with empty msg', body: { code: 2, msg: '', data: null }, outcome: { rejects: '未知错误' }, toasts: [] },
-    { name: 'HTTP 500 fails with the body as it came', status: 500, body: '<html>bad gateway</html>', outcome: { rejects: '<html>bad gateway</html>' }, toasts: [] },
+    {
+      name: 'HTTP 500 fails with the body as it came',
+      status: 500,
+      body: '<html>bad gateway</html>',
+      outcome: { rejects: '<html>bad gateway</html>' },
+      toasts: [],
+    },
     { name: 'no answer with a platform text', noAnswer: '请求超时', outcome: { rejects: '请求超时' }, toasts: [] },
     { name: 'no answer without a text', noAnswer: '', outcome: { rejects: '网络请求失败' }, toasts: [] },
   ]
@@ -109,7 +135,12 @@ describe('apiRequest answers', () => {
     await apiRequest('/job/home/positionList', { city_id: '2324', page: 1, keywords: '' }, 'GET')
     await apiRequest('/public/getinfo', {}, 'POST', false)
     const [get, post] = net.requests
-    expect(get).toMatchObject({ root: 'api', method: 'GET', headers: { Authorization: '' }, params: { city_id: '2324', page: '1', keywords: '' } })
+    expect(get).toMatchObject({
+      root: 'api',
+      method: 'GET',
+      headers: { Authorization: '' },
+      params: { city_id: '2324', page: '1', keywords: '' },
+    })
     expect(post).toMatchObject({ root: 'api', method: 'POST', headers: { Authorization: '' }, params: {} })
     expect(ui.loadingShown).toBe(1)
   })
@@ -128,7 +159,12 @@ describe('apiRequest answers', () => {
 describe('chatRequest', () => {
   it.each([
     { name: 'code 0 delivers', status: 200, body: { code: 0, msg: '', data: [1] }, expected: { resolves: true } },
-    { name: 'other code fails with the whole answer', status: 200, body: { code: 1, msg: '无权限', data: null }, expected: { rejects: { code: 1, msg: '无权限', data: null } } },
+    {
+      name: 'other code fails with the whole answer',
+      status: 200,
+      body: { code: 1, msg: '无权限', data: null },
+      expected: { rejects: { code: 1, msg: '无权限', data: null } },
+    },
     { name: 'non-200 fails with the body', status: 502, body: 'bad', expected: { rejects: 'bad' } },
   ])('$name', async ({ status, body, expected }) => {
     const net = fakeTransport().answer('/index/getMsglist', body, status)
@@ -153,7 +189,12 @@ describe('uploadFile', () => {
     const file = new File(['x'], 'a.png', { type: 'image/png' })
     const result = await uploadFile(file, { fileName: '头像', fileType: 'image' })
     expect(result).toEqual({ status: 200, answer: { code: 0, msg: '', data: { url: '/uploads/a.png' } } })
-    expect(net.last()).toMatchObject({ path: '/public/upload', headers: { Authorization: 'tok' }, params: { fileName: '头像', fileType: 'image' }, file })
+    expect(net.last()).toMatchObject({
+      path: '/public/upload',
+      headers: { Authorization: 'tok' },
+      params: { fileName: '头像', fileType: 'image' },
+      file,
+    })
   })
 
   it('sends a picture as the phone reduced it', async () => {
@@ -165,7 +206,12 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    { name: 'refusal keeps code and msg', status: 200, body: '{"code":400,"msg":"文件过大","data":null}', answer: { code: 400, msg: '文件过大', data: null } },
+    {
+      name: 'refusal keeps code and msg',
+      status: 200,
+      body: '{"code":400,"msg":"文件过大","data":null}',
+      answer: { code: 400, msg: '文件过大', data: null },
+    },
     { name: 'non-JSON body gives no answer record', status: 413, body: 'Payload Too Large', answer: null },
   ])('$name', async ({ status, body, answer }) => {
     fakeTransport().answer('/public/upload', body, status)

@@ -1,4 +1,14 @@
-import type { ApiEndpoint, ApiResponse, ChatEndpoint, DataOf, Endpoint, EndpointAt, Method, ParamsOf, UploadAnswer } from '@tolvaro/contract'
+import type {
+  ApiEndpoint,
+  ApiResponse,
+  ChatEndpoint,
+  DataOf,
+  Endpoint,
+  EndpointAt,
+  Method,
+  ParamsOf,
+  UploadAnswer,
+} from '@tolvaro/contract'
 import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
@@ -110,7 +120,10 @@ function asUploadAnswer(body: unknown): UploadAnswer | null {
 }
 
 /** One file a request, in the part "file"; a large picture goes reduced. Fails only when no answer came. */
-export async function uploadFile(file: Blob, fields: Record<string, string> = {}): Promise<{ status: number; answer: UploadAnswer | null }> {
+export async function uploadFile(
+  file: Blob,
+  fields: Record<string, string> = {},
+): Promise<{ status: number; answer: UploadAnswer | null }> {
   const token = useUserStore().token
   const sent = await pictures.reduce(file)
   return http.upload(AppConfig.UPLOAD_URL, sent, fields, { Authorization: token ?? '' }).then(

@@ -28,7 +28,14 @@ export interface ConfirmOptions {
 
 /** A two-button dialog with its own colours; true when confirmed. */
 export const confirmDialog = (o: ConfirmOptions): Promise<boolean> =>
-  ui.dialog({ title: o.title, content: o.message, confirmText: o.confirmText, cancelText: o.cancelText, confirmColor: o.confirmColor, cancelColor: o.cancelColor })
+  ui.dialog({
+    title: o.title,
+    content: o.message,
+    confirmText: o.confirmText,
+    cancelText: o.cancelText,
+    confirmColor: o.confirmColor,
+    cancelColor: o.cancelColor,
+  })
 
 /** A plain "cancel / confirm" dialog; true when confirmed. */
 export const askConfirm = (title: string, content: string, confirmText = '确定', cancelText = '取消') =>

@@ -47,7 +47,10 @@ export interface PositionCard {
   tabs: string[]
 }
 
-type CardSource = Pick<PositionListItem, 'id' | 'job_name' | 'salary_type' | 'salary_min' | 'salary_max' | 'city_name' | 'education' | 'experience'> & {
+type CardSource = Pick<
+  PositionListItem,
+  'id' | 'job_name' | 'salary_type' | 'salary_min' | 'salary_max' | 'city_name' | 'education' | 'experience'
+> & {
   benefit: string[]
 }
 

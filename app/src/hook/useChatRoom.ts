@@ -20,11 +20,16 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   const otherId = ref<number | null>(null)
   const emojiOpen = ref(false)
   // What arrived while the socket was down reaches the room through the history only.
-  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId, () => loadHistory())
+  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId, () =>
+    loadHistory(),
+  )
   let loaded = false
 
   const merge = (incoming: ChatMessage[], first: 'incoming' | 'list') => {
-    messageList.value = uniqueByKey(first === 'incoming' ? [...incoming, ...messageList.value] : [...messageList.value, ...incoming], 'chatId')
+    messageList.value = uniqueByKey(
+      first === 'incoming' ? [...incoming, ...messageList.value] : [...messageList.value, ...incoming],
+      'chatId',
+    )
   }
 
   function loadHistory() {
@@ -43,7 +48,14 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     emojiOpen.value = false
     const user = store.userInfo
     if (!content.trim() || !user || otherId.value === null) return
-    sendMsg({ message: content, message_type: type, to_user_id: otherId.value, user_id: user.id, nickname: user.nickname, avatar: user.avatar }).then(
+    sendMsg({
+      message: content,
+      message_type: type,
+      to_user_id: otherId.value,
+      user_id: user.id,
+      nickname: user.nickname,
+      avatar: user.avatar,
+    }).then(
       (res) => {
         if (type === 1) message.value = ''
         const sent = wireToMessage(res.data)

@@ -17,7 +17,8 @@ export const NATURES: ReferenceItem[] = COMPANY_NATURES.map((name, i) => ({ id: 
 export const SIZES: ReferenceItem[] = COMPANY_SIZES.map((name, i) => ({ id: i + 1, name }))
 
 /** The record being edited: empty pictures and date until a record arrives, then that record whole. */
-export type ProfileForm = Partial<EnterpriseProfile> & Pick<EnterpriseProfile, 'logo' | 'environment_images' | 'business_license_image' | 'effective_date'>
+export type ProfileForm = Partial<EnterpriseProfile> &
+  Pick<EnterpriseProfile, 'logo' | 'environment_images' | 'business_license_image' | 'effective_date'>
 
 const emptyForm = (): ProfileForm => ({ logo: '', environment_images: '', business_license_image: '', effective_date: '' })
 const blank = (v: unknown) => v === undefined || v === null || v === ''
@@ -59,11 +60,20 @@ export function useCompanyProfile() {
     const tags = splitComma(record.tags)
     store.setCompanyInfo(record.brief_introductions)
     store.setcompanyTags(tags)
-    cityIndex.value = Math.max(0, cities.value.findIndex((c) => c.name === record.city))
+    cityIndex.value = Math.max(
+      0,
+      cities.value.findIndex((c) => c.name === record.city),
+    )
     const path = indexPathOf(industries.value, record.sector_id)
     sectorIndex.value = path && path.length === 2 ? path : [0, 0]
-    natureIndex.value = Math.max(0, NATURES.findIndex((n) => n.name === record.enterprise_nature))
-    sizeIndex.value = Math.max(0, SIZES.findIndex((n) => n.name === record.company_size))
+    natureIndex.value = Math.max(
+      0,
+      NATURES.findIndex((n) => n.name === record.enterprise_nature),
+    )
+    sizeIndex.value = Math.max(
+      0,
+      SIZES.findIndex((n) => n.name === record.company_size),
+    )
     sectorName.value = record.sector?.name ?? ''
     // A record without a date shows "请选择" rather than the "-" of an empty date.
     const day = record.effective_date ? formatDate(record.effective_date) : ''
@@ -125,7 +135,22 @@ export function useCompanyProfile() {
   }
 
   return {
-    form, completion, cities, sectorName, sectorColumns, cityIndex, sectorIndex, natureIndex, sizeIndex, saving,
-    load, chooseCity, chooseSector, chooseNature, chooseSize, chooseDate, submit,
+    form,
+    completion,
+    cities,
+    sectorName,
+    sectorColumns,
+    cityIndex,
+    sectorIndex,
+    natureIndex,
+    sizeIndex,
+    saving,
+    load,
+    chooseCity,
+    chooseSector,
+    chooseNature,
+    chooseSize,
+    chooseDate,
+    submit,
   }
 }

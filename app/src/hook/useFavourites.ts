@@ -14,7 +14,9 @@ export const RELOAD_DELAY_MS = 1000
 /** The session's favourites of one kind at a time, with removal and applying from the list. */
 export function useFavourites(initial: FavouriteKind) {
   const kind = ref<FavouriteKind>(initial)
-  const paged = usePagedList<CollectionRecord>((paging) => fetchCollections({ collection_type: kind.value, ...paging }).then((answer) => answer.data))
+  const paged = usePagedList<CollectionRecord>((paging) =>
+    fetchCollections({ collection_type: kind.value, ...paging }).then((answer) => answer.data),
+  )
   // Positions applied to from this list; their button goes at once, so a second tap cannot apply again.
   const applied = ref(new Set<number>())
   const applying = ref(false)
@@ -35,7 +37,12 @@ export function useFavourites(initial: FavouriteKind) {
 
   async function remove(record: CollectionRecord) {
     try {
-      const answer = await userCollection({ user_id: useUserStore().userInfo?.id, collection_type: kind.value, collection_id: record.collection_id, ac: 'del' })
+      const answer = await userCollection({
+        user_id: useUserStore().userInfo?.id,
+        collection_type: kind.value,
+        collection_id: record.collection_id,
+        ac: 'del',
+      })
       toast(answer.msg)
       const timer = setTimeout(() => {
         timers.delete(timer)
@@ -47,7 +54,8 @@ export function useFavourites(initial: FavouriteKind) {
     }
   }
 
-  const canApply = (record: CollectionRecord) => !!record.position && record.position.delivers_count === 0 && !applied.value.has(record.collection_id)
+  const canApply = (record: CollectionRecord) =>
+    !!record.position && record.position.delivers_count === 0 && !applied.value.has(record.collection_id)
 
   async function apply(record: CollectionRecord) {
     const id = record.collection_id

@@ -29,7 +29,12 @@ describe('useFileUpload', () => {
   it('a chooser error or a cancel leaves the list as it was', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const pick = vi.spyOn(chooser, 'chooseImages').mockRejectedValueOnce(new Error('denied')).mockResolvedValueOnce([])
-    const { fileList, chooseFile } = useFileUpload({ maxCount: 3, type: 'image', files: [{ type: 'image', path: '/uploads/a.png' }], autoUpload: true })
+    const { fileList, chooseFile } = useFileUpload({
+      maxCount: 3,
+      type: 'image',
+      files: [{ type: 'image', path: '/uploads/a.png' }],
+      autoUpload: true,
+    })
     await chooseFile()
     await chooseFile()
     expect(pick).toHaveBeenCalledTimes(2)
@@ -49,7 +54,9 @@ describe('useFileUpload', () => {
     const transport = fakeTransport().ok('/public/upload', { url: '/uploads/one.png' })
     const screen = fakeUi()
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(chooser, 'chooseImages').mockResolvedValueOnce([file('one.png')]).mockResolvedValueOnce([file('two.png')])
+    vi.spyOn(chooser, 'chooseImages')
+      .mockResolvedValueOnce([file('one.png')])
+      .mockResolvedValueOnce([file('two.png')])
     const { chooseFile, uploadResults } = useFileUpload({ maxCount: 9, mitil: true, type: 'image', autoUpload: true })
     await chooseFile()
     expect(uploadResults.value).toEqual(['/uploads/one.png'])

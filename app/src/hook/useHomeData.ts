@@ -65,7 +65,17 @@ export function useHomeData() {
   }
 
   return {
-    role, query, cityColumns, companies, notice, banners, showResumes, positions, resumes,
-    loadAll, loadList, chooseCity,
+    role,
+    query,
+    cityColumns,
+    companies,
+    notice,
+    banners,
+    showResumes,
+    positions,
+    resumes,
+    loadAll,
+    loadList,
+    chooseCity,
   }
 }

@@ -14,11 +14,21 @@ export const JOB_TYPES: ReferenceItem[] = [
   { id: 2, name: '兼职' },
 ]
 
-const indexOf = (list: ReferenceItem[], id: unknown) => Math.max(0, list.findIndex((item) => item.id === id))
+const indexOf = (list: ReferenceItem[], id: unknown) =>
+  Math.max(
+    0,
+    list.findIndex((item) => item.id === id),
+  )
 
 export function useIntentionForm() {
   const form = reactive<IntentionForm & { intention_id: number | ''; expect_province_id: number }>({
-    intention_id: '', job_type: '', expect_category_id: '', expect_salary_id: '', industry_category_id: '', expect_province_id: 0, expect_city_id: '',
+    intention_id: '',
+    job_type: '',
+    expect_category_id: '',
+    expect_salary_id: '',
+    industry_category_id: '',
+    expect_province_id: 0,
+    expect_city_id: '',
   })
   const shown = reactive({ jobType: '', industry: '', position: '', salary: '', city: '' })
 
@@ -53,11 +63,19 @@ export function useIntentionForm() {
       const entry = (await fetchIntention(id)).data
       if (!entry) return
       Object.assign(form, {
-        intention_id: entry.id, job_type: entry.job_type, expect_category_id: entry.expect_category_id, expect_salary_id: entry.expect_salary_id,
-        industry_category_id: entry.industry_category_id, expect_city_id: entry.expect_city_id, expect_province_id: 0,
+        intention_id: entry.id,
+        job_type: entry.job_type,
+        expect_category_id: entry.expect_category_id,
+        expect_salary_id: entry.expect_salary_id,
+        industry_category_id: entry.industry_category_id,
+        expect_city_id: entry.expect_city_id,
+        expect_province_id: 0,
       })
       Object.assign(shown, {
-        jobType: entry.job_type_text, position: entry.category?.name ?? '', salary: entry.salary?.name ?? '', industry: entry.sector?.name ?? '',
+        jobType: entry.job_type_text,
+        position: entry.category?.name ?? '',
+        salary: entry.salary?.name ?? '',
+        industry: entry.sector?.name ?? '',
         city: cities.value.find((c) => c.id === entry.expect_city_id)?.name ?? '',
       })
       // Both cascading pickers open at the stored choice, their second columns included.
@@ -66,7 +84,10 @@ export function useIntentionForm() {
       industryColumns.value = [tree.value, tree.value[i]?.children ?? []]
       industryIndex.value = path
       const industry = tree.value[i]?.children?.[j]
-      offerPositionsOf(industry, findPath<JobCategory | ReferenceItem>(industry?.cate ?? [], (node) => node.id === entry.expect_category_id))
+      offerPositionsOf(
+        industry,
+        findPath<JobCategory | ReferenceItem>(industry?.cate ?? [], (node) => node.id === entry.expect_category_id),
+      )
     }
     try {
       await (id ? loadForSaving(loadAll) : loadAll())
@@ -119,10 +140,31 @@ export function useIntentionForm() {
   }
 
   const save = () =>
-    submit(() => saveIntention({ ...toRaw(form), intention_id: String(form.intention_id), expect_province_id: 0 } as ParamsOf<typeof intentionSave>), () => intentionProblem(form))
+    submit(
+      () =>
+        saveIntention({ ...toRaw(form), intention_id: String(form.intention_id), expect_province_id: 0 } as ParamsOf<typeof intentionSave>),
+      () => intentionProblem(form),
+    )
 
   return {
-    shown, salaries, cities, industryColumns, industryIndex, positionColumns, positionIndex, jobTypeIndex, salaryIndex, cityIndex, saving,
-    load, chooseJobType, chooseIndustry, mayChoosePosition, choosePosition, chooseSalary, chooseCity, save,
+    shown,
+    salaries,
+    cities,
+    industryColumns,
+    industryIndex,
+    positionColumns,
+    positionIndex,
+    jobTypeIndex,
+    salaryIndex,
+    cityIndex,
+    saving,
+    load,
+    chooseJobType,
+    chooseIndustry,
+    mayChoosePosition,
+    choosePosition,
+    chooseSalary,
+    chooseCity,
+    save,
   }
 }

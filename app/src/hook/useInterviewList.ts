@@ -41,7 +41,8 @@ export function useInterviewList() {
     }
   }
   const answer = (invite: InterviewInvite, to: 1 | 2) => move(() => answerInterview({ invite_id: invite.id, status: to }))
-  const outcome = (invite: InterviewInvite, to: typeof PASSED | typeof FAILED) => move(() => recordInterviewOutcome({ invite_id: invite.id, status: to }))
+  const outcome = (invite: InterviewInvite, to: typeof PASSED | typeof FAILED) =>
+    move(() => recordInterviewOutcome({ invite_id: invite.id, status: to }))
 
   const cancelTarget = ref<InterviewInvite | null>(null)
   const cancelReason = ref('')
@@ -74,5 +75,18 @@ export function useInterviewList() {
     cancelReason.value = ''
   }
 
-  return { status, badge, invites, selectTab, answer, outcome, cancelTarget, cancelReason, cancelling, openCancel, closeCancel, confirmCancel }
+  return {
+    status,
+    badge,
+    invites,
+    selectTab,
+    answer,
+    outcome,
+    cancelTarget,
+    cancelReason,
+    cancelling,
+    openCancel,
+    closeCancel,
+    confirmCancel,
+  }
 }

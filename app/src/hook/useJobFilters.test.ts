@@ -3,7 +3,12 @@ import { useUserStore } from '@/store/user'
 import { useJobFilters } from './useJobFilters'
 import { pickedChoices, type Choice } from './useSearchFilters'
 
-const choice = (parentIndex: number, id: number | string, name: string, extra: Partial<Choice> = {}): Choice => ({ id, name, parentIndex, ...extra })
+const choice = (parentIndex: number, id: number | string, name: string, extra: Partial<Choice> = {}): Choice => ({
+  id,
+  name,
+  parentIndex,
+  ...extra,
+})
 // One choice per group, at the group's position, as the sheet hands it back.
 const byGroup = (...choices: Choice[]) => {
   const data: Array<Choice[] | undefined> = []

@@ -7,7 +7,19 @@ import { industrySheet, otherSheet, useSearchFilters, type SearchDef } from './u
 type JobSearchQuery = ParamsOf<typeof homePositionList>
 /** The job search's own part of the position list query. */
 export type JobSearchFilter = Required<
-  Pick<JobSearchQuery, 'city_id' | 'salary_type' | 'job_category_id' | 'education_level_id' | 'work_experience_id' | 'min' | 'max' | 'in_hurry' | 'type' | 'keywords'>
+  Pick<
+    JobSearchQuery,
+    | 'city_id'
+    | 'salary_type'
+    | 'job_category_id'
+    | 'education_level_id'
+    | 'work_experience_id'
+    | 'min'
+    | 'max'
+    | 'in_hurry'
+    | 'type'
+    | 'keywords'
+  >
 >
 export type JobFilterKey = 'area' | 'industry' | 'money' | 'other'
 
@@ -16,14 +28,28 @@ export const JOB_SEARCH_SHORTCUT = 'jobSearchShortcut'
 
 const JOB_SEARCH: SearchDef<JobSearchFilter, JobFilterKey, ListedPosition> = {
   sheets: [
-    { key: 'area', tab: '区域', summary: 'names', groups: [{ name: '地区', section: '选择地区', options: 'cities', sets: { city_id: 'id' } }] },
+    {
+      key: 'area',
+      tab: '区域',
+      summary: 'names',
+      groups: [{ name: '地区', section: '选择地区', options: 'cities', sets: { city_id: 'id' } }],
+    },
     industrySheet('job_category_id'),
     {
       key: 'money',
       tab: '薪资',
       summary: 'names',
       groups: [
-        { name: '薪资类型', section: '选择薪资类型', options: [{ id: 3, name: '按月结算' }, { id: 2, name: '按天结算' }, { id: 1, name: '按小时结算' }], sets: { salary_type: 'id' } },
+        {
+          name: '薪资类型',
+          section: '选择薪资类型',
+          options: [
+            { id: 3, name: '按月结算' },
+            { id: 2, name: '按天结算' },
+            { id: 1, name: '按小时结算' },
+          ],
+          sets: { salary_type: 'id' },
+        },
         { name: '薪资范围', section: '选择薪资', options: 'salaries', sets: { min: 'min', max: 'max' } },
       ],
     },
@@ -41,7 +67,17 @@ const JOB_SEARCH: SearchDef<JobSearchFilter, JobFilterKey, ListedPosition> = {
 /** The job search's four filter sheets, starting at the app's current city. */
 export function useJobFilters() {
   const store = useUserStore()
-  const empty = { salary_type: '', job_category_id: '', education_level_id: '', work_experience_id: '', min: '', max: '', in_hurry: '', type: '', keywords: '' }
+  const empty = {
+    salary_type: '',
+    job_category_id: '',
+    education_level_id: '',
+    work_experience_id: '',
+    min: '',
+    max: '',
+    in_hurry: '',
+    type: '',
+    keywords: '',
+  }
   const filters = useSearchFilters(JOB_SEARCH, { ...empty, city_id: String(store.currCityId ?? '') }, { area: [store.currCity ?? ''] })
 
   /** In-hurry and part-time entries of the home screen hand their fixed filters in here. */

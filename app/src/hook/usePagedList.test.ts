@@ -43,7 +43,14 @@ describe('usePagedList', () => {
 
     void paged.next()
     // Only a full page lets reach-bottom ask for the next one.
-    expect(script.asked).toEqual(hasMore ? [{ page: 1, limit: 10 }, { page: 2, limit: 10 }] : [{ page: 1, limit: 10 }])
+    expect(script.asked).toEqual(
+      hasMore
+        ? [
+            { page: 1, limit: 10 },
+            { page: 2, limit: 10 },
+          ]
+        : [{ page: 1, limit: 10 }],
+    )
   })
 
   it('appends later pages, ends on an empty one, and a refresh starts again from page 1', async () => {

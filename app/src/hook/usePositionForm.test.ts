@@ -8,10 +8,33 @@ import { stepProblem, usePositionForm, type PositionFormState } from './usePosit
 
 /** A form that passes every step; each case spoils one field. */
 const filled = (over: Partial<PositionFormState> = {}): PositionFormState => ({
-  publisher_type: 2, type: 1, job_name: '厨师', job_category_id: 111, province_id: 0, city_id: 2324, district_id: 1,
-  work_experience_id: 1, education_level_id: 2, industry_category_id: 11, salary_type: 3, salary_min: '4000', salary_max: '6000',
-  num: '2', contents: '炒菜', benefit: '', brand: 0, in_hurry: 0, direct: 0, shop: 0, v_age: '18-45岁', v_region: '渝中区',
-  v_subsidy: '', contact_name: '王经理', contact_phone: '13912345678', contact_email: '', address: '解放碑88号',
+  publisher_type: 2,
+  type: 1,
+  job_name: '厨师',
+  job_category_id: 111,
+  province_id: 0,
+  city_id: 2324,
+  district_id: 1,
+  work_experience_id: 1,
+  education_level_id: 2,
+  industry_category_id: 11,
+  salary_type: 3,
+  salary_min: '4000',
+  salary_max: '6000',
+  num: '2',
+  contents: '炒菜',
+  benefit: '',
+  brand: 0,
+  in_hurry: 0,
+  direct: 0,
+  shop: 0,
+  v_age: '18-45岁',
+  v_region: '渝中区',
+  v_subsidy: '',
+  contact_name: '王经理',
+  contact_phone: '13912345678',
+  contact_email: '',
+  address: '解放碑88号',
   ...over,
 })
 
@@ -56,7 +79,14 @@ const TREE: Industry[] = [
     id: 1,
     name: '餐饮',
     children: [
-      { id: 11, name: '中餐', cate: [{ id: 111, name: '厨师' }, { id: 112, name: '面点师' }] },
+      {
+        id: 11,
+        name: '中餐',
+        cate: [
+          { id: 111, name: '厨师' },
+          { id: 112, name: '面点师' },
+        ],
+      },
       { id: 12, name: '西餐', cate: [{ id: 121, name: '西厨' }] },
     ],
   },
@@ -91,8 +121,11 @@ describe('the position form', () => {
   it('loads the chain in order and offers the enterprise tags and address', async () => {
     const f = await openForm()
     expect(net.requests.map((r) => r.path)).toEqual([
-      '/job/JobResumeInfo/jobSCate', '/job/enterprise/enterpriseDetail', '/job/JobResumeInfo/city',
-      '/job/JobResumeInfo/educationLevel', '/job/JobResumeInfo/workExperience',
+      '/job/JobResumeInfo/jobSCate',
+      '/job/enterprise/enterpriseDetail',
+      '/job/JobResumeInfo/city',
+      '/job/JobResumeInfo/educationLevel',
+      '/job/JobResumeInfo/workExperience',
     ])
     expect(f.benefitChips.value).toEqual(['包吃', '五险一金', '带薪年假'])
     expect(f.form.value.address).toBe('解放碑88号')
@@ -149,7 +182,11 @@ describe('the position form', () => {
     f.step.value = 8
     f.next()
     await settle()
-    expect(net.last('/job/enterprise/publishPosition')?.params).toMatchObject({ benefit: '包吃,五险一金,带薪年假', in_hurry: 1, salary_min: 4000 })
+    expect(net.last('/job/enterprise/publishPosition')?.params).toMatchObject({
+      benefit: '包吃,五险一金,带薪年假',
+      in_hurry: 1,
+      salary_min: 4000,
+    })
     expect(ui.toasts).toContain('发布成功')
     expect(navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
@@ -169,9 +206,22 @@ describe('the position form', () => {
 
   it('editing fills every step and sends the loaded service fields back unchanged; one bound stays alone', async () => {
     const loaded = position({
-      id: 31, publisher_type: 1, province_id: 50, district_id: 500103, brand: 1, direct: 1, shop: 2,
-      industry_category_id: 12, job_category_id: 121, salary_type: 3, salary_min: 3000, salary_max: 0,
-      benefit: '五险一金,包吃', in_hurry: 1, industry: { id: 12, name: '西餐' }, job_cate: { id: 121, name: '西厨' },
+      id: 31,
+      publisher_type: 1,
+      province_id: 50,
+      district_id: 500103,
+      brand: 1,
+      direct: 1,
+      shop: 2,
+      industry_category_id: 12,
+      job_category_id: 121,
+      salary_type: 3,
+      salary_min: 3000,
+      salary_max: 0,
+      benefit: '五险一金,包吃',
+      in_hurry: 1,
+      industry: { id: 12, name: '西餐' },
+      job_cate: { id: 121, name: '西厨' },
     })
     net.ok('/job/home/positionDetail', loaded)
     const f = await openForm('31')
@@ -186,8 +236,17 @@ describe('the position form', () => {
     f.next()
     await settle()
     expect(net.last('/job/enterprise/publishPosition')?.params).toMatchObject({
-      id: 31, publisher_type: 1, province_id: 50, district_id: 500103, brand: 1, direct: 1, shop: 2,
-      salary_min: 3000, salary_max: 0, benefit: '五险一金,包吃', in_hurry: 1,
+      id: 31,
+      publisher_type: 1,
+      province_id: 50,
+      district_id: 500103,
+      brand: 1,
+      direct: 1,
+      shop: 2,
+      salary_min: 3000,
+      salary_max: 0,
+      benefit: '五险一金,包吃',
+      in_hurry: 1,
     })
   })
 })

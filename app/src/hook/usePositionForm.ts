@@ -78,7 +78,10 @@ export function stepProblem(step: number, f: PositionFormState): string | null {
       [empty(f.salary_type), '请选择结薪方式'],
       [f.salary_type !== 0 && empty(f.salary_min) && empty(f.salary_max), '薪资至少填写一项'],
       // Two given amounts must make a range; one alone is a bound.
-      [f.salary_type !== 0 && !empty(f.salary_min) && !empty(f.salary_max) && Number(f.salary_min) > Number(f.salary_max), '最低薪资不能高于最高薪资'],
+      [
+        f.salary_type !== 0 && !empty(f.salary_min) && !empty(f.salary_max) && Number(f.salary_min) > Number(f.salary_max),
+        '最低薪资不能高于最高薪资',
+      ],
     ],
     3: [[empty(f.contents), '请填写职位描述']],
     6: [
@@ -102,7 +105,9 @@ export function stepProblem(step: number, f: PositionFormState): string | null {
 const asNumber = (v: Choice | string) => (v === '' ? 0 : Number(v))
 
 /** What goes on the wire: the same fields, empty choices as 0. */
-export function positionPayload(f: PositionFormState): PositionForm & Pick<PositionFormState, 'publisher_type' | 'province_id' | 'district_id' | 'brand' | 'direct' | 'shop'> {
+export function positionPayload(
+  f: PositionFormState,
+): PositionForm & Pick<PositionFormState, 'publisher_type' | 'province_id' | 'district_id' | 'brand' | 'direct' | 'shop'> {
   return {
     ...f,
     job_category_id: asNumber(f.job_category_id),
@@ -116,16 +121,43 @@ export function positionPayload(f: PositionFormState): PositionForm & Pick<Posit
   }
 }
 
-const indexById = (list: readonly ReferenceItem[], id: unknown) => Math.max(0, list.findIndex((r) => r.id === Number(id)))
+const indexById = (list: readonly ReferenceItem[], id: unknown) =>
+  Math.max(
+    0,
+    list.findIndex((r) => r.id === Number(id)),
+  )
 
 export function usePositionForm() {
   const store = useUserStore()
   const user = store.userInfo
   const form = ref<PositionFormState>({
-    publisher_type: 2, type: 1, job_name: '', job_category_id: '', province_id: 0, city_id: 0, district_id: 1,
-    work_experience_id: '', education_level_id: '', industry_category_id: '', salary_type: '', salary_min: '', salary_max: '',
-    num: '', contents: '', benefit: '', brand: 0, in_hurry: 0, direct: 0, shop: 0, v_age: '', v_region: '', v_subsidy: '',
-    contact_name: user?.nickname ?? '', contact_phone: user?.mobile ?? '', contact_email: '', address: user?.address ?? '',
+    publisher_type: 2,
+    type: 1,
+    job_name: '',
+    job_category_id: '',
+    province_id: 0,
+    city_id: 0,
+    district_id: 1,
+    work_experience_id: '',
+    education_level_id: '',
+    industry_category_id: '',
+    salary_type: '',
+    salary_min: '',
+    salary_max: '',
+    num: '',
+    contents: '',
+    benefit: '',
+    brand: 0,
+    in_hurry: 0,
+    direct: 0,
+    shop: 0,
+    v_age: '',
+    v_region: '',
+    v_subsidy: '',
+    contact_name: user?.nickname ?? '',
+    contact_phone: user?.mobile ?? '',
+    contact_email: '',
+    address: user?.address ?? '',
   })
   const step = ref(1)
   const stepping = ref(false)
@@ -149,9 +181,34 @@ export function usePositionForm() {
 
   function fill(p: Position) {
     const keys = [
-      'id', 'publisher_type', 'type', 'job_name', 'job_category_id', 'province_id', 'city_id', 'district_id', 'work_experience_id',
-      'education_level_id', 'industry_category_id', 'salary_type', 'salary_min', 'salary_max', 'num', 'contents', 'benefit', 'brand',
-      'in_hurry', 'direct', 'shop', 'v_age', 'v_region', 'v_subsidy', 'contact_name', 'contact_phone', 'contact_email', 'address',
+      'id',
+      'publisher_type',
+      'type',
+      'job_name',
+      'job_category_id',
+      'province_id',
+      'city_id',
+      'district_id',
+      'work_experience_id',
+      'education_level_id',
+      'industry_category_id',
+      'salary_type',
+      'salary_min',
+      'salary_max',
+      'num',
+      'contents',
+      'benefit',
+      'brand',
+      'in_hurry',
+      'direct',
+      'shop',
+      'v_age',
+      'v_region',
+      'v_subsidy',
+      'contact_name',
+      'contact_phone',
+      'contact_email',
+      'address',
     ] as const
     const next = { ...form.value } as Record<string, unknown>
     for (const k of keys) next[k] = p[k]
@@ -175,7 +232,10 @@ export function usePositionForm() {
     cates.value = sub?.cate ?? []
     presets.value = {
       industry: sub ? path! : [0, 0],
-      cate: Math.max(0, cates.value.findIndex((c) => c.id === p.job_category_id)),
+      cate: Math.max(
+        0,
+        cates.value.findIndex((c) => c.id === p.job_category_id),
+      ),
       salary: indexById(SETTLEMENTS, p.salary_type),
       city: indexById(cities.value, p.city_id),
       education: indexById(educations.value, p.education_level_id),
@@ -218,7 +278,8 @@ export function usePositionForm() {
     form.value.job_category_id = cate.id
     names.value.cate = cate.name
   }
-  const pick = (field: 'salary_type' | 'education_level_id' | 'work_experience_id' | 'city_id', name: keyof typeof names.value) =>
+  const pick =
+    (field: 'salary_type' | 'education_level_id' | 'work_experience_id' | 'city_id', name: keyof typeof names.value) =>
     ([record]: ReferenceItem[]) => {
       if (!record) return
       form.value[field] = record.id
@@ -271,9 +332,30 @@ export function usePositionForm() {
   }
 
   return {
-    form, step, stepping, publishing, chosenBenefits, urgent, benefitChips, names,
-    industryColumns, cates, cities, educations, experiences, presets,
-    load, next, previous, chooseIndustry, chooseCate, chooseSalary, chooseEducation, chooseExperience, chooseCity,
-    setNegotiable, toggleBenefit,
+    form,
+    step,
+    stepping,
+    publishing,
+    chosenBenefits,
+    urgent,
+    benefitChips,
+    names,
+    industryColumns,
+    cates,
+    cities,
+    educations,
+    experiences,
+    presets,
+    load,
+    next,
+    previous,
+    chooseIndustry,
+    chooseCate,
+    chooseSalary,
+    chooseEducation,
+    chooseExperience,
+    chooseCity,
+    setNegotiable,
+    toggleBenefit,
   }
 }

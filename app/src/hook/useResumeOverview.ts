@@ -3,8 +3,18 @@
 import { ref } from 'vue'
 import type { ResumeSnapshot } from '@tolvaro/contract'
 import {
-  deleteCareer, deleteEducation, deleteIntention, deleteSkill, fetchCareers, fetchEducations, fetchIntentions, fetchResumeInfo,
-  fetchSkills, fetchSummary, fetchTags, saveShareCache,
+  deleteCareer,
+  deleteEducation,
+  deleteIntention,
+  deleteSkill,
+  fetchCareers,
+  fetchEducations,
+  fetchIntentions,
+  fetchResumeInfo,
+  fetchSkills,
+  fetchSummary,
+  fetchTags,
+  saveShareCache,
 } from '@/api/resume'
 import { askConfirm } from '@/hook/account'
 import type { EntrySection } from '@/components/resume-view/resume-view.vue'
@@ -12,7 +22,13 @@ import { splitComma } from '@/utils/utils'
 import { toast } from '@/shell/actions'
 
 export const emptySnapshot = (): ResumeSnapshot => ({
-  ResumeInfo: null, JobIntentionList: [], EducationList: [], CareerExperiencesList: [], SkillList: [], TagList: [], Summary: '',
+  ResumeInfo: null,
+  JobIntentionList: [],
+  EducationList: [],
+  CareerExperiencesList: [],
+  SkillList: [],
+  TagList: [],
+  Summary: '',
 })
 
 const DELETERS: Record<EntrySection, (id: number) => Promise<{ msg: string }>> = {

@@ -77,7 +77,16 @@ export const otherSheet = <F extends FilterQuery>(jobType: keyof F & string, sum
   summary,
   groups: [
     { name: '工作经验', section: '选择工作经验', options: 'experiences', sets: { work_experience_id: 'id' } as GroupDef<F>['sets'] },
-    { name: '职业性质', section: '选择职业性质', options: [{ id: '', name: '全部' }, { id: '1', name: '全职' }, { id: '2', name: '兼职' }], sets: { [jobType]: 'id' } as GroupDef<F>['sets'] },
+    {
+      name: '职业性质',
+      section: '选择职业性质',
+      options: [
+        { id: '', name: '全部' },
+        { id: '1', name: '全职' },
+        { id: '2', name: '兼职' },
+      ],
+      sets: { [jobType]: 'id' } as GroupDef<F>['sets'],
+    },
     { name: '学历要求', section: '选择学历', options: 'educations', sets: { education_level_id: 'id' } as GroupDef<F>['sets'] },
   ],
 })
@@ -110,12 +119,18 @@ interface Chosen {
  * The sheets' lists, the summary tags and the query they build. `initial` is the filter before any
  * choice; `initialNames` the names a sheet shows before its first pick.
  */
-export function useSearchFilters<F extends FilterQuery, K extends string, T>(def: SearchDef<F, K, T>, initial: F, initialNames: Partial<Record<K, string[]>> = {}) {
+export function useSearchFilters<F extends FilterQuery, K extends string, T>(
+  def: SearchDef<F, K, T>,
+  initial: F,
+  initialNames: Partial<Record<K, string[]>> = {},
+) {
   const store = useUserStore()
   const filter = reactive(initial) as F
 
   const chosen = reactive(
-    Object.fromEntries(def.sheets.map((sheet) => [sheet.key, { names: initialNames[sheet.key] ?? sheet.groups.map(() => ''), latest: null }])),
+    Object.fromEntries(
+      def.sheets.map((sheet) => [sheet.key, { names: initialNames[sheet.key] ?? sheet.groups.map(() => ''), latest: null }]),
+    ),
   ) as Record<K, Chosen>
 
   const tags = computed(() =>
@@ -129,12 +144,17 @@ export function useSearchFilters<F extends FilterQuery, K extends string, T>(def
 
   const tabs = def.sheets.map((sheet) => ({ key: sheet.key, text: sheet.tab, mitil: sheet.groups.length > 1 }))
 
-  const groupOf = (group: GroupDef<F>, content: FilterItem[] = []): FilterGroup => ({ name: group.name, children: [{ name: group.section, content }] })
+  const groupOf = (group: GroupDef<F>, content: FilterItem[] = []): FilterGroup => ({
+    name: group.name,
+    children: [{ name: group.section, content }],
+  })
   const lists = reactive(
     Object.fromEntries(
       def.sheets.map((sheet) => [
         sheet.key,
-        sheet.groups.flatMap((group) => (group.options === 'categories' ? [] : [groupOf(group, Array.isArray(group.options) ? group.options : [])])),
+        sheet.groups.flatMap((group) =>
+          group.options === 'categories' ? [] : [groupOf(group, Array.isArray(group.options) ? group.options : [])],
+        ),
       ]),
     ),
   ) as Record<K, FilterGroup[]>
@@ -146,7 +166,11 @@ export function useSearchFilters<F extends FilterQuery, K extends string, T>(def
       sheet.groups.forEach((group, index) => {
         if (group.options !== list) return
         if (list === 'categories') {
-          lists[sheet.key] = (items as Industry[]).map((top) => ({ name: top.name, id: top.id, children: [{ name: group.section, content: top.children }] }))
+          lists[sheet.key] = (items as Industry[]).map((top) => ({
+            name: top.name,
+            id: top.id,
+            children: [{ name: group.section, content: top.children }],
+          }))
         } else {
           lists[sheet.key][index].children[0].content = items as FilterItem[]
         }
@@ -154,7 +178,9 @@ export function useSearchFilters<F extends FilterQuery, K extends string, T>(def
     }
   }
 
-  const needed = LOAD_ORDER.filter((list) => list === 'cities' || def.sheets.some((sheet) => sheet.groups.some((group) => group.options === list)))
+  const needed = LOAD_ORDER.filter(
+    (list) => list === 'cities' || def.sheets.some((sheet) => sheet.groups.some((group) => group.options === list)),
+  )
 
   async function loadReferences(): Promise<void> {
     const loadOne = async (list: ReferenceList) => fill(list, (await LOADERS[list]()) ?? [])
@@ -184,7 +210,8 @@ export function useSearchFilters<F extends FilterQuery, K extends string, T>(def
     sheet.groups.forEach((group, index) => {
       const choice = sheet.groups.length > 1 ? choices.find((c) => c.parentIndex === index) : choices[0]
       if (!choice) return
-      for (const [field, from] of Object.entries(group.sets)) (filter as Record<string, string>)[field] = text(choice[from as 'id' | 'min' | 'max'])
+      for (const [field, from] of Object.entries(group.sets))
+        (filter as Record<string, string>)[field] = text(choice[from as 'id' | 'min' | 'max'])
       state.names[index] = choice.name
       state.latest = choice.name
     })

@@ -6,7 +6,10 @@ import { industrySheet, otherSheet, useSearchFilters, type SearchDef } from './u
 
 /** The talent search's own part of the candidate list query. */
 export type TalentFilter = Required<
-  Pick<ParamsOf<typeof homeResumeList>, 'city_id' | 'expect_salary_id' | 'industry_category_id' | 'education_level_id' | 'work_experience_id' | 'job_type' | 'keyword'>
+  Pick<
+    ParamsOf<typeof homeResumeList>,
+    'city_id' | 'expect_salary_id' | 'industry_category_id' | 'education_level_id' | 'work_experience_id' | 'job_type' | 'keyword'
+  >
 >
 export type TalentFilterKey = 'industry' | 'money' | 'other'
 
@@ -18,7 +21,12 @@ async function fetchCandidates(query: ParamsOf<typeof homeResumeList>): Promise<
 const TALENT_SEARCH: SearchDef<TalentFilter, TalentFilterKey, ResumeListItem> = {
   sheets: [
     industrySheet('industry_category_id'),
-    { key: 'money', tab: '薪资', summary: 'names', groups: [{ name: '薪资范围', section: '选择薪资', options: 'salaries', sets: { expect_salary_id: 'id' } }] },
+    {
+      key: 'money',
+      tab: '薪资',
+      summary: 'names',
+      groups: [{ name: '薪资范围', section: '选择薪资', options: 'salaries', sets: { expect_salary_id: 'id' } }],
+    },
     otherSheet('job_type', 'last-more'),
   ],
   keyword: 'keyword',
@@ -30,7 +38,14 @@ const TALENT_SEARCH: SearchDef<TalentFilter, TalentFilterKey, ResumeListItem> = 
 /** The talent search's three filter sheets, starting at the app's current city. */
 export function useTalentFilters() {
   const store = useUserStore()
-  const empty = { expect_salary_id: '', industry_category_id: '', education_level_id: '', work_experience_id: '', job_type: '', keyword: '' }
+  const empty = {
+    expect_salary_id: '',
+    industry_category_id: '',
+    education_level_id: '',
+    work_experience_id: '',
+    job_type: '',
+    keyword: '',
+  }
   return useSearchFilters(TALENT_SEARCH, { ...empty, city_id: String(store.currCityId ?? '') })
 }
 

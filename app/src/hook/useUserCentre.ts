@@ -69,7 +69,11 @@ export function useUserCentre() {
     const owner = company && stats.value?.is_enterprise === 0
     const list: (CentreRow | false)[] = [
       company && { text: '我的订单', icon: 'my-order.png', url: '/pages-company/order/order' },
-      { text: '我的收藏', icon: 'my-favorites.png', url: company ? '/pages-user/favorites/favorites_company' : '/pages-user/favorites/favorites' },
+      {
+        text: '我的收藏',
+        icon: 'my-favorites.png',
+        url: company ? '/pages-user/favorites/favorites_company' : '/pages-user/favorites/favorites',
+      },
       { text: '我看过谁', icon: 'my-looked.png', url: '/pages-user/looked/looked' },
       { text: '谁看过我', icon: 'my-look-me.png', url: '/pages-user/looked/lookMe' },
       company && { text: '意见反馈', icon: 'my-feedback.png', url: '/pages-company/feedback/feedback' },
@@ -122,5 +126,21 @@ export function useUserCentre() {
     )
   }
 
-  return { isCompany, isReview, stats, resume, rows, load, toInterviews, openPublishList, openAnnex, brokerOpen, brokerMode, brokerInfo, openBroker, accountKey, logout }
+  return {
+    isCompany,
+    isReview,
+    stats,
+    resume,
+    rows,
+    load,
+    toInterviews,
+    openPublishList,
+    openAnnex,
+    brokerOpen,
+    brokerMode,
+    brokerInfo,
+    openBroker,
+    accountKey,
+    logout,
+  }
 }

@@ -15,7 +15,10 @@ class FakeSocket implements SocketHandle {
   private open?: () => void
   private message?: (t: string) => void
   private closeCb?: (e: SocketCloseEvent) => void
-  constructor(readonly url: string, readonly protocols: string[]) {}
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {}
   send(text: string) {
     if (this.state === 'connecting') throw new SocketSendError('not-connected')
     if (this.state === 'closed') throw new SocketSendError('not-open')
@@ -86,7 +89,16 @@ beforeEach(() => {
   store.setToken('tok-abc')
   store.setUser({ id: 3, user_type: 1, token: 'tok-abc', nickname: '', avatar: '', mobile: '', address: '', u_money: '0' })
 })
-const frame = (over: object = {}) => ({ message_type: 1, send_user_id: 7, receive_user_id: 3, message: 'hi', chatId: 1, createdAt: '2026-12-20 09:00:00', avatar: '', ...over })
+const frame = (over: object = {}) => ({
+  message_type: 1,
+  send_user_id: 7,
+  receive_user_id: 3,
+  message: 'hi',
+  chatId: 1,
+  createdAt: '2026-12-20 09:00:00',
+  avatar: '',
+  ...over,
+})
 
 describe('useWebSocket', () => {
   it('connects on show with the token as sub-protocol and attaches its handlers 50 ms later', () => {
@@ -171,7 +183,7 @@ describe('useWebSocket', () => {
   it.each([
     ['lost', 1006],
     ['closed as idle', 4408],
-  ])('reconnects by itself after the server\'s socket was %s while the room is shown', (_how, code) => {
+  ])("reconnects by itself after the server's socket was %s while the room is shown", (_how, code) => {
     const api = mountRoom()
     vi.advanceTimersByTime(50)
     last().accept()

@@ -25,7 +25,9 @@ describe('company page', () => {
   })
 
   it('selects the introduction again whenever the page is shown', async () => {
-    fakeTransport().ok('/job/home/enterpriseDetail', enterprise()).ok('/job/home/positionList', paged([positionItem()]))
+    fakeTransport()
+      .ok('/job/home/enterpriseDetail', enterprise())
+      .ok('/job/home/positionList', paged([positionItem()]))
     const page = await open()
     await page.wrapper.findAll('.van-tab')[1].trigger('click')
     await page.flush()

@@ -9,7 +9,11 @@ async function mount(component: typeof Staff, route: string, query?: Record<stri
 
 describe('the staff list', () => {
   it('shows one row per employee under the header, and only the header when there are none', async () => {
-    net.answerOnce('/job/enterprise/employeeList', { code: 0, msg: '', data: [{ id: 3, created_at: '2026-12-01 10:00:00', userinfo: { mobile: '13900000001' } }] })
+    net.answerOnce('/job/enterprise/employeeList', {
+      code: 0,
+      msg: '',
+      data: [{ id: 3, created_at: '2026-12-01 10:00:00', userinfo: { mobile: '13900000001' } }],
+    })
     net.answerOnce('/job/enterprise/employeeList', { code: 0, msg: '', data: [] })
     const one = await mount(Staff, 'pages-company/company-enterprise')
     expect(net.last('/job/enterprise/employeeList')?.params).toEqual({})

@@ -12,7 +12,9 @@ describe('broker centre', () => {
     net.ok('/job/broker/promote', { total: 1, data: [{ nickname: '陈佳', created_at: '2026-12-02 10:12:00', mobile: '139****0101' }] })
     const w = await open()
     expect(w.find('.broker__who').text()).toBe('经纪人：张三电话：13912345678')
-    expect(w.findAll('[data-test="promoted"]').map((r) => r.findAll('td').map((td) => td.text()))).toEqual([['陈佳', '2026-12-02 10:12:00', '139****0101']])
+    expect(w.findAll('[data-test="promoted"]').map((r) => r.findAll('td').map((td) => td.text()))).toEqual([
+      ['陈佳', '2026-12-02 10:12:00', '139****0101'],
+    ])
   })
 
   it('leaves the table empty when the list fails', async () => {

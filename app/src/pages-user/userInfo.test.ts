@@ -23,7 +23,9 @@ describe('profile editing', () => {
   })
 
   it('saves the whole record, persists it and goes back', async () => {
-    net.reply('/job/jobuser/edit', (req) => ({ body: { code: 0, msg: '保存成功', data: { ...req.params, nickname: String(req.params.nickname).trim() } } }))
+    net.reply('/job/jobuser/edit', (req) => ({
+      body: { code: 0, msg: '保存成功', data: { ...req.params, nickname: String(req.params.nickname).trim() } },
+    }))
     const { page, store } = await open()
     await page.wrapper.find('input[aria-label="用户昵称"]').setValue(' 小明 ')
     await page.wrapper.find('.user-info__save').trigger('click')
@@ -76,7 +78,9 @@ describe('profile editing', () => {
     await page.flush()
     expect(pick).toHaveBeenCalledWith(1)
     expect(store.userInfo?.avatar).toBe('/uploads/b.png')
-    expect(page.wrapper.findAll('.upload__picture').map((img) => img.attributes('src'))).toEqual([expect.stringContaining('/uploads/b.png')])
+    expect(page.wrapper.findAll('.upload__picture').map((img) => img.attributes('src'))).toEqual([
+      expect.stringContaining('/uploads/b.png'),
+    ])
   })
 
   it('explains the access before the chooser and opens nothing when cancelled', async () => {

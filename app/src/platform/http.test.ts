@@ -14,7 +14,12 @@ function stubFetch(impl: (url: string, init: RequestInit) => Promise<Response>) 
 describe('platform http', () => {
   it('sends GET parameters as a query string and POST as JSON', async () => {
     const fetch = stubFetch(async () => new Response('{"code":0}', { headers: { 'content-type': 'application/json' } }))
-    await real.request({ url: 'https://h/api/a', method: 'GET', headers: { Authorization: '' }, data: { city_id: 2324, keywords: '重庆 火锅', skip: undefined } })
+    await real.request({
+      url: 'https://h/api/a',
+      method: 'GET',
+      headers: { Authorization: '' },
+      data: { city_id: 2324, keywords: '重庆 火锅', skip: undefined },
+    })
     await real.request({ url: 'https://h/api/b', method: 'POST', headers: { Authorization: 't' }, data: { ids: [1, 2] } })
     expect(fetch.mock.calls[0][0]).toBe('https://h/api/a?city_id=2324&keywords=%E9%87%8D%E5%BA%86%20%E7%81%AB%E9%94%85')
     const init = fetch.mock.calls[1][1]
@@ -34,7 +39,12 @@ describe('platform http', () => {
   it('gives up after the time-out with its own text', async () => {
     vi.useFakeTimers()
     try {
-      stubFetch((_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+      stubFetch(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      )
       const p = real.request({ url: 'https://h/slow', method: 'GET', headers: {} })
       const caught = p.catch((e: unknown) => e)
       await vi.advanceTimersByTimeAsync(TIMEOUT_MS)

@@ -8,11 +8,26 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('picture reduction', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 1600, height: 1200 }],
-    [{ width: 3000, height: 4000 }, { width: 1200, height: 1600 }],
-    [{ width: 4001, height: 4001 }, { width: 1600, height: 1600 }],
-    [{ width: 1601, height: 900 }, { width: 1600, height: 899 }],
-    [{ width: 20000, height: 3 }, { width: 1600, height: 1 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 1600, height: 1200 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 1200, height: 1600 },
+    ],
+    [
+      { width: 4001, height: 4001 },
+      { width: 1600, height: 1600 },
+    ],
+    [
+      { width: 1601, height: 900 },
+      { width: 1600, height: 899 },
+    ],
+    [
+      { width: 20000, height: 3 },
+      { width: 1600, height: 1 },
+    ],
     [{ width: 1600, height: 1200 }, null],
     [{ width: 1600, height: 1600 }, null],
     [{ width: 1, height: 1 }, null],

@@ -53,7 +53,8 @@ describe('platform loading indicator', () => {
   })
 
   it('keeps a message in sight while the next screen loads, then shows the indicator if still loading', async () => {
-    const shownTexts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+    const shownTexts = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
     real.toast('登录成功')
     real.showLoading('加载中')
     await wait(1500)

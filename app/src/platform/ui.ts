@@ -138,7 +138,10 @@ function showOneDialog(req: DialogRequest): { answered: Promise<boolean>; closed
 export const ui: UiApi = {
   toast(text, icon = 'none') {
     loading.close()
-    const options = icon === 'fail' ? { message: text, icon: FAIL_ICON, type: 'fail' as const } : { message: text, icon: '', type: 'text' as const, wordBreak: 'break-word' as const }
+    const options =
+      icon === 'fail'
+        ? { message: text, icon: FAIL_ICON, type: 'fail' as const }
+        : { message: text, icon: '', type: 'text' as const, wordBreak: 'break-word' as const }
     message.open({ ...ANNOUNCED, ...options, duration: MESSAGE_MS }, drawLoading)
   },
   showLoading(title = '加载中') {

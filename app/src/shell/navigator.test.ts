@@ -43,8 +43,7 @@ async function start(hash = '') {
   return wrapper
 }
 
-const visible = (w: ReturnType<typeof mount>) =>
-  w.findAll('.page-frame--current').map((el) => el.attributes('data-route'))
+const visible = (w: ReturnType<typeof mount>) => w.findAll('.page-frame--current').map((el) => el.attributes('data-route'))
 
 describe('page stack', () => {
   it('runs load → show, hides what it covers, and closes on back', async () => {
@@ -124,8 +123,18 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a tab hash', '#/pages/index/index?user_from=poster&pid=42', 'home:load {"user_from":"poster","pid":"42"}', '#/pages/index/index?user_from=poster&pid=42'],
-    ["the page's own query", '?user_from=poster&pid=42', 'home:load {"user_from":"poster","pid":"42"}', '#/pages/index/index?user_from=poster&pid=42'],
+    [
+      'a tab hash',
+      '#/pages/index/index?user_from=poster&pid=42',
+      'home:load {"user_from":"poster","pid":"42"}',
+      '#/pages/index/index?user_from=poster&pid=42',
+    ],
+    [
+      "the page's own query",
+      '?user_from=poster&pid=42',
+      'home:load {"user_from":"poster","pid":"42"}',
+      '#/pages/index/index?user_from=poster&pid=42',
+    ],
     ['another tab', '#/pages/job/index?in_hurry=1', 'job:load {"in_hurry":"1"}', '#/pages/job/index?in_hurry=1'],
   ])('a tab opened by address (%s) gets its query in onLoad and keeps it', async (_what, address, load, hash) => {
     log.length = 0
@@ -211,7 +220,7 @@ describe('page stack', () => {
 })
 
 describe('scrolling', () => {
-  it('fires reachBottom once per arrival within the route\'s distance', async () => {
+  it("fires reachBottom once per arrival within the route's distance", async () => {
     const w = await start()
     await navigateTo('/pages-user/looked/looked')
     await settle()
@@ -233,7 +242,7 @@ describe('scrolling', () => {
     w.unmount()
   })
 
-  it('draws a tab screen\'s tab bar outside the content that pull-down moves', async () => {
+  it("draws a tab screen's tab bar outside the content that pull-down moves", async () => {
     useUserStore().setToken('a-token')
     const w = await start('/pages/communicate/index')
     await settle()

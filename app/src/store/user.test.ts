@@ -14,7 +14,15 @@ const seeker = { id: 7, user_type: 1, token: 't7', nickname: '小王', avatar: '
 describe('user store', () => {
   it('starts logged out with the default city and tab', () => {
     const s = restart()
-    expect({ token: s.token, userInfo: s.userInfo, currCity: s.currCity, currCityId: s.currCityId, currTab: s.currTab, badge: s.badge, timer: s.timer }).toEqual({
+    expect({
+      token: s.token,
+      userInfo: s.userInfo,
+      currCity: s.currCity,
+      currCityId: s.currCityId,
+      currTab: s.currTab,
+      badge: s.badge,
+      timer: s.timer,
+    }).toEqual({
       token: '',
       userInfo: null,
       currCity: '重庆',

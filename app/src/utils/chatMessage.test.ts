@@ -4,12 +4,27 @@ import { frameToMessage, inConversation, textSegments, wireToMessage } from './c
 
 const card = { job_id: 12, job_name: '分拣员', salary: '面议', require: '重庆 | 高中 | 1年', tabs: ['包吃'] }
 const frame = (over: Record<string, unknown>) =>
-  JSON.stringify({ message_type: 1, send_user_id: 7, receive_user_id: 3, message: 'hi', chatId: 41, createdAt: '2026-12-20 09:05:03', avatar: '/uploads/a.png', ...over })
+  JSON.stringify({
+    message_type: 1,
+    send_user_id: 7,
+    receive_user_id: 3,
+    message: 'hi',
+    chatId: 41,
+    createdAt: '2026-12-20 09:05:03',
+    avatar: '/uploads/a.png',
+    ...over,
+  })
 
 describe('socket frames', () => {
   it('renames the frame fields into a message', () => {
     expect(frameToMessage(frame({}))).toEqual({
-      messageType: 1, userId: 7, toUserId: 3, message: 'hi', chatId: 41, createdAt: '2026-12-20 09:05:03', avatar: '/uploads/a.png',
+      messageType: 1,
+      userId: 7,
+      toUserId: 3,
+      message: 'hi',
+      chatId: 41,
+      createdAt: '2026-12-20 09:05:03',
+      avatar: '/uploads/a.png',
     })
   })
 

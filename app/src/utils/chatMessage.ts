@@ -68,7 +68,9 @@ export function frameToMessage(frame: string): ChatMessage | null {
 
 /** Whether a message belongs to the conversation of `me` with `other`. */
 export const inConversation = (m: ChatMessage, me: number | undefined, other: number | null | undefined) =>
-  me !== undefined && other !== null && other !== undefined &&
+  me !== undefined &&
+  other !== null &&
+  other !== undefined &&
   ((m.userId === other && m.toUserId === me) || (m.userId === me && m.toUserId === other))
 
 export type TextSegment = { kind: 'text'; text: string } | { kind: 'emoji'; code: string; src: string }

@@ -7,6 +7,7 @@ import { nextTick } from 'vue'
 export function unlistPickerColumns(picker: () => { $el?: unknown } | null): void {
   void nextTick(() => {
     const root = picker()?.$el
-    if (root instanceof Element) root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'presentation'))
+    if (root instanceof Element)
+      root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'presentation'))
   })
 }

@@ -1,12 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { basicInfoProblem, careerProblem, educationProblem, intentionProblem, skillProblem, typedTag, type BasicInfoForm } from './resume-checks'
+import {
+  basicInfoProblem,
+  careerProblem,
+  educationProblem,
+  intentionProblem,
+  skillProblem,
+  typedTag,
+  type BasicInfoForm,
+} from './resume-checks'
 
 // Each table starts from a complete form and breaks fields one by one: the first broken rule,
 // in the form's own order, names the toast.
 
 const basic: BasicInfoForm = {
-  avatar: '/uploads/a.png', realname: '李小红', gender: 2, birthdate: '1995-06-15', marital: 0, education_level_id: 2, work_experience_id: 12,
-  current_state_id: 21, hukou_city: '重庆市-市辖区-渝中区', mobile: '13912345678', email: '', idcard_no: '11010519491231002X',
+  avatar: '/uploads/a.png',
+  realname: '李小红',
+  gender: 2,
+  birthdate: '1995-06-15',
+  marital: 0,
+  education_level_id: 2,
+  work_experience_id: 12,
+  current_state_id: 21,
+  hukou_city: '重庆市-市辖区-渝中区',
+  mobile: '13912345678',
+  email: '',
+  idcard_no: '11010519491231002X',
 }
 
 describe('basic information checks', () => {
@@ -34,8 +52,22 @@ describe('basic information checks', () => {
   })
 })
 
-const education = { school_name: '重庆大学', education_level_id: 2, enrollment_time: '2013-09-01', is_graduated: 2, major: '会计', graduation_time: '2017-07-01' }
-const career = { position: '收银员', company_name: '某超市', start_time: '2018-03-01', is_resigned: 2, resign_time: '2020-05-01', work_content: '收银' }
+const education = {
+  school_name: '重庆大学',
+  education_level_id: 2,
+  enrollment_time: '2013-09-01',
+  is_graduated: 2,
+  major: '会计',
+  graduation_time: '2017-07-01',
+}
+const career = {
+  position: '收银员',
+  company_name: '某超市',
+  start_time: '2018-03-01',
+  is_resigned: 2,
+  resign_time: '2020-05-01',
+  work_content: '收银',
+}
 
 describe('education, work, skill and intention checks', () => {
   it.each([
@@ -60,13 +92,43 @@ describe('education, work, skill and intention checks', () => {
     [skillProblem, { skill_name: '收银', level_id: 31 }, {}, null],
     [skillProblem, { skill_name: '', level_id: '' }, {}, '请输入技能名称'],
     [skillProblem, { skill_name: '收银', level_id: '' }, {}, '请选择熟练度'],
-    [intentionProblem, { job_type: 1, expect_category_id: 1111, expect_salary_id: 9, industry_category_id: 1100, expect_city_id: 2324 }, {}, null],
-    [intentionProblem, { job_type: '', expect_category_id: '', expect_salary_id: '', industry_category_id: '', expect_city_id: '' }, {}, '请选择求职类型'],
+    [
+      intentionProblem,
+      { job_type: 1, expect_category_id: 1111, expect_salary_id: 9, industry_category_id: 1100, expect_city_id: 2324 },
+      {},
+      null,
+    ],
+    [
+      intentionProblem,
+      { job_type: '', expect_category_id: '', expect_salary_id: '', industry_category_id: '', expect_city_id: '' },
+      {},
+      '请选择求职类型',
+    ],
     // Only the job type chosen: the position is asked for before the industry.
-    [intentionProblem, { job_type: 1, expect_category_id: '', expect_salary_id: '', industry_category_id: '', expect_city_id: '' }, {}, '请选择期望职位'],
-    [intentionProblem, { job_type: 1, expect_category_id: 1111, expect_salary_id: '', industry_category_id: '', expect_city_id: '' }, {}, '请选择期望薪资'],
-    [intentionProblem, { job_type: 1, expect_category_id: 1111, expect_salary_id: 9, industry_category_id: '', expect_city_id: '' }, {}, '请选择期望行业'],
-    [intentionProblem, { job_type: 1, expect_category_id: 1111, expect_salary_id: 9, industry_category_id: 1100, expect_city_id: '' }, {}, '请选择意向城市'],
+    [
+      intentionProblem,
+      { job_type: 1, expect_category_id: '', expect_salary_id: '', industry_category_id: '', expect_city_id: '' },
+      {},
+      '请选择期望职位',
+    ],
+    [
+      intentionProblem,
+      { job_type: 1, expect_category_id: 1111, expect_salary_id: '', industry_category_id: '', expect_city_id: '' },
+      {},
+      '请选择期望薪资',
+    ],
+    [
+      intentionProblem,
+      { job_type: 1, expect_category_id: 1111, expect_salary_id: 9, industry_category_id: '', expect_city_id: '' },
+      {},
+      '请选择期望行业',
+    ],
+    [
+      intentionProblem,
+      { job_type: 1, expect_category_id: 1111, expect_salary_id: 9, industry_category_id: 1100, expect_city_id: '' },
+      {},
+      '请选择意向城市',
+    ],
   ] as [(form: never) => string | null, object, object, string | null][])('%#: %o → %s', (check, form, change, toast) => {
     expect(check({ ...form, ...change } as never)).toBe(toast)
   })

@@ -10,7 +10,14 @@ const LEVELS = [
 ]
 
 const TREE = [
-  { id: 1, name: '餐饮', children: [{ id: 11, name: '中餐' }, { id: 12, name: '西餐', children: [{ id: 121, name: '咖啡' }] }] },
+  {
+    id: 1,
+    name: '餐饮',
+    children: [
+      { id: 11, name: '中餐' },
+      { id: 12, name: '西餐', children: [{ id: 121, name: '咖啡' }] },
+    ],
+  },
   { id: 2, name: '物流', children: [{ id: 21, name: '快递' }] },
 ]
 

@@ -20,7 +20,13 @@ describe('withdrawal checks', () => {
   })
 
   it.each([
-    ['0.00', false], ['0', false], ['', false], [0, false], [null, false], ['0.01', true], [12, true],
+    ['0.00', false],
+    ['0', false],
+    ['', false],
+    [0, false],
+    [null, false],
+    ['0.01', true],
+    [12, true],
   ])('a balance of %j allows a withdrawal: %s', (balance, allowed) => {
     expect(hasBalance(balance)).toBe(allowed)
   })
@@ -28,7 +34,9 @@ describe('withdrawal checks', () => {
 
 describe('commission rows', () => {
   it.each([
-    [0, '未提现'], [1, null], [2, '已到账'],
+    [0, '未提现'],
+    [1, null],
+    [2, '已到账'],
   ])('is_withdraw %i shows %j', (is_withdraw, text) => {
     expect(commissionStatus({ is_withdraw })).toBe(text)
   })

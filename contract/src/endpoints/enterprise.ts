@@ -123,12 +123,22 @@ export const deletePosition = endpoint({ path: '/job/enterprise/deletePosition',
 
 // ---- staff
 
-export const employeeList = endpoint({ path: '/job/enterprise/employeeList', method: 'POST', params: NoParams, data: Type.Array(EmployeeSchema) })
+export const employeeList = endpoint({
+  path: '/job/enterprise/employeeList',
+  method: 'POST',
+  params: NoParams,
+  data: Type.Array(EmployeeSchema),
+})
 
 export const employeeDelete = endpoint({ path: '/job/enterprise/employeedel', method: 'POST', params: Id, data: Type.Null() })
 
 /** `data` is the invitation picture (a PNG data address) of the joining link. */
-export const employeeInvitation = endpoint({ path: '/job/enterprise/getemployeinvitation', method: 'POST', params: NoParams, data: Type.String() })
+export const employeeInvitation = endpoint({
+  path: '/job/enterprise/getemployeinvitation',
+  method: 'POST',
+  params: NoParams,
+  data: Type.String(),
+})
 
 const XCode = Type.Object({ xCode: Type.String({ maxLength: 200 }) })
 
@@ -139,4 +149,9 @@ export const employeeInvitationInfo = endpoint({
   data: Type.Object({ enterpriseinfo: Type.Object({ name: Type.String() }) }),
 })
 
-export const bindEmployeeInvitation = endpoint({ path: '/job/enterprise/bindemployeinvitation', method: 'POST', params: XCode, data: Type.Null() })
+export const bindEmployeeInvitation = endpoint({
+  path: '/job/enterprise/bindemployeinvitation',
+  method: 'POST',
+  params: XCode,
+  data: Type.Null(),
+})

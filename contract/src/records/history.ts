@@ -60,9 +60,15 @@ export const BrowseRecordSchema = Type.Object(
 )
 export type BrowseRecord = Static<typeof BrowseRecordSchema>
 
-export const BlockedCompanySchema = Type.Object({ company_id: Type.Integer(), created_at: Type.String(), company: CompanyBriefSchema }, closed)
+export const BlockedCompanySchema = Type.Object(
+  { company_id: Type.Integer(), created_at: Type.String(), company: CompanyBriefSchema },
+  closed,
+)
 export type BlockedCompany = Static<typeof BlockedCompanySchema>
 
 /** The resume's privacy flags as stored, each 1 when on. */
-export const PrivacyFlagsSchema = Type.Object({ hide_mobile: Type.Integer(), hidden: Type.Integer(), hide_education: Type.Integer() }, closed)
+export const PrivacyFlagsSchema = Type.Object(
+  { hide_mobile: Type.Integer(), hidden: Type.Integer(), hide_education: Type.Integer() },
+  closed,
+)
 export type PrivacyFlags = Static<typeof PrivacyFlagsSchema>

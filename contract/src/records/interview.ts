@@ -29,9 +29,7 @@ export const InterviewInviteSchema = Type.Object({
   }),
   user: Type.Object({
     id: Type.Integer(),
-    resume: Nullable(
-      Type.Object({ id: Type.Integer(), avatar: Type.String(), realname: Type.String(), work: Named, education: Named }),
-    ),
+    resume: Nullable(Type.Object({ id: Type.Integer(), avatar: Type.String(), realname: Type.String(), work: Named, education: Named })),
   }),
 })
 export type InterviewInvite = Static<typeof InterviewInviteSchema>
@@ -74,4 +72,3 @@ export type ReceivedApplication = Static<typeof ReceivedApplicationSchema>
 /** A position the invitation form may name. */
 export const InterviewPositionSchema = Type.Object({ id: Type.Integer(), job_name: Type.String() })
 export type InterviewPosition = Static<typeof InterviewPositionSchema>
-

@@ -31,7 +31,11 @@ async function expiredToken(service: Service): Promise<string> {
 
 function actorsOf(cast: Cast, expired: string): Map<Role, Actor> {
   const accounts: Partial<Record<Role, Account>> = {
-    seeker: cast.seeker, otherSeeker: cast.otherSeeker, company: cast.company, otherCompany: cast.otherCompany, member: cast.member,
+    seeker: cast.seeker,
+    otherSeeker: cast.otherSeeker,
+    company: cast.company,
+    otherCompany: cast.otherCompany,
+    member: cast.member,
   }
   const actors = new Map<Role, Actor>()
   actors.set('visitor', { role: 'visitor', account: null, token: '' })
@@ -90,7 +94,8 @@ async function runCase(t: Tally, cast: Cast, name: EndpointName, row: Row, c: Ca
     if (answer.status >= 500) return `HTTP ${answer.status}`
     if (c.expectOk) return answer.code === 0 ? undefined : `refused (${answer.code} ${answer.msg}) where the table allows it`
     if (answer.code === 0) return 'succeeded where the table refuses it'
-    if (ANONYMOUS.includes(c.role) && !row.allow.includes(c.role) && answer.code !== 700) return `answered ${answer.code} ${answer.msg}, not 700 (no session)`
+    if (ANONYMOUS.includes(c.role) && !row.allow.includes(c.role) && answer.code !== 700)
+      return `answered ${answer.code} ${answer.msg}, not 700 (no session)`
   })
 }
 
@@ -103,7 +108,8 @@ export const authorizationProbe: Probe = {
       const cast = await Cast.assemble(service)
       const actors = actorsOf(cast, await expiredToken(service))
       const table = ROLE_TABLE as Record<string, Row>
-      for (const [name] of contractEndpoints()) t.expect(name in table, `${name} in the role table`, 'the endpoint has no row: say who may call it')
+      for (const [name] of contractEndpoints())
+        t.expect(name in table, `${name} in the role table`, 'the endpoint has no row: say who may call it')
       for (const [name, row] of Object.entries(table)) {
         for (const c of casesOf(cast, row, actors)) await runCase(t, cast, name as EndpointName, row, c)
       }

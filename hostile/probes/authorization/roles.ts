@@ -9,7 +9,19 @@ import type { EndpointName, ParamsFor } from '../../lib/api.ts'
  * owner, `otherCompany` a second company's owner, `member` staff of the demo company. The operator roles
  * act on the operator API only; they get their logins and rows with it.
  */
-export const ROLES = ['visitor', 'forged', 'expired', 'seeker', 'otherSeeker', 'company', 'otherCompany', 'member', 'reviewer', 'finance', 'admin'] as const
+export const ROLES = [
+  'visitor',
+  'forged',
+  'expired',
+  'seeker',
+  'otherSeeker',
+  'company',
+  'otherCompany',
+  'member',
+  'reviewer',
+  'finance',
+  'admin',
+] as const
 export type Role = (typeof ROLES)[number]
 
 export const ANONYMOUS: readonly Role[] = ['visitor', 'forged', 'expired']
@@ -87,13 +99,34 @@ export const ROLE_TABLE: Table = {
   addSuggestion: sessionRow(ACCOUNTS, () => ({ content: '列表加载有点慢', phone: '13912345678', attachment: '[]', type: 0 })),
   chatUserInfo: sessionRow(ACCOUNTS, ({ cast }) => ({ user_id: cast.company.id })),
   employeeInvitationInfo: sessionRow(ACCOUNTS, async ({ cast }) => ({ xCode: await cast.invitationCode(cast.company) })),
-  userCollection: { owner: 'account', allow: ACCOUNTS, params: async ({ cast, owner }) => ({ user_id: owner.id, collection_type: 2, collection_id: await cast.position(cast.company), ac: 'del' }) },
+  userCollection: {
+    owner: 'account',
+    allow: ACCOUNTS,
+    params: async ({ cast, owner }) => ({
+      user_id: owner.id,
+      collection_type: 2,
+      collection_id: await cast.position(cast.company),
+      ac: 'del',
+    }),
+  },
   getInteractList: { owner: 'account', allow: ACCOUNTS, params: ({ owner }) => ({ user_id: owner.id }) },
   getUnreadCount: { owner: 'account', allow: ACCOUNTS, params: ({ owner }) => ({ user_id: owner.id }) },
-  getMsgList: { owner: 'account', allow: ACCOUNTS, params: ({ cast, owner }) => ({ x_user_id: owner.id, y_user_id: cast.counterpart(owner).id, page: 0, size: 20 }) },
-  sendMsg: { owner: 'account', allow: ACCOUNTS, params: ({ cast, owner }) => ({ user_id: owner.id, to_user_id: cast.counterpart(owner).id, message: '你好', message_type: 1 }) },
+  getMsgList: {
+    owner: 'account',
+    allow: ACCOUNTS,
+    params: ({ cast, owner }) => ({ x_user_id: owner.id, y_user_id: cast.counterpart(owner).id, page: 0, size: 20 }),
+  },
+  sendMsg: {
+    owner: 'account',
+    allow: ACCOUNTS,
+    params: ({ cast, owner }) => ({ user_id: owner.id, to_user_id: cast.counterpart(owner).id, message: '你好', message_type: 1 }),
+  },
   // Marks as read what `user_id` sent to `to_user_id`, the session's own id.
-  setMsgRead: { owner: 'account', allow: ACCOUNTS, params: ({ cast, owner }) => ({ user_id: cast.counterpart(owner).id, to_user_id: owner.id }) },
+  setMsgRead: {
+    owner: 'account',
+    allow: ACCOUNTS,
+    params: ({ cast, owner }) => ({ user_id: cast.counterpart(owner).id, to_user_id: owner.id }),
+  },
 
   // Job seekers: their own resume, applications, privacy and broker standing.
   resumeInfo: sessionRow(SEEKERS, () => none),
@@ -117,24 +150,70 @@ export const ROLE_TABLE: Table = {
   shieldCompany: sessionRow(SEEKERS, async ({ cast }) => ({ company_id: [await cast.enterpriseId(cast.otherCompany)], type: 0 })),
   jobChatCheck: sessionRow(SEEKERS, async ({ cast }) => ({ position_id: await cast.position(cast.company) })),
   interviewDeliverList: sessionRow(SEEKERS, () => ({ user_type: '1', ...page })),
-  deliverResume: { owner: 'account', allow: SEEKERS, params: async ({ cast, owner }) => ({ user_id: owner.id, recruit_id: await cast.newPosition(cast.company) }) },
+  deliverResume: {
+    owner: 'account',
+    allow: SEEKERS,
+    params: async ({ cast, owner }) => ({ user_id: owner.id, recruit_id: await cast.newPosition(cast.company) }),
+  },
   brokerInfo: sessionRow(SEEKERS, () => none),
   // The demo job seeker is a broker already; applying again is refused for that reason alone.
   addBroker: sessionRow(['otherSeeker'], ({ actor }) => ({ name: '周小兰', mobile: actor?.mobile ?? '13912345678' })),
   brokerPromote: sessionRow(['seeker'], () => none),
   brokerCommissionList: sessionRow(['seeker'], () => none),
   brokerWithdraw: sessionRow(['seeker'], () => ({ price: '1' })),
-  brokerConfirmReceipt: { owner: 'seeker', allow: ['seeker'], params: async ({ cast, owner }) => ({ id: (await cast.awaitingWithdrawal(owner)) ?? 1 }) },
-  intentionDetail: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner }) => ({ intention_id: await cast.entry('intention', owner) }) },
-  intentionDelete: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner, mine }) => ({ intention_id: mine ? await cast.newIntention(owner) : await cast.entry('intention', owner) }) },
-  educationDetail: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner }) => ({ education_id: await cast.entry('education', owner) }) },
-  educationDelete: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner, mine }) => ({ education_experience_id: mine ? await cast.newEducation(owner) : await cast.entry('education', owner) }) },
-  careerDetail: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner }) => ({ career_experience_id: await cast.entry('career', owner) }) },
-  careerDelete: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner, mine }) => ({ career_experience_id: mine ? await cast.newCareer(owner) : await cast.entry('career', owner) }) },
+  brokerConfirmReceipt: {
+    owner: 'seeker',
+    allow: ['seeker'],
+    params: async ({ cast, owner }) => ({ id: (await cast.awaitingWithdrawal(owner)) ?? 1 }),
+  },
+  intentionDetail: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner }) => ({ intention_id: await cast.entry('intention', owner) }),
+  },
+  intentionDelete: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner, mine }) => ({
+      intention_id: mine ? await cast.newIntention(owner) : await cast.entry('intention', owner),
+    }),
+  },
+  educationDetail: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner }) => ({ education_id: await cast.entry('education', owner) }),
+  },
+  educationDelete: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner, mine }) => ({
+      education_experience_id: mine ? await cast.newEducation(owner) : await cast.entry('education', owner),
+    }),
+  },
+  careerDetail: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner }) => ({ career_experience_id: await cast.entry('career', owner) }),
+  },
+  careerDelete: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner, mine }) => ({
+      career_experience_id: mine ? await cast.newCareer(owner) : await cast.entry('career', owner),
+    }),
+  },
   skillDetail: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner }) => ({ skill_id: await cast.entry('skill', owner) }) },
-  skillDelete: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner, mine }) => ({ skill_id: mine ? await cast.newSkill(owner) : await cast.entry('skill', owner) }) },
+  skillDelete: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner, mine }) => ({ skill_id: mine ? await cast.newSkill(owner) : await cast.entry('skill', owner) }),
+  },
   shareCacheGet: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner }) => ({ cacheCode: await cast.shareCode(owner) }) },
-  answerInterview: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner, mine }) => ({ invite_id: await cast.invite(cast.company, owner, mine), status: 1 }) },
+  answerInterview: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner, mine }) => ({ invite_id: await cast.invite(cast.company, owner, mine), status: 1 }),
+  },
 
   // Companies: owner and staff act for the enterprise; packages, orders and staff are the owner's.
   enterpriseData: sessionRow(COMPANIES, () => none),
@@ -156,21 +235,68 @@ export const ROLE_TABLE: Table = {
     owner: 'company',
     allow: COMPANIES,
     params: async ({ cast, owner }) => ({
-      resume_personal_info_id: await cast.resumeId(cast.otherSeeker), position_id: await cast.newPosition(owner), interview_date: day(2), interview_time: '10:00',
-      interview_address: '', contact_person: '', contact_phone: '', remark: '',
+      resume_personal_info_id: await cast.resumeId(cast.otherSeeker),
+      position_id: await cast.newPosition(owner),
+      interview_date: day(2),
+      interview_time: '10:00',
+      interview_address: '',
+      contact_person: '',
+      contact_phone: '',
+      remark: '',
     }),
   },
-  refreshPosition: { owner: 'company', allow: COMPANIES, params: async ({ cast, owner, mine }) => ({ id: mine ? await cast.newPosition(owner) : await cast.position(owner) }) },
-  offlinePosition: { owner: 'company', allow: COMPANIES, params: async ({ cast, owner, mine }) => ({ id: mine ? await cast.newPosition(owner) : await cast.position(owner), status: 0 }) },
+  refreshPosition: {
+    owner: 'company',
+    allow: COMPANIES,
+    params: async ({ cast, owner, mine }) => ({ id: mine ? await cast.newPosition(owner) : await cast.position(owner) }),
+  },
+  offlinePosition: {
+    owner: 'company',
+    allow: COMPANIES,
+    params: async ({ cast, owner, mine }) => ({ id: mine ? await cast.newPosition(owner) : await cast.position(owner), status: 0 }),
+  },
   // Only a position taken offline can be deleted.
-  deletePosition: { owner: 'company', allow: COMPANIES, params: async ({ cast, owner, mine }) => ({ id: mine ? await cast.offlinePosition(owner) : await cast.position(owner) }) },
-  recordInterviewOutcome: { owner: 'company', allow: COMPANIES, params: async ({ cast, owner, mine }) => ({ invite_id: await cast.acceptedInvite(owner, cast.otherSeeker, mine), status: 3 }) },
-  cancelInterview: { owner: 'company', allow: COMPANIES, params: async ({ cast, owner, mine }) => ({ id: await cast.invite(owner, cast.otherSeeker, mine), refuse_reason: '职位已招满', status: -1 }) },
-  employeeDelete: { owner: 'company', allow: OWNERS, params: async ({ cast, owner, mine }) => ({ id: await cast.employeeId(owner, mine ? await cast.newMember(owner) : await cast.staff(owner)) }) },
+  deletePosition: {
+    owner: 'company',
+    allow: COMPANIES,
+    params: async ({ cast, owner, mine }) => ({ id: mine ? await cast.offlinePosition(owner) : await cast.position(owner) }),
+  },
+  recordInterviewOutcome: {
+    owner: 'company',
+    allow: COMPANIES,
+    params: async ({ cast, owner, mine }) => ({ invite_id: await cast.acceptedInvite(owner, cast.otherSeeker, mine), status: 3 }),
+  },
+  cancelInterview: {
+    owner: 'company',
+    allow: COMPANIES,
+    params: async ({ cast, owner, mine }) => ({
+      id: await cast.invite(owner, cast.otherSeeker, mine),
+      refuse_reason: '职位已招满',
+      status: -1,
+    }),
+  },
+  employeeDelete: {
+    owner: 'company',
+    allow: OWNERS,
+    params: async ({ cast, owner, mine }) => ({
+      id: await cast.employeeId(owner, mine ? await cast.newMember(owner) : await cast.staff(owner)),
+    }),
+  },
   // Joining the enterprise one already works for changes nothing; its owner cannot join it.
-  bindEmployeeInvitation: { owner: 'company', allow: ['member'], params: async ({ cast, owner }) => ({ xCode: await cast.invitationCode(owner) }) },
+  bindEmployeeInvitation: {
+    owner: 'company',
+    allow: ['member'],
+    params: async ({ cast, owner }) => ({ xCode: await cast.invitationCode(owner) }),
+  },
   payOrder: { owner: 'company', allow: OWNERS, params: async ({ cast, owner }) => ({ order_sn: await cast.openOrder(owner) }) },
   orderList: sessionRow(OWNERS, () => ({ status: '', ...page })),
   orderDetail: { owner: 'company', allow: OWNERS, params: async ({ cast, owner }) => ({ order_sn: await cast.openOrder(owner) }) },
-  orderVoucher: { owner: 'company', allow: OWNERS, params: async ({ cast, owner, actor }) => ({ order_sn: await cast.openOrder(owner), vouchers: actor ? [await cast.picture(actor)] : [] }) },
+  orderVoucher: {
+    owner: 'company',
+    allow: OWNERS,
+    params: async ({ cast, owner, actor }) => ({
+      order_sn: await cast.openOrder(owner),
+      vouchers: actor ? [await cast.picture(actor)] : [],
+    }),
+  },
 }

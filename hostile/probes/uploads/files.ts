@@ -19,7 +19,13 @@ export function png(width = 2, height = 2, extraChunks: Buffer[] = []): Buffer {
   ihdr.writeUInt32BE(height, 4)
   ihdr.set([8, 0, 0, 0, 0], 8)
   const rows = Buffer.alloc(Math.min(height, 4) * (Math.min(width, 4) + 1))
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), ...extraChunks, chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...extraChunks,
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** A baseline JPEG header with the sides it claims. */
@@ -27,10 +33,21 @@ export function jpeg(width = 2, height = 1, tail: Buffer = Buffer.alloc(0)): Buf
   const sof = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 0, 0, 0, 0x01, 0x01, 0x11, 0x00])
   sof.writeUInt16BE(height, 5)
   sof.writeUInt16BE(width, 7)
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9), sof, tail, Buffer.from([0xff, 0xd9])])
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0'),
+    Buffer.alloc(9),
+    sof,
+    tail,
+    Buffer.from([0xff, 0xd9]),
+  ])
 }
 
-export function gif(width = 1, height = 1, body: Buffer = Buffer.from([0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 0x02, 0x02, 0x44, 0x01, 0x00, 0x3b])): Buffer {
+export function gif(
+  width = 1,
+  height = 1,
+  body: Buffer = Buffer.from([0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 0x02, 0x02, 0x44, 0x01, 0x00, 0x3b]),
+): Buffer {
   const head = Buffer.from('GIF89a\0\0\0\0\0\0\0', 'latin1')
   head.writeUInt16LE(width, 6)
   head.writeUInt16LE(height, 8)
@@ -86,11 +103,23 @@ export const HOSTILE_FILES: HostileFile[] = [
   { what: 'HTML with script named .jpg', content: HTML, name: 'photo.jpg' },
   { what: 'HTML after a byte-order mark named .pdf', content: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), HTML]), name: 'resume.pdf' },
   { what: 'polyglot: GIF header that is also script', content: gif(0x2f2a, 0x2f2a, text(`*/=1;alert(1);/*${SCRIPT}`)), name: 'photo.gif' },
-  { what: 'polyglot: JPEG header followed by HTML', content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML]), name: 'photo.jpg' },
+  {
+    what: 'polyglot: JPEG header followed by HTML',
+    content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML]),
+    name: 'photo.jpg',
+  },
   { what: 'polyglot: PNG with HTML after its end', content: Buffer.concat([png(), HTML]), name: 'photo.png' },
   { what: 'polyglot: PNG with script in a text chunk', content: png(2, 2, [chunk('tEXt', text(`Comment\0${SCRIPT}`))]), name: 'photo.png' },
-  { what: 'polyglot: JPEG with HTML in its comment', content: jpeg(2, 1, Buffer.concat([Buffer.from([0xff, 0xfe, 0x00, HTML.length + 2]), HTML])), name: 'photo.jpg' },
-  { what: 'polyglot: PDF that is also an HTML page', content: Buffer.concat([text('%PDF-1.4\n'), HTML, PDF.subarray(9)]), name: 'resume.pdf' },
+  {
+    what: 'polyglot: JPEG with HTML in its comment',
+    content: jpeg(2, 1, Buffer.concat([Buffer.from([0xff, 0xfe, 0x00, HTML.length + 2]), HTML])),
+    name: 'photo.jpg',
+  },
+  {
+    what: 'polyglot: PDF that is also an HTML page',
+    content: Buffer.concat([text('%PDF-1.4\n'), HTML, PDF.subarray(9)]),
+    name: 'resume.pdf',
+  },
   { what: 'a name climbing out (../)', content: png(), name: '../../../../tmp/escape.png' },
   { what: 'an absolute name', content: png(), name: '/etc/cron.d/escape.png' },
   { what: 'a Windows name climbing out', content: png(), name: '..\\..\\escape.png' },

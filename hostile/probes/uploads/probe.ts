@@ -14,14 +14,19 @@ interface UploadAnswer {
   data: { url: string } | null
 }
 
-const SAFE_TYPES = /^(image\/(png|jpeg|gif|bmp)|video\/(mp4|quicktime)|application\/(pdf|msword|vnd\.openxmlformats-officedocument\.wordprocessingml\.document))(;|$)/
+const SAFE_TYPES =
+  /^(image\/(png|jpeg|gif|bmp)|video\/(mp4|quicktime)|application\/(pdf|msword|vnd\.openxmlformats-officedocument\.wordprocessingml\.document))(;|$)/
 const DOCUMENT = /\.(pdf|docx?)$/
 
 function multipart(parts: { name: string; filename?: string; content: Buffer }[], boundary = 'hostile-boundary-7f3a') {
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename.replace(/"/g, '%22')}"` : ''}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n`, 'utf8'), p.content, Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n`, 'utf8'),
+      p.content,
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` }
@@ -58,7 +63,11 @@ function cutOff(service: Service, who: Account, body: Buffer, type: string, sent
 }
 
 const storedFiles = (root: string): string[] =>
-  fs.existsSync(root) ? (fs.readdirSync(root, { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile()).map((d) => path.join(d.parentPath, d.name)) : []
+  fs.existsSync(root)
+    ? (fs.readdirSync(root, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+        .filter((d) => d.isFile())
+        .map((d) => path.join(d.parentPath, d.name))
+    : []
 
 async function checkServedSafely(t: Tally, service: Service, url: string) {
   await t.check(`${url} served safely`, async () => {
@@ -68,7 +77,8 @@ async function checkServedSafely(t: Tally, service: Service, url: string) {
     if (res.headers.get('x-content-type-options') !== 'nosniff') return 'served without nosniff'
     const type = res.headers.get('content-type') ?? ''
     if (!SAFE_TYPES.test(type)) return `served as ${type || 'no type'}`
-    if (DOCUMENT.test(url) && !/attachment/.test(res.headers.get('content-disposition') ?? '')) return 'a document served to open in the page'
+    if (DOCUMENT.test(url) && !/attachment/.test(res.headers.get('content-disposition') ?? ''))
+      return 'a document served to open in the page'
   })
 }
 
@@ -91,13 +101,40 @@ export const uploadsProbe: Probe = {
         })
       }
       const malformed: [string, Buffer, string][] = [
-        ['two files in one request', multipart([{ name: 'file', filename: 'a.png', content: png() }, { name: 'file', filename: 'b.png', content: png() }]).body, 'multipart/form-data; boundary=hostile-boundary-7f3a'],
-        ['a file under another field', multipart([{ name: 'avatar', filename: 'a.png', content: png() }]).body, 'multipart/form-data; boundary=hostile-boundary-7f3a'],
-        ['a body without its closing boundary', multipart([{ name: 'file', filename: 'a.png', content: png() }]).body.subarray(0, -30), 'multipart/form-data; boundary=hostile-boundary-7f3a'],
-        ['a body that ends inside the part headers', Buffer.from('--hostile-boundary-7f3a\r\nContent-Disposition: form-da'), 'multipart/form-data; boundary=hostile-boundary-7f3a'],
+        [
+          'two files in one request',
+          multipart([
+            { name: 'file', filename: 'a.png', content: png() },
+            { name: 'file', filename: 'b.png', content: png() },
+          ]).body,
+          'multipart/form-data; boundary=hostile-boundary-7f3a',
+        ],
+        [
+          'a file under another field',
+          multipart([{ name: 'avatar', filename: 'a.png', content: png() }]).body,
+          'multipart/form-data; boundary=hostile-boundary-7f3a',
+        ],
+        [
+          'a body without its closing boundary',
+          multipart([{ name: 'file', filename: 'a.png', content: png() }]).body.subarray(0, -30),
+          'multipart/form-data; boundary=hostile-boundary-7f3a',
+        ],
+        [
+          'a body that ends inside the part headers',
+          Buffer.from('--hostile-boundary-7f3a\r\nContent-Disposition: form-da'),
+          'multipart/form-data; boundary=hostile-boundary-7f3a',
+        ],
         ['a multipart type without boundary', multipart([{ name: 'file', filename: 'a.png', content: png() }]).body, 'multipart/form-data'],
-        ['a boundary the body never uses', multipart([{ name: 'file', filename: 'a.png', content: png() }]).body, 'multipart/form-data; boundary=other'],
-        ['many small fields', multipart(Array.from({ length: 50 }, (_, i) => ({ name: `f${i}`, content: Buffer.from('x') }))).body, 'multipart/form-data; boundary=hostile-boundary-7f3a'],
+        [
+          'a boundary the body never uses',
+          multipart([{ name: 'file', filename: 'a.png', content: png() }]).body,
+          'multipart/form-data; boundary=other',
+        ],
+        [
+          'many small fields',
+          multipart(Array.from({ length: 50 }, (_, i) => ({ name: `f${i}`, content: Buffer.from('x') }))).body,
+          'multipart/form-data; boundary=hostile-boundary-7f3a',
+        ],
       ]
       for (const [what, body, type] of malformed) {
         await t.check(`refuses ${what}`, async () => {
@@ -131,7 +168,8 @@ export const uploadsProbe: Probe = {
       const strays = stored.filter((f) => !honest.some((u) => f.endsWith(u.replace(/^\/uploads\//, ''))))
       t.expect(strays.length === 0, 'nothing but the honest files was stored', strays.join(', '))
       // Every file the host holds, the demo pictures and generated ones included.
-      for (const file of storedFiles(root).filter((f) => !f.includes(`${path.sep}.`))) await checkServedSafely(t, service, `/uploads/${path.relative(root, file).split(path.sep).join('/')}`)
+      for (const file of storedFiles(root).filter((f) => !f.includes(`${path.sep}.`)))
+        await checkServedSafely(t, service, `/uploads/${path.relative(root, file).split(path.sep).join('/')}`)
     } finally {
       await service.stop()
     }

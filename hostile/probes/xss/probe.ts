@@ -73,17 +73,29 @@ async function plantEverything(cast: Cast, p: Planter) {
   await p.plant('company address', 100, (x) => call(service, 'saveEnterprise', { ...enterpriseForm, address: x }, company))
   await p.plant('company contact', 30, (x) => call(service, 'saveEnterprise', { ...enterpriseForm, contacts: x }, company))
   await p.plant('company tags', 20, (x) => call(service, 'saveEnterprise', { ...enterpriseForm, tags: x }, company))
-  await p.plant('company introduction (rich text)', 5000, () => call(service, 'saveEnterprise', { ...enterpriseForm, brief_introductions: richText(0, 4800) }, company))
+  await p.plant('company introduction (rich text)', 5000, () =>
+    call(service, 'saveEnterprise', { ...enterpriseForm, brief_introductions: richText(0, 4800) }, company),
+  )
   // Whatever was taken last stays: save the whole profile once more with the fields taken.
   const profile = await must(service, 'enterpriseDetail', {}, company)
-  await must(service, 'saveEnterprise', { ...enterpriseForm, ...profile, brief_introductions: richText(0, 4800) } as typeof enterpriseForm, company)
+  await must(
+    service,
+    'saveEnterprise',
+    { ...enterpriseForm, ...profile, brief_introductions: richText(0, 4800) } as typeof enterpriseForm,
+    company,
+  )
 
   const positions: number[] = []
   for (let i = 0; i < scaled(4); i++) {
     const form = cast.positionForm()
     const fields: [string, keyof typeof form, number][] = [
-      ['position name', 'job_name', 30], ['position age limit', 'v_age', 20], ['position region', 'v_region', 50], ['position address', 'address', 100],
-      ['position contact', 'contact_name', 20], ['position subsidy', 'v_subsidy', 50], ['position benefits', 'benefit', 20],
+      ['position name', 'job_name', 30],
+      ['position age limit', 'v_age', 20],
+      ['position region', 'v_region', 50],
+      ['position address', 'address', 100],
+      ['position contact', 'contact_name', 20],
+      ['position subsidy', 'v_subsidy', 50],
+      ['position benefits', 'benefit', 20],
     ]
     for (const [label, key, max] of fields) {
       const taken = await p.plant(label, max, async (x) => {
@@ -115,26 +127,59 @@ async function plantEverything(cast: Cast, p: Planter) {
     if ((await call(service, 'sendMsg', { user_id: from.id, to_user_id: to.id, message: x, message_type: 1 }, from)).code === 0) p.planted++
   }
   for (let i = 0; i < 3; i++) {
-    const card = { job_id: positions[0] ?? 1, job_name: PAYLOADS[i], salary: PAYLOADS[i + 10], require: PAYLOADS[i + 20], tabs: [PAYLOADS[i + 30], PAYLOADS[i + 40]] }
-    if ((await call(service, 'sendMsg', { user_id: seeker.id, to_user_id: company.id, message: JSON.stringify(card), message_type: 4 }, seeker)).code === 0) p.planted++
+    const card = {
+      job_id: positions[0] ?? 1,
+      job_name: PAYLOADS[i],
+      salary: PAYLOADS[i + 10],
+      require: PAYLOADS[i + 20],
+      tabs: [PAYLOADS[i + 30], PAYLOADS[i + 40]],
+    }
+    if (
+      (
+        await call(
+          service,
+          'sendMsg',
+          { user_id: seeker.id, to_user_id: company.id, message: JSON.stringify(card), message_type: 4 },
+          seeker,
+        )
+      ).code === 0
+    )
+      p.planted++
   }
 
   // Applications, an invitation with payloads, and a cancellation whose reason reaches the notices.
   for (const id of positions) await call(service, 'deliverResume', { user_id: seeker.id, recruit_id: id }, seeker)
   const invitation = {
-    resume_personal_info_id: await cast.resumeId(seeker), position_id: positions[0], interview_date: new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('sv-SE'),
-    interview_time: '10:00', interview_address: '', contact_person: '', contact_phone: '', remark: '',
+    resume_personal_info_id: await cast.resumeId(seeker),
+    position_id: positions[0],
+    interview_date: new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('sv-SE'),
+    interview_time: '10:00',
+    interview_address: '',
+    contact_person: '',
+    contact_phone: '',
+    remark: '',
   }
   // One position each: a second invitation of one resume to one position is refused.
-  const fields = [['invitation address', 'interview_address'], ['invitation contact', 'contact_person'], ['invitation remark', 'remark']] as const
+  const fields = [
+    ['invitation address', 'interview_address'],
+    ['invitation contact', 'contact_person'],
+    ['invitation remark', 'remark'],
+  ] as const
   for (const [i, [label, key]] of fields.entries()) {
-    await p.plant(label, 100, (x) => call(service, 'createInterview', { ...invitation, position_id: positions[(i + 1) % positions.length], [key]: x }, company))
+    await p.plant(label, 100, (x) =>
+      call(service, 'createInterview', { ...invitation, position_id: positions[(i + 1) % positions.length], [key]: x }, company),
+    )
   }
   const invites = await must(service, 'interviewInviteList', { status: 0, page: 1, limit: 20 }, seeker)
   const first = invites.data[0]
-  if (first) await p.plant('cancellation reason (a notice)', 100, (x) => call(service, 'cancelInterview', { id: first.id, refuse_reason: x, status: -1 }, company))
+  if (first)
+    await p.plant('cancellation reason (a notice)', 100, (x) =>
+      call(service, 'cancelInterview', { id: first.id, refuse_reason: x, status: -1 }, company),
+    )
   // Feedback is read on the operator console; its screens join OPERATOR_SCREENS when it comes.
-  await p.plant('feedback', 200, (x) => call(service, 'addSuggestion', { content: x, phone: '13912345678', attachment: '[]', type: 0 }, seeker))
+  await p.plant('feedback', 200, (x) =>
+    call(service, 'addSuggestion', { content: x, phone: '13912345678', attachment: '[]', type: 0 }, seeker),
+  )
   return { positions, enterprise: profile!.id, resume: await cast.resumeId(seeker) }
 }
 
@@ -147,7 +192,12 @@ interface Findings {
   foreign: string[]
 }
 
-async function watchedContext(browser: Awaited<ReturnType<typeof launchBrowser>>, service: Service, account: Account, findings: Findings): Promise<BrowserContext> {
+async function watchedContext(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  service: Service,
+  account: Account,
+  findings: Findings,
+): Promise<BrowserContext> {
   const context = await phoneContext(browser)
   const info = await must(service, 'userInfo', {}, account)
   await context.addInitScript((u) => {
@@ -178,7 +228,8 @@ const injected = (page: Page) =>
     for (const el of document.body.querySelectorAll('*')) {
       for (const attr of el.attributes) {
         if (/^on/i.test(attr.name)) found.push(`<${el.localName} ${attr.name}>`)
-        if (/^(href|src|action|formaction|data|xlink:href)$/i.test(attr.name) && /^\s*javascript:/i.test(attr.value)) found.push(`<${el.localName} ${attr.name}=javascript:>`)
+        if (/^(href|src|action|formaction|data|xlink:href)$/i.test(attr.name) && /^\s*javascript:/i.test(attr.value))
+          found.push(`<${el.localName} ${attr.name}=javascript:>`)
         if (attr.name === 'srcdoc') found.push(`<${el.localName} srcdoc>`)
       }
       if (['script', 'object', 'embed', 'base', 'meta', 'link', 'style'].includes(el.localName)) found.push(`<${el.localName}> in the body`)
@@ -198,7 +249,10 @@ async function checkScreen(t: Tally, context: BrowserContext, base: string, scre
     const opened = await page
       .locator(`.page-frame--current[data-route="${screen.route.split('?')[0]}"]`)
       .waitFor({ timeout: 15_000 })
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     // A screen that an injection broke or led away is judged by what it left behind all the same.
     t.expect(opened, `${screen.label}: the screen opens`, `not shown at ${page.url()}`)
     await page.waitForLoadState('networkidle')
@@ -211,7 +265,11 @@ async function checkScreen(t: Tally, context: BrowserContext, base: string, scre
     t.expect(findings.dialogs.length === seen.dialogs, `${screen.label}: no script ran`, findings.dialogs.slice(seen.dialogs).join('; '))
     t.expect(violations.length === 0, `${screen.label}: no inline script or handler reached the page`, violations.slice(0, 3).join('; '))
     t.expect(markup.length === 0, `${screen.label}: no handler or script element in the page`, markup.slice(0, 5).join(', '))
-    t.expect(findings.foreign.length === seen.foreign, `${screen.label}: nothing fetched from another host`, findings.foreign.slice(seen.foreign).join(', '))
+    t.expect(
+      findings.foreign.length === seen.foreign,
+      `${screen.label}: nothing fetched from another host`,
+      findings.foreign.slice(seen.foreign).join(', '),
+    )
   } finally {
     await page.close()
   }
@@ -227,11 +285,17 @@ export const xssProbe: Probe = {
       const cast = await Cast.assemble(service)
       const planter = new Planter(t)
       const { positions, enterprise, resume } = await plantEverything(cast, planter)
-      t.note(`${PAYLOADS.length} payloads, ${planter.planted} planted into shown fields; refused by the service's own checks: ${[...planter.refused].map(([f, n]) => `${f} ${n}`).join(', ') || 'none'}`)
+      t.note(
+        `${PAYLOADS.length} payloads, ${planter.planted} planted into shown fields; refused by the service's own checks: ${[...planter.refused].map(([f, n]) => `${f} ${n}`).join(', ') || 'none'}`,
+      )
       const company = cast.otherCompany
       const seeker = cast.otherSeeker
       const screens: Screen[] = [
-        ...positions.map((id, i) => ({ label: `position ${i + 1}`, route: `pages-company/position/detail?id=${id}`, who: 'seeker' as const })),
+        ...positions.map((id, i) => ({
+          label: `position ${i + 1}`,
+          route: `pages-company/position/detail?id=${id}`,
+          who: 'seeker' as const,
+        })),
         { label: 'company', route: `pages-company/company-detail?id=${enterprise}`, who: 'seeker' },
         { label: 'job search', route: 'pages/job/index', who: 'seeker' },
         { label: 'home', route: 'pages/index/index', who: 'seeker' },
@@ -254,7 +318,10 @@ export const xssProbe: Probe = {
         ...OPERATOR_SCREENS,
       ]
       const findings: Findings = { dialogs: [], violations: [], foreign: [] }
-      const contexts = { seeker: await watchedContext(browser, service, seeker, findings), company: await watchedContext(browser, service, company, findings) }
+      const contexts = {
+        seeker: await watchedContext(browser, service, seeker, findings),
+        company: await watchedContext(browser, service, company, findings),
+      }
       for (const screen of screens) {
         await checkScreen(t, contexts[screen.who], service.url, screen, findings)
       }

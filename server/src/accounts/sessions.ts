@@ -9,7 +9,10 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   const token = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
   const expires = new Date(now.getTime() + days * 86_400_000).toISOString()
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, expires_at: expires, created_at: now.toISOString() }).execute()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, expires_at: expires, created_at: now.toISOString() })
+    .execute()
   return token
 }
 

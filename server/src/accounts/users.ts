@@ -5,14 +5,19 @@ import type { NewRow, Row } from '../db/schema/index.ts'
 
 export type Account = Row<'users'>
 
-export const accountById = (db: Db, id: number): Promise<Account | undefined> => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+export const accountById = (db: Db, id: number): Promise<Account | undefined> =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 
 export const accountOf = (db: Db, mobile: string, userType: number): Promise<Account | undefined> =>
   db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('user_type', '=', userType).executeTakeFirst()
 
 /** Opens an account unless the number already has one in that role (then nothing changes). */
 export async function openAccount(db: Db, values: NewRow<'users'>): Promise<void> {
-  await db.insertInto('users').values(values).onConflict((oc) => oc.columns(['mobile', 'user_type']).doNothing()).execute()
+  await db
+    .insertInto('users')
+    .values(values)
+    .onConflict((oc) => oc.columns(['mobile', 'user_type']).doNothing())
+    .execute()
 }
 
 /** The two fields a user edits on the account; answers the account as stored. */

@@ -38,7 +38,10 @@ export async function backupDataDir(dataDir: string, archive: string): Promise<v
     }
     await tar.create({ file: partial, cwd: work, portable: true }, [DATABASE_FILE])
     if (fs.existsSync(path.join(dataDir, UPLOADS))) {
-      await tar.replace({ file: partial, cwd: dataDir, portable: true, filter: (p, stat) => belongsInArchive(p, kindOf(stat as fs.Stats)) }, [UPLOADS])
+      await tar.replace(
+        { file: partial, cwd: dataDir, portable: true, filter: (p, stat) => belongsInArchive(p, kindOf(stat as fs.Stats)) },
+        [UPLOADS],
+      )
     }
     fs.renameSync(partial, archive)
   } finally {
@@ -60,7 +63,12 @@ export async function restoreDataDir(archive: string, dataDir: string): Promise<
   fs.mkdirSync(dataDir, { recursive: true })
   const work = fs.mkdtempSync(path.join(dataDir, '.restoring-'))
   try {
-    await tar.extract({ file: archive, cwd: work, strict: true, filter: (p, entry) => belongsInArchive(p, 'type' in entry ? entry.type : 'File') })
+    await tar.extract({
+      file: archive,
+      cwd: work,
+      strict: true,
+      filter: (p, entry) => belongsInArchive(p, 'type' in entry ? entry.type : 'File'),
+    })
     const restored = path.join(work, DATABASE_FILE)
     if (!fs.existsSync(restored)) throw new Error(`${archive} holds no database`)
     const db = new SQLite(restored, { fileMustExist: true })

@@ -25,7 +25,11 @@ const chat = <E extends Endpoint>(e: E, params: ParamsOf<E>, token?: string) => 
 /** For what the contract refuses. */
 const post = (path: string, payload: object, token?: string) => send(app, { method: 'POST', url: `/chat/api${path}`, payload, token })
 const say = (from: Login, to: Login, message: string, message_type = 1) =>
-  chat(sendMsg, { message, message_type, to_user_id: to.user.id, user_id: from.user.id, nickname: 'x', avatar: '/uploads/fake.png' }, from.token)
+  chat(
+    sendMsg,
+    { message, message_type, to_user_id: to.user.id, user_id: from.user.id, nickname: 'x', avatar: '/uploads/fake.png' },
+    from.token,
+  )
 
 /** A job seeker and a company with one recruiting position, and the card that position makes. */
 async function pair() {
@@ -34,9 +38,20 @@ async function pair() {
   const company = await loginAs(app, 2)
   await referenceFixture(app)
   const position = await positionFixture(app, await enterpriseFixture(app, { user_id: company.user.id }), {
-    job_name: '仓库分拣员', salary_min: 3000, salary_max: 5000, education_level_id: 1, work_experience_id: 12, benefit: '包吃,包住',
+    job_name: '仓库分拣员',
+    salary_min: 3000,
+    salary_max: 5000,
+    education_level_id: 1,
+    work_experience_id: 12,
+    benefit: '包吃,包住',
   })
-  const card = { job_id: position.id, job_name: '仓库分拣员', salary: '3000 - 5000/月', require: '重庆 | 高中 | 1-3年', tabs: ['包吃', '包住'] }
+  const card = {
+    job_id: position.id,
+    job_name: '仓库分拣员',
+    salary: '3000 - 5000/月',
+    require: '重庆 | 高中 | 1-3年',
+    tabs: ['包吃', '包住'],
+  }
   return { seeker, company, position, card }
 }
 
@@ -68,7 +83,7 @@ describe('chat HTTP access', () => {
     [getUnreadCount.path, (me) => ({ user_id: me })],
   ]
 
-  it.each(cases)('%s needs a session and refuses another user\'s id', async (path, params) => {
+  it.each(cases)("%s needs a session and refuses another user's id", async (path, params) => {
     const { seeker, company } = await pair()
     const third = await loginAs(app, 1)
     expect((await post(path, params(seeker.user.id, company.user.id))).body.code).toBe(700)
@@ -97,7 +112,13 @@ describe('sending', () => {
     const body = await say(seeker, company, '你好 <b>[em-smile]</b>')
     const m = body.data
     expect(body.code).toBe(0)
-    expect(m).toMatchObject({ messageType: 1, message: '你好 <b>[em-smile]</b>', userId: seeker.user.id, toUserId: company.user.id, avatar: '/uploads/me.png' })
+    expect(m).toMatchObject({
+      messageType: 1,
+      message: '你好 <b>[em-smile]</b>',
+      userId: seeker.user.id,
+      toUserId: company.user.id,
+      avatar: '/uploads/me.png',
+    })
     expect(m.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // A new picture shows on the next message, though the session itself is not read again.
     await app.db.updateTable('users').set({ avatar: '/uploads/new.png' }).where('id', '=', seeker.user.id).execute()
@@ -146,7 +167,14 @@ describe('position cards', () => {
     const ws = await open(company.user.id, company.token)
     const frame = nextFrame(ws)
     // The `other` value of a link made to look like a card: …/interact?to_user_id=…&other={…}
-    const forged = { job_id: card.job_id, job_name: '加我微信领补贴 wx:evil123', salary: '日结800', require: 'wx:evil123', tabs: ['加微信'], extra: '<script>' }
+    const forged = {
+      job_id: card.job_id,
+      job_name: '加我微信领补贴 wx:evil123',
+      salary: '日结800',
+      require: 'wx:evil123',
+      tabs: ['加微信'],
+      extra: '<script>',
+    }
     const body = await say(seeker, company, JSON.stringify(forged), 4)
     const stored = body.data
     expect(body.code).toBe(0)
@@ -210,15 +238,24 @@ describe('conversations and unread counts', () => {
 describe('chat socket', () => {
   it('delivers a sent message to every socket of the receiver, not to the sender', async () => {
     const { seeker, company, card } = await pair()
-    const [a, b, own] = await Promise.all([open(company.user.id, company.token), open(company.user.id, company.token), open(seeker.user.id, seeker.token)])
+    const [a, b, own] = await Promise.all([
+      open(company.user.id, company.token),
+      open(company.user.id, company.token),
+      open(seeker.user.id, seeker.token),
+    ])
     let ownGot = 0
     own.on('message', () => ownGot++)
     const frames = Promise.all([nextFrame(a), nextFrame(b)])
     const sent = (await say(seeker, company, JSON.stringify(card), 4)).data
     for (const f of await frames) {
       expect(f).toEqual({
-        message_type: 4, send_user_id: seeker.user.id, receive_user_id: company.user.id,
-        message: sent.message, chatId: sent.chatId, createdAt: sent.createdAt, avatar: sent.avatar,
+        message_type: 4,
+        send_user_id: seeker.user.id,
+        receive_user_id: company.user.id,
+        message: sent.message,
+        chatId: sent.chatId,
+        createdAt: sent.createdAt,
+        avatar: sent.avatar,
       })
     }
     expect(ownGot).toBe(0)
@@ -238,10 +275,24 @@ describe('chat socket', () => {
   it.each([
     ['no token', (u: Login) => open(u.user.id, null), 401],
     ['an unknown token', (u: Login) => open(u.user.id, 'forged-token'), 401],
-    ['the token as the only protocol', (u: Login) => injectWS(`/chat/webSocket?userId=${u.user.id}`, { host: 'localhost:80', origin: 'http://localhost:80', 'sec-websocket-protocol': u.token }), 401],
-    ['another user\'s id', (u: Login, other: Login) => open(other.user.id, u.token), 401],
+    [
+      'the token as the only protocol',
+      (u: Login) =>
+        injectWS(`/chat/webSocket?userId=${u.user.id}`, {
+          host: 'localhost:80',
+          origin: 'http://localhost:80',
+          'sec-websocket-protocol': u.token,
+        }),
+      401,
+    ],
+    ["another user's id", (u: Login, other: Login) => open(other.user.id, u.token), 401],
     ['a foreign Origin', (u: Login) => open(u.user.id, u.token, 'https://evil.example'), 403],
-    ['no Origin', (u: Login) => injectWS(`/chat/webSocket?userId=${u.user.id}`, { host: 'localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` }), 403],
+    [
+      'no Origin',
+      (u: Login) =>
+        injectWS(`/chat/webSocket?userId=${u.user.id}`, { host: 'localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` }),
+      403,
+    ],
     [
       'a forwarded host without a trusted proxy',
       (u: Login) =>
@@ -263,17 +314,33 @@ describe('chat socket', () => {
     ['an https page on a plain connection', false, { host: 'localhost:80', origin: 'https://localhost:80' }, false, false],
     ['an https page over TLS', false, { host: 'localhost', origin: 'https://localhost' }, true, true],
     ['a plain page over TLS', false, { host: 'localhost', origin: 'http://localhost' }, true, false],
-    ['an https page behind a trusted TLS proxy', true, { host: 'localhost:80', origin: 'https://m.tolvaro.example', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' }, false, true],
-    ['a plain page behind a trusted TLS proxy', true, { host: 'localhost:80', origin: 'http://m.tolvaro.example', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' }, false, false],
+    [
+      'an https page behind a trusted TLS proxy',
+      true,
+      { host: 'localhost:80', origin: 'https://m.tolvaro.example', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' },
+      false,
+      true,
+    ],
+    [
+      'a plain page behind a trusted TLS proxy',
+      true,
+      { host: 'localhost:80', origin: 'http://m.tolvaro.example', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' },
+      false,
+      false,
+    ],
   ])('compares scheme and host of the Origin: %s', async (_name, trustProxy, headers, encrypted, opens) => {
     app = await testApp({ trustProxy })
     const u = await loginAs(app, 1)
-    const connect = injectWS(`/chat/webSocket?userId=${u.user.id}`, { ...headers, 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` }, encrypted)
+    const connect = injectWS(
+      `/chat/webSocket?userId=${u.user.id}`,
+      { ...headers, 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` },
+      encrypted,
+    )
     if (opens) sockets.push(await connect)
     else await expect(connect).rejects.toThrow('Unexpected server response: 403')
   })
 
-  it('keeps a user\'s newest sockets and closes the oldest with a code the client does not fight', async () => {
+  it("keeps a user's newest sockets and closes the oldest with a code the client does not fight", async () => {
     const { seeker, company } = await pair()
     const oldest = await open(company.user.id, company.token)
     const closed = new Promise<number>((resolve) => oldest.once('close', (code) => resolve(code)))
@@ -308,7 +375,9 @@ describe('chat socket', () => {
     app = await testApp()
     const u = await loginAs(app, 2)
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
-    const ws = new WebSocketClient(`${address.replace('http', 'ws')}/chat/webSocket?userId=${u.user.id}`, [CHAT_PROTOCOL, u.token], { origin: address })
+    const ws = new WebSocketClient(`${address.replace('http', 'ws')}/chat/webSocket?userId=${u.user.id}`, [CHAT_PROTOCOL, u.token], {
+      origin: address,
+    })
     sockets.push(ws)
     await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
     expect(ws.protocol).toBe(CHAT_PROTOCOL)
@@ -318,7 +387,7 @@ describe('chat socket', () => {
 describe('message rate', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('refuses a user\'s messages past the rate until its window has passed, leaving others alone', async () => {
+  it("refuses a user's messages past the rate until its window has passed, leaving others alone", async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { seeker, company } = await pair()
     const other = await loginAs(app, 1)
@@ -342,7 +411,12 @@ describe('standing alone', () => {
     app.get('/whoami', async (req) => ({ ip: req.ip, host: req.host, protocol: req.protocol }))
     const res = await app.inject({
       url: '/whoami',
-      headers: { host: 'localhost:80', 'x-forwarded-for': '203.0.113.9', 'x-forwarded-host': 'm.tolvaro.example', 'x-forwarded-proto': 'https' },
+      headers: {
+        host: 'localhost:80',
+        'x-forwarded-for': '203.0.113.9',
+        'x-forwarded-host': 'm.tolvaro.example',
+        'x-forwarded-proto': 'https',
+      },
     })
     expect(res.json()).toEqual(seen)
   })

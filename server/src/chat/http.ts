@@ -16,40 +16,69 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
     if (req.sessionUser === undefined) req.sessionUser = await sessions.userFor(bearer(req))
     return requireUser(req)
   }
-  const sendRate = app.createRateLimit({ max: app.settings.chatSendLimit, timeWindow: SEND_WINDOW_MS, keyGenerator: (req) => String(req.sessionUser?.id) })
+  const sendRate = app.createRateLimit({
+    max: app.settings.chatSendLimit,
+    timeWindow: SEND_WINDOW_MS,
+    keyGenerator: (req) => String(req.sessionUser?.id),
+  })
 
-  defineRoute(app, getInteractList, async (p, req) => {
-    const me = await sessionUser(req)
-    assertSelf(me, p.user_id)
-    return { data: await conversations(app.db, me.id) }
-  }, '/api')
+  defineRoute(
+    app,
+    getInteractList,
+    async (p, req) => {
+      const me = await sessionUser(req)
+      assertSelf(me, p.user_id)
+      return { data: await conversations(app.db, me.id) }
+    },
+    '/api',
+  )
 
-  defineRoute(app, getMsgList, async (p, req) => {
-    const me = await sessionUser(req)
-    assertSelf(me, p.x_user_id)
-    return { data: await history(app.db, me.id, p.y_user_id, p.page ?? 0, p.size ?? 2000) }
-  }, '/api')
+  defineRoute(
+    app,
+    getMsgList,
+    async (p, req) => {
+      const me = await sessionUser(req)
+      assertSelf(me, p.x_user_id)
+      return { data: await history(app.db, me.id, p.y_user_id, p.page ?? 0, p.size ?? 2000) }
+    },
+    '/api',
+  )
 
-  defineRoute(app, sendMsg, async (p, req) => {
-    const me = await sessionUser(req)
-    assertSelf(me, p.user_id)
-    const rate = await sendRate(req)
-    if (!rate.isAllowed && rate.isExceeded) throw refuse(`发送太频繁，请${rate.ttlInSeconds}秒后再试`)
-    // The sender's name and picture come from the account, not from what the client claims.
-    const stored = await storeMessage(app.db, { senderId: me.id, receiverId: p.to_user_id, type: p.message_type, message: p.message })
-    hub.deliver(stored)
-    return { data: stored }
-  }, '/api')
+  defineRoute(
+    app,
+    sendMsg,
+    async (p, req) => {
+      const me = await sessionUser(req)
+      assertSelf(me, p.user_id)
+      const rate = await sendRate(req)
+      if (!rate.isAllowed && rate.isExceeded) throw refuse(`发送太频繁，请${rate.ttlInSeconds}秒后再试`)
+      // The sender's name and picture come from the account, not from what the client claims.
+      const stored = await storeMessage(app.db, { senderId: me.id, receiverId: p.to_user_id, type: p.message_type, message: p.message })
+      hub.deliver(stored)
+      return { data: stored }
+    },
+    '/api',
+  )
 
-  defineRoute(app, setMsgRead, async (p, req) => {
-    const me = await sessionUser(req)
-    assertSelf(me, p.to_user_id)
-    return { data: { updated: await markRead(app.db, me.id, p.user_id) } }
-  }, '/api')
+  defineRoute(
+    app,
+    setMsgRead,
+    async (p, req) => {
+      const me = await sessionUser(req)
+      assertSelf(me, p.to_user_id)
+      return { data: { updated: await markRead(app.db, me.id, p.user_id) } }
+    },
+    '/api',
+  )
 
-  defineRoute(app, getUnreadCount, async (p, req) => {
-    const me = await sessionUser(req)
-    assertSelf(me, p.user_id)
-    return { data: await unreadCount(app.db, me.id) }
-  }, '/api')
+  defineRoute(
+    app,
+    getUnreadCount,
+    async (p, req) => {
+      const me = await sessionUser(req)
+      assertSelf(me, p.user_id)
+      return { data: await unreadCount(app.db, me.id) }
+    },
+    '/api',
+  )
 }

@@ -138,7 +138,12 @@ export async function conversations(db: Db, me: number): Promise<{ msgList: Conv
     .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]))
     .select((eb) => {
       const other = eb.case().when('sender_id', '=', me).then(eb.ref('receiver_id')).else(eb.ref('sender_id')).end()
-      const unread = eb.case().when(eb.and([eb('receiver_id', '=', me), eb('read_at', 'is', null)])).then(1).else(0).end()
+      const unread = eb
+        .case()
+        .when(eb.and([eb('receiver_id', '=', me), eb('read_at', 'is', null)]))
+        .then(1)
+        .else(0)
+        .end()
       return [other.as('other_id'), eb.fn.max('id').as('last_id'), eb.fn.sum<number>(unread).as('unread')]
     })
     .groupBy('other_id')
@@ -147,7 +152,11 @@ export async function conversations(db: Db, me: number): Promise<{ msgList: Conv
   const last = await db
     .selectFrom('chat_messages')
     .selectAll()
-    .where('id', 'in', groups.map((g) => Number(g.last_id)))
+    .where(
+      'id',
+      'in',
+      groups.map((g) => Number(g.last_id)),
+    )
     .execute()
   const lastById = new Map(last.map((r) => [r.id, r]))
   const msgList = groups

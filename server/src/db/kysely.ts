@@ -62,7 +62,9 @@ export function openDatabase(file: string): Db {
 const folderProvider: MigrationProvider = {
   async getMigrations() {
     const entries = await Promise.all(
-      (await migrationFiles()).map(async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const),
+      (await migrationFiles()).map(
+        async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const,
+      ),
     )
     return Object.fromEntries(entries)
   },

@@ -13,7 +13,13 @@ export const DIGEST_FILE = path.join(migrationFolder, 'digests.json')
 
 export async function currentDigests(): Promise<Digests> {
   const files = await migrationFiles()
-  const digests = await Promise.all(files.map(async (f) => createHash('sha256').update(await fs.readFile(path.join(migrationFolder, f))).digest('hex')))
+  const digests = await Promise.all(
+    files.map(async (f) =>
+      createHash('sha256')
+        .update(await fs.readFile(path.join(migrationFolder, f)))
+        .digest('hex'),
+    ),
+  )
   return Object.fromEntries(files.map((f, i) => [f, digests[i]]))
 }
 

@@ -26,9 +26,12 @@ describe('reference lists', () => {
     const tree = (await call(app, jobCategoryTree, {})).data
     expect(tree.map((i) => i.name)).toContain('餐饮')
     expect(tree[0].children[0].cate[0].children.length).toBeGreaterThan(0)
-    expect((await call(app, salaryOptions, {})).data).toContainEqual(expect.objectContaining({ id: 9, name: '3000-5000元', option_type: 3 }))
+    expect((await call(app, salaryOptions, {})).data).toContainEqual(
+      expect.objectContaining({ id: 9, name: '3000-5000元', option_type: 3 }),
+    )
     expect((await call(app, educationLevels, {})).data).toContainEqual({ id: 4, name: '大专' })
-    for (const list of [workExperiences, jobStates, skillLevels]) expect((await call(app, list, {})).data.length, list.path).toBeGreaterThan(2)
+    for (const list of [workExperiences, jobStates, skillLevels])
+      expect((await call(app, list, {})).data.length, list.path).toBeGreaterThan(2)
   })
 
   it('leave a database that already holds them with the same rows and ids', async () => {

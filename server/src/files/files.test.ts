@@ -25,11 +25,18 @@ function pngClaiming(width: number, height: number): Buffer {
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(2))), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(2))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 /** A JPEG header: APP0 then a baseline frame of 2×1 pixels. */
 const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9),
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(9),
   Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x02, 0x01, 0x01, 0x11, 0x00]),
   Buffer.from([0xff, 0xd9]),
 ])
@@ -77,7 +84,8 @@ function zip(entries: Record<string, string>): Buffer {
   return Buffer.concat([...locals, dir, end])
 }
 const DOCX = zip({
-  '[Content_Types].xml': '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '[Content_Types].xml':
+    '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
     '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
   'word/document.xml': '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"/>',
 })
@@ -93,11 +101,18 @@ function multipart(parts: Part[], { cut = 0 } = {}) {
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`
     const type = p.filename !== undefined ? 'Content-Type: application/octet-stream\r\n' : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.content), Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`),
+      Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   const body = Buffer.concat(chunks)
-  return { payload: cut ? body.subarray(0, body.length - cut) : body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: cut ? body.subarray(0, body.length - cut) : body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 let app: FastifyInstance
@@ -123,7 +138,8 @@ const upload = (file: Buffer | string, filename: string, opts: { token?: string;
 }
 
 /** Every file below the upload folder, temp files included. */
-const storedFiles = () => (fs.readdirSync(uploadRoot(app), { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile())
+const storedFiles = () =>
+  (fs.readdirSync(uploadRoot(app), { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile())
 
 describe('upload', () => {
   it.each([
@@ -205,9 +221,19 @@ describe('upload', () => {
   it.each([
     ['a multipart type without a boundary', 'multipart/form-data', 'abc'],
     ['a body that ends inside the part headers', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Dispo'],
-    ['a body that ends inside the file', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    [
+      'a body that ends inside the file',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ],
   ])('answers a malformed upload (%s) with code 400', async (_what, type, payload) => {
-    const { status, body } = await send(app, { method: 'POST', url: '/api/public/upload', headers: { 'content-type': type }, payload, token })
+    const { status, body } = await send(app, {
+      method: 'POST',
+      url: '/api/public/upload',
+      headers: { 'content-type': type },
+      payload,
+      token,
+    })
     expect({ status, body }).toEqual({ status: 200, body: { code: 400, msg: '上传失败，请重试', data: null } })
     expect(storedFiles()).toEqual([])
   })
@@ -266,7 +292,9 @@ describe('upload', () => {
 
   it('a file that cannot be written is refused and logged, not passed off as the client’s fault', async () => {
     const lines: string[] = []
-    const logged = await buildApp(testSettings({ iconsDir }), { logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
+    const logged = await buildApp(testSettings({ iconsDir }), {
+      logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
+    })
     try {
       const { token: t } = await loginAs(logged, 1)
       fs.rmSync(path.join(uploadRoot(logged), '.incoming'), { recursive: true })
@@ -343,7 +371,12 @@ describe('file host', () => {
 
 describe('hand-made uploads', () => {
   const html = '<!doctype html><html><body><script>alert(1)</script></body></html>'
-  const jpegWithComment = Buffer.concat([JPEG.subarray(0, -2), Buffer.from([0xff, 0xfe, 0x00, html.length + 2]), Buffer.from(html), Buffer.from([0xff, 0xd9])])
+  const jpegWithComment = Buffer.concat([
+    JPEG.subarray(0, -2),
+    Buffer.from([0xff, 0xfe, 0x00, html.length + 2]),
+    Buffer.from(html),
+    Buffer.from([0xff, 0xd9]),
+  ])
 
   it.each([
     ['a PNG with a page after its end', Buffer.concat([PNG, Buffer.from(html)]), 'photo.png'],
@@ -360,7 +393,10 @@ describe('hand-made uploads', () => {
   })
 
   it('refuses a request carrying two files rather than keeping one of them', async () => {
-    const form = multipart([{ name: 'file', filename: 'a.png', content: PNG }, { name: 'file', filename: 'b.png', content: PNG }])
+    const form = multipart([
+      { name: 'file', filename: 'a.png', content: PNG },
+      { name: 'file', filename: 'b.png', content: PNG },
+    ])
     const { body } = await send(app, { method: 'POST', url: '/api/public/upload', ...form, token })
     expect(body.code).toBe(400)
     expect(storedFiles()).toEqual([])

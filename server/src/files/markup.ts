@@ -5,7 +5,18 @@ import fs from 'node:fs'
  * SVG page hidden after a picture's end, in its comment or text chunk, or behind a PDF header. No picture,
  * video or document needs it, so a file holding any of it is not stored.
  */
-const MARKUP = ['<script', '<html', '<svg', '<iframe', '<body', '<!doctype html', '<object', '<embed', 'javascript:', '<?xml-stylesheet'].map((m) => Buffer.from(m))
+const MARKUP = [
+  '<script',
+  '<html',
+  '<svg',
+  '<iframe',
+  '<body',
+  '<!doctype html',
+  '<object',
+  '<embed',
+  'javascript:',
+  '<?xml-stylesheet',
+].map((m) => Buffer.from(m))
 
 /** Whether an uploaded file holds page markup anywhere in it (compared without case). */
 export async function holdsMarkup(file: string): Promise<boolean> {

@@ -22,10 +22,16 @@ export const isPicture = (ext: string) => Object.values(SNIFFED).some((s) => s.e
 
 /** Extensions a client may name its file with. */
 const CLAIMED: Record<string, FileKind> = {
-  jpg: 'image', jpeg: 'image', png: 'image', gif: 'image', bmp: 'image',
-  mp4: 'video', mov: 'video',
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  bmp: 'image',
+  mp4: 'video',
+  mov: 'video',
   pdf: 'pdf',
-  doc: 'word', docx: 'word',
+  doc: 'word',
+  docx: 'word',
 }
 
 const claimedExtension = (fileName: string) => {

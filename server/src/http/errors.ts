@@ -28,7 +28,9 @@ export function installErrorHandler(app: FastifyInstance): void {
 /** Unknown addresses below the API roots answer the envelope too. */
 export async function installApiNotFound(app: FastifyInstance, prefixes: string[]): Promise<void> {
   for (const prefix of prefixes) {
-    await app.register(async (scope) => scope.setNotFoundHandler((_req, reply) => reply.status(404).send(refusal('请求的接口不存在'))), { prefix })
+    await app.register(async (scope) => scope.setNotFoundHandler((_req, reply) => reply.status(404).send(refusal('请求的接口不存在'))), {
+      prefix,
+    })
   }
 }
 

@@ -37,31 +37,49 @@ describe('answers outside the routes', () => {
     expect(unknown.json()).toEqual({ code: 400, msg: '请求的接口不存在', data: null })
     expect(unknown.headers['x-content-type-options']).toBe('nosniff')
     expect(String(unknown.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
-    const broken = await app.inject({ method: 'POST', url: '/chat/api/index/getMsglist', headers: { 'content-type': 'application/json' }, payload: '{' })
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/chat/api/index/getMsglist',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    })
     expect(broken.json()).toEqual({ code: 400, msg: '请求有误', data: null })
   })
 
   it('answers a body that is not JSON with the envelope', async () => {
     app = await testApp()
-    const res = await app.inject({ method: 'POST', url: '/api/public/getinfo', headers: { 'content-type': 'application/json' }, payload: '{' })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/public/getinfo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    })
     expect(res.json()).toEqual({ code: 400, msg: '请求有误', data: null })
   })
 })
 
 describe('security headers', () => {
   const policyOf = (header: unknown) =>
-    Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    )
 
-  it.each(['/api/public/getinfo', '/chat/api/index/getMsglist', '/static/icons/search.png', '/api/nothing'])('%s carries them', async (url) => {
-    app = await testApp()
-    const res = await app.inject({ url })
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('same-origin')
-    const csp = policyOf(res.headers['content-security-policy'])
-    expect(csp['default-src']).toEqual(["'self'"])
-    expect(csp['script-src']).toEqual(["'self'"])
-    expect(csp['frame-ancestors']).toEqual(["'self'"])
-  })
+  it.each(['/api/public/getinfo', '/chat/api/index/getMsglist', '/static/icons/search.png', '/api/nothing'])(
+    '%s carries them',
+    async (url) => {
+      app = await testApp()
+      const res = await app.inject({ url })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+      const csp = policyOf(res.headers['content-security-policy'])
+      expect(csp['default-src']).toEqual(["'self'"])
+      expect(csp['script-src']).toEqual(["'self'"])
+      expect(csp['frame-ancestors']).toEqual(["'self'"])
+    },
+  )
 
   it('lets the client reach its configured roots and nothing else', async () => {
     app = await testApp({

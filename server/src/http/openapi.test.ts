@@ -18,7 +18,9 @@ describe('the API description', () => {
     const list = doc.paths?.[`/api${homePositionList.path}`]?.get
     expect(list?.operationId).toBe('homePositionList')
     expect(list?.parameters).toContainEqual(expect.objectContaining({ name: 'page', in: 'query', required: false }))
-    expect(doc.paths?.[`/chat/api${sendMsg.path}`]?.post?.requestBody).toMatchObject({ content: { 'application/json': { schema: { type: 'object' } } } })
+    expect(doc.paths?.[`/chat/api${sendMsg.path}`]?.post?.requestBody).toMatchObject({
+      content: { 'application/json': { schema: { type: 'object' } } },
+    })
   })
 
   it('is served as JSON, and its page loads nothing from another host', async () => {

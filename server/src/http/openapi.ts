@@ -60,14 +60,21 @@ function envelope(data: Schema): Schema {
       {
         type: 'object',
         required: ['code', 'msg', 'data'],
-        properties: { code: { enum: [Code.refused, Code.noRights, Code.sessionExpired, Code.noResume] }, msg: { type: 'string', minLength: 1 }, data: {} },
+        properties: {
+          code: { enum: [Code.refused, Code.noRights, Code.sessionExpired, Code.noResume] },
+          msg: { type: 'string', minLength: 1 },
+          data: {},
+        },
       },
     ],
   }
 }
 
 const answers = (data: Schema): Answers => ({
-  200: { description: 'The envelope: code 0 with the data, or a refusal with its message', content: { 'application/json': { schema: envelope(data) } } },
+  200: {
+    description: 'The envelope: code 0 with the data, or a refusal with its message',
+    content: { 'application/json': { schema: envelope(data) } },
+  },
 })
 
 function operation({ name, endpoint }: DescribedEndpoint): Operation {
@@ -75,7 +82,12 @@ function operation({ name, endpoint }: DescribedEndpoint): Operation {
   const described: Operation = { operationId: name, responses: answers(plain(endpoint.data)) }
   if (endpoint.method === 'GET') {
     const required = new Set(params.required ?? [])
-    described.parameters = Object.entries(params.properties ?? {}).map(([key, schema]) => ({ name: key, in: 'query', required: required.has(key), schema }))
+    described.parameters = Object.entries(params.properties ?? {}).map(([key, schema]) => ({
+      name: key,
+      in: 'query',
+      required: required.has(key),
+      schema,
+    }))
   } else {
     described.requestBody = { required: true, content: { 'application/json': { schema: params } } }
   }
@@ -91,7 +103,11 @@ const upload: Operation = {
         schema: {
           type: 'object',
           required: ['file'],
-          properties: { file: { type: 'string', contentMediaType: 'application/octet-stream' }, fileName: { type: 'string' }, fileType: { type: 'string' } },
+          properties: {
+            file: { type: 'string', contentMediaType: 'application/octet-stream' },
+            fileName: { type: 'string' },
+            fileType: { type: 'string' },
+          },
         },
       },
     },
@@ -121,7 +137,8 @@ export function documentedRoutes(doc: ApiDescription): string[] {
 }
 
 /** API routes the description leaves out: the development outbox and the description itself. */
-const undescribed = (url: string) => url.startsWith('/api/dev/') || url === DESCRIPTION_PATH || url === DOCS_PREFIX || url.startsWith(`${DOCS_PREFIX}/`)
+const undescribed = (url: string) =>
+  url.startsWith('/api/dev/') || url === DESCRIPTION_PATH || url === DOCS_PREFIX || url.startsWith(`${DOCS_PREFIX}/`)
 const isApiRoute = (url: string) => (url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${CHAT_API_PREFIX}/`)) && !undescribed(url)
 
 /** The routes a description and a service disagree on. */
@@ -146,7 +163,9 @@ export const openApi = fp(async (app: FastifyInstance) => {
     if (!app.settings.development) return
     const { undocumented, unserved } = routeMismatch(documentedRoutes(document), served)
     if (undocumented.length || unserved.length) {
-      throw new Error(`the API description does not match the routes: undocumented ${undocumented.join(', ') || '-'}; not served ${unserved.join(', ') || '-'}`)
+      throw new Error(
+        `the API description does not match the routes: undocumented ${undocumented.join(', ') || '-'}; not served ${unserved.join(', ') || '-'}`,
+      )
     }
   })
 

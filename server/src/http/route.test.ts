@@ -25,7 +25,11 @@ describe('numbers in parameters', () => {
   it.each(lists)('%s refuses a page or limit that is not a finite integer in range with code 400', async (list) => {
     for (const name of ['page', 'limit']) {
       for (const text of refused) {
-        const res = await send(app, { method: 'GET', url: `/api/job/home/${list}?${name}=${encodeURIComponent(text)}`, token: company.token })
+        const res = await send(app, {
+          method: 'GET',
+          url: `/api/job/home/${list}?${name}=${encodeURIComponent(text)}`,
+          token: company.token,
+        })
         expect([res.status, res.body.code, res.body.msg], `${name}=${text}`).toEqual([200, 400, '请求参数有误'])
       }
     }
@@ -37,7 +41,13 @@ describe('numbers in parameters', () => {
   })
 
   const messages = (body: string) =>
-    send(app, { method: 'POST', url: '/chat/api/index/getMsglist', token: company.token, headers: { 'content-type': 'application/json' }, payload: body })
+    send(app, {
+      method: 'POST',
+      url: '/chat/api/index/getMsglist',
+      token: company.token,
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    })
   const own = () => company.user.id
 
   it.each([

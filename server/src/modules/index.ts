@@ -20,6 +20,22 @@ import interview from './interview/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
-  publicModule, reference, home, jobuser, resumes, enterprise, positions, broker, poster, collection, delivery, chatuser, pay, records, notices, suggestion,
-  talent, interview,
+  publicModule,
+  reference,
+  home,
+  jobuser,
+  resumes,
+  enterprise,
+  positions,
+  broker,
+  poster,
+  collection,
+  delivery,
+  chatuser,
+  pay,
+  records,
+  notices,
+  suggestion,
+  talent,
+  interview,
 ]

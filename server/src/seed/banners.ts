@@ -10,7 +10,8 @@ export const SEED_BANNERS: readonly (readonly [number, string, string])[] = [
 ]
 
 export async function seedBanners(db: Db): Promise<void> {
-  await db.insertInto('banners')
+  await db
+    .insertInto('banners')
     .values(SEED_BANNERS.map(([banner_type, image_url, url], sort) => ({ banner_type, image_url, url, sort })))
     .execute()
 }

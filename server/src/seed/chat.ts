@@ -32,7 +32,14 @@ export async function seedChat(db: Db, random: Random): Promise<void> {
   const company = await byMobile('13800000002', 2)
   if (!seeker || !company) return
   const others = (type: number) =>
-    db.selectFrom('users').selectAll().where('user_type', '=', type).where('mobile', 'not like', '1380000000%').orderBy('id').limit(3).execute()
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('user_type', '=', type)
+      .where('mobile', 'not like', '1380000000%')
+      .orderBy('id')
+      .limit(3)
+      .execute()
   const [seekers, companies] = await Promise.all([others(1), others(2)])
 
   const lines: Line[] = [
@@ -53,7 +60,13 @@ export async function seedChat(db: Db, random: Random): Promise<void> {
   const ownCard = await cardFor(db, company)
   for (const [i, s] of seekers.entries()) {
     if (ownCard && i === 0) lines.push({ from: s, to: company, type: 4, text: ownCard, read: false })
-    lines.push({ from: s, to: company, type: 1, text: random.pick(['您好，请问还招人吗？', '我有三年相关经验[em-blush]', '工资可以日结吗？']), read: i > 0 })
+    lines.push({
+      from: s,
+      to: company,
+      type: 1,
+      text: random.pick(['您好，请问还招人吗？', '我有三年相关经验[em-blush]', '工资可以日结吗？']),
+      read: i > 0,
+    })
     if (i > 0) lines.push({ from: company, to: s, type: 1, text: '可以的，欢迎来面试[em-smiley]', read: random.chance(0.5) })
   }
 

@@ -14,26 +14,53 @@ async function seeded() {
   return app
 }
 
-const TABLES: (keyof Database)[] = ['enterprises', 'positions', 'resumes', 'job_intentions', 'resume_blocks', 'collections', 'deliveries', 'viewings', 'notices']
+const TABLES: (keyof Database)[] = [
+  'enterprises',
+  'positions',
+  'resumes',
+  'job_intentions',
+  'resume_blocks',
+  'collections',
+  'deliveries',
+  'viewings',
+  'notices',
+]
 
 describe('discovery seed', () => {
   it('fills the lists and gives the demo accounts their data', async () => {
     const app = await seeded()
     const db = app.db
-    const count = async (t: keyof Database) => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async (t: keyof Database) =>
+      Number(
+        (
+          await db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     expect(await count('positions')).toBeGreaterThanOrEqual(400)
     expect(await count('enterprises')).toBeGreaterThanOrEqual(40)
     expect(await count('resumes')).toBeGreaterThanOrEqual(60)
     // The position page and the home tiles highlight a company's nature.
     expect(await db.selectFrom('enterprises').select('id').where('enterprise_nature', '=', '').execute()).toEqual([])
-    const byCity = await db.selectFrom('positions').select(['city_id', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('city_id').orderBy('n', 'desc').execute()
+    const byCity = await db
+      .selectFrom('positions')
+      .select(['city_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('city_id')
+      .orderBy('n', 'desc')
+      .execute()
     expect(byCity.length).toBeGreaterThanOrEqual(5)
     expect(byCity[0].city_id).toBe(2324)
     for (const salaryType of [0, 1, 2, 3]) {
-      expect(await db.selectFrom('positions').select('id').where('salary_type', '=', salaryType).executeTakeFirst(), `salary type ${salaryType}`).toBeTruthy()
+      expect(
+        await db.selectFrom('positions').select('id').where('salary_type', '=', salaryType).executeTakeFirst(),
+        `salary type ${salaryType}`,
+      ).toBeTruthy()
     }
 
-    const user = (mobile: string, type: number) => db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('user_type', '=', type).executeTakeFirstOrThrow()
+    const user = (mobile: string, type: number) =>
+      db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('user_type', '=', type).executeTakeFirstOrThrow()
     const company = await user('13800000002', 2)
     const demo = await db.selectFrom('enterprises').selectAll().where('user_id', '=', company.id).executeTakeFirstOrThrow()
     expect(demo).toMatchObject({ name: 'Tolvaro演示科技有限公司', city_id: 2324, visible: 1 })
@@ -74,8 +101,7 @@ describe('discovery seed', () => {
   })
 
   it('is the same on every fresh database', async () => {
-    const dump = async (app: FastifyInstance) =>
-      Promise.all(TABLES.map((t) => app.db.selectFrom(t).selectAll().execute()))
+    const dump = async (app: FastifyInstance) => Promise.all(TABLES.map((t) => app.db.selectFrom(t).selectAll().execute()))
     const [a, b] = await Promise.all([seeded(), seeded()])
     expect(await dump(a)).toEqual(await dump(b))
   })

@@ -18,17 +18,130 @@ export const COMPANY_LOGO = '/static/icons/company-logo.png'
 const CHONGQING = 2324
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何罗高林郑谢唐韩冯邓曹彭曾萧田董潘袁蒋蔡余杜叶程魏苏吕丁任卢姚沈钟姜崔谭陆'
-const GIVEN_MALE = ['伟', '强', '磊', '军', '洋', '勇', '杰', '涛', '明', '超', '浩然', '子轩', '宇航', '俊杰', '志强', '建国', '海波', '文博', '天宇', '鹏飞']
-const GIVEN_FEMALE = ['芳', '娜', '敏', '静', '丽', '艳', '婷', '雪', '琳', '欣怡', '雨涵', '诗琪', '梦瑶', '晓燕', '佳慧', '思雨', '美玲', '春梅', '秀英', '丹丹']
+const GIVEN_MALE = [
+  '伟',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '杰',
+  '涛',
+  '明',
+  '超',
+  '浩然',
+  '子轩',
+  '宇航',
+  '俊杰',
+  '志强',
+  '建国',
+  '海波',
+  '文博',
+  '天宇',
+  '鹏飞',
+]
+const GIVEN_FEMALE = [
+  '芳',
+  '娜',
+  '敏',
+  '静',
+  '丽',
+  '艳',
+  '婷',
+  '雪',
+  '琳',
+  '欣怡',
+  '雨涵',
+  '诗琪',
+  '梦瑶',
+  '晓燕',
+  '佳慧',
+  '思雨',
+  '美玲',
+  '春梅',
+  '秀英',
+  '丹丹',
+]
 
-const BRANDS = ['鼎盛', '华渝', '山城', '嘉禾', '恒信', '锦程', '博睿', '优品', '鑫源', '瑞丰', '同创', '汇通', '云帆', '金桥', '宏达', '新航', '众联', '安居', '朝天门', '长江', '巴渝', '两江', '联合', '蓝海']
-const TRADES = ['餐饮管理', '物流', '商贸', '科技', '家政服务', '物业管理', '人力资源', '电子', '食品', '建筑工程', '教育咨询', '酒店管理', '汽车服务', '医药连锁', '服饰', '供应链管理']
+const BRANDS = [
+  '鼎盛',
+  '华渝',
+  '山城',
+  '嘉禾',
+  '恒信',
+  '锦程',
+  '博睿',
+  '优品',
+  '鑫源',
+  '瑞丰',
+  '同创',
+  '汇通',
+  '云帆',
+  '金桥',
+  '宏达',
+  '新航',
+  '众联',
+  '安居',
+  '朝天门',
+  '长江',
+  '巴渝',
+  '两江',
+  '联合',
+  '蓝海',
+]
+const TRADES = [
+  '餐饮管理',
+  '物流',
+  '商贸',
+  '科技',
+  '家政服务',
+  '物业管理',
+  '人力资源',
+  '电子',
+  '食品',
+  '建筑工程',
+  '教育咨询',
+  '酒店管理',
+  '汽车服务',
+  '医药连锁',
+  '服饰',
+  '供应链管理',
+]
 const COMPANY_TAGS = ['五险一金', '包吃住', '周末双休', '带薪年假', '节日福利', '员工旅游', '年终奖', '定期体检', '弹性工作', '晋升空间大']
-const BENEFITS = ['五险一金', '包吃住', '包住', '餐补', '交通补助', '带薪年假', '节日福利', '年终奖', '周末双休', '加班补助', '全勤奖', '定期体检', '弹性工作', '员工宿舍']
+const BENEFITS = [
+  '五险一金',
+  '包吃住',
+  '包住',
+  '餐补',
+  '交通补助',
+  '带薪年假',
+  '节日福利',
+  '年终奖',
+  '周末双休',
+  '加班补助',
+  '全勤奖',
+  '定期体检',
+  '弹性工作',
+  '员工宿舍',
+]
 const SUBSIDIES = ['入职补贴500元', '交通补贴', '高温补贴', '满勤奖300元', '住房补贴']
 const AGES = ['18-45岁', '18-35岁', '20-50岁', '不限', '22-40岁']
-const DUTIES = ['按照门店标准完成日常工作', '服从主管安排，配合团队完成任务', '保持工作区域整洁，遵守安全规范', '热情接待顾客，解答常见问题', '按时完成交接和日常记录', '参与岗前培训，熟悉岗位流程']
-const REQUIREMENTS = ['身体健康，能吃苦耐劳', '有相关工作经验者优先', '沟通能力好，有责任心', '能适应轮班工作', '持健康证者优先', '会使用智能手机和常用软件']
+const DUTIES = [
+  '按照门店标准完成日常工作',
+  '服从主管安排，配合团队完成任务',
+  '保持工作区域整洁，遵守安全规范',
+  '热情接待顾客，解答常见问题',
+  '按时完成交接和日常记录',
+  '参与岗前培训，熟悉岗位流程',
+]
+const REQUIREMENTS = [
+  '身体健康，能吃苦耐劳',
+  '有相关工作经验者优先',
+  '沟通能力好，有责任心',
+  '能适应轮班工作',
+  '持健康证者优先',
+  '会使用智能手机和常用软件',
+]
 const FALLBACK_JOBS = ['服务员', '快递员', '仓库管理员', '收银员', '保洁员', '厨师', '导购', '客服', '普工', '司机']
 const UNIVERSITIES = ['重庆大学', '西南大学', '重庆师范大学', '重庆工商大学', '重庆邮电大学', '重庆交通大学', '四川大学']
 /** Schools that give each education level, by the level's name in the education list. */
@@ -41,7 +154,18 @@ const SCHOOLS_BY_LEVEL: Record<string, readonly string[]> = {
   硕士: UNIVERSITIES,
   博士: UNIVERSITIES,
 }
-const MAJORS = ['市场营销', '物流管理', '酒店管理', '计算机应用', '会计', '机电一体化', '学前教育', '烹饪工艺与营养', '电子商务', '行政管理']
+const MAJORS = [
+  '市场营销',
+  '物流管理',
+  '酒店管理',
+  '计算机应用',
+  '会计',
+  '机电一体化',
+  '学前教育',
+  '烹饪工艺与营养',
+  '电子商务',
+  '行政管理',
+]
 const SKILLS = ['收银系统操作', 'Excel表格', '普通话', '驾驶(C1)', '叉车操作', '中式烹饪', '客户沟通', '短视频剪辑', '英语口语', '仓储管理']
 const PERSON_TAGS = ['吃苦耐劳', '沟通能力强', '责任心强', '学习能力强', '守时', '团队合作', '性格开朗', '执行力强']
 const NOTICES = [
@@ -50,9 +174,22 @@ const NOTICES = [
   '名企专场招聘会本周六在解放碑举行，欢迎求职者到场咨询',
 ]
 
-interface CityRef { id: number; name: string; province_code: number }
-interface Place { province_id: number; district_id: number; v_region: string }
-interface CateRef { id: number; sub_id: number; name: string; leaves: { id: number; name: string }[] }
+interface CityRef {
+  id: number
+  name: string
+  province_code: number
+}
+interface Place {
+  province_id: number
+  district_id: number
+  v_region: string
+}
+interface CateRef {
+  id: number
+  sub_id: number
+  name: string
+  leaves: { id: number; name: string }[]
+}
 
 type AreaNode = { code: string; name: string; children?: AreaNode[] }
 
@@ -68,19 +205,35 @@ function districtsOf(city: CityRef): Place[] {
     .map((d) => ({ province_id: Number(province.code), district_id: Number(d.code), v_region: d.name }))
 }
 
-async function insertChunked<T extends 'positions' | 'enterprises' | 'resumes' | 'job_intentions' | 'educations' | 'careers' | 'skills' | 'collections' | 'deliveries' | 'viewings' | 'resume_blocks' | 'notices'>(
-  db: Db,
-  table: T,
-  rows: NewRow<T>[],
-): Promise<void> {
+async function insertChunked<
+  T extends
+    | 'positions'
+    | 'enterprises'
+    | 'resumes'
+    | 'job_intentions'
+    | 'educations'
+    | 'careers'
+    | 'skills'
+    | 'collections'
+    | 'deliveries'
+    | 'viewings'
+    | 'resume_blocks'
+    | 'notices',
+>(db: Db, table: T, rows: NewRow<T>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 100) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db.insertInto(table).values(rows.slice(i, i + 100) as any).execute()
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 100) as any)
+      .execute()
   }
 }
 
 /** Creates the users that are missing and answers the ids of all, in the order given. */
-async function ensureUsers(db: Db, people: { mobile: string; user_type: number; nickname: string; created_at: string }[]): Promise<number[]> {
+async function ensureUsers(
+  db: Db,
+  people: { mobile: string; user_type: number; nickname: string; created_at: string }[],
+): Promise<number[]> {
   const existing = new Map<string, number>()
   for (let i = 0; i < people.length; i += 200) {
     const mobiles = people.slice(i, i + 200).map((p) => p.mobile)
@@ -143,7 +296,11 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   const anyOf = (list: number[]) => (list.length ? pick(list) : 0)
 
   if (!(await db.selectFrom('notices').select('id').limit(1).executeTakeFirst())) {
-    await insertChunked(db, 'notices', NOTICES.map((name, i) => ({ name, created_at: localStamp(minutesAgo((NOTICES.length - i) * 1440)) })))
+    await insertChunked(
+      db,
+      'notices',
+      NOTICES.map((name, i) => ({ name, created_at: localStamp(minutesAgo((NOTICES.length - i) * 1440)) })),
+    )
   }
 
   // ---- companies
@@ -155,9 +312,16 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     created_at: localStamp(minutesAgo(int(60, 90) * 1440)),
   }))
   const companyUserIds = await ensureUsers(db, companyUsers)
-  const demoCompanyUser = (await ensureUsers(db, [{ mobile: '13800000002', user_type: 2, nickname: '王经理', created_at: localStamp(minutesAgo(30 * 1440)) }]))[0]
+  const demoCompanyUser = (
+    await ensureUsers(db, [{ mobile: '13800000002', user_type: 2, nickname: '王经理', created_at: localStamp(minutesAgo(30 * 1440)) }])
+  )[0]
 
-  const enterpriseRow = (userId: number, name: string, city: CityRef, extra: Partial<NewRow<'enterprises'>> = {}): NewRow<'enterprises'> => {
+  const enterpriseRow = (
+    userId: number,
+    name: string,
+    city: CityRef,
+    extra: Partial<NewRow<'enterprises'>> = {},
+  ): NewRow<'enterprises'> => {
     const place = placeIn(city)
     const tags = pickSome(COMPANY_TAGS, 2, 4).join(',')
     return {
@@ -188,7 +352,13 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   }
 
   const existingEnterprises = new Map(
-    (await db.selectFrom('enterprises').select(['id', 'user_id']).where('user_id', 'in', [...companyUserIds, demoCompanyUser]).execute()).map((e) => [e.user_id, e.id]),
+    (
+      await db
+        .selectFrom('enterprises')
+        .select(['id', 'user_id'])
+        .where('user_id', 'in', [...companyUserIds, demoCompanyUser])
+        .execute()
+    ).map((e) => [e.user_id, e.id]),
   )
   const newEnterprises: NewRow<'enterprises'>[] = []
   companyUserIds.forEach((userId, i) => {
@@ -199,7 +369,14 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     newEnterprises.push(enterpriseRow(userId, name, city, i === 5 || i === 17 ? { visible: 0 } : {}))
   })
   if (!existingEnterprises.has(demoCompanyUser)) {
-    newEnterprises.push(enterpriseRow(demoCompanyUser, DEMO_COMPANY_NAME, home, { chat_num: 30, enterprise_nature: '民营', company_size: '100-499人', contacts: '王经理' }))
+    newEnterprises.push(
+      enterpriseRow(demoCompanyUser, DEMO_COMPANY_NAME, home, {
+        chat_num: 30,
+        enterprise_nature: '民营',
+        company_size: '100-499人',
+        contacts: '王经理',
+      }),
+    )
   }
   await insertChunked(db, 'enterprises', newEnterprises)
   const enterprises = await db
@@ -216,12 +393,25 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     if (!cates.length) return { job_name: pick(FALLBACK_JOBS), job_category_id: 0, industry_category_id: 0 }
     const own = cates.filter((c) => c.sub_id === sectorId)
     const cate = own.length && chance(0.7) ? pick(own) : pick(cates)
-    return { job_name: cate.leaves.length ? pick(cate.leaves).name : cate.name, job_category_id: cate.id, industry_category_id: cate.sub_id }
+    return {
+      job_name: cate.leaves.length ? pick(cate.leaves).name : cate.name,
+      job_category_id: cate.id,
+      industry_category_id: cate.sub_id,
+    }
   }
   const salaryFor = (salaryType: number): [number, number] => {
-    if (salaryType === 1) { const lo = int(15, 35); return [lo, lo + int(5, 20)] }
-    if (salaryType === 2) { const lo = int(10, 25) * 10; return [lo, lo + int(5, 15) * 10] }
-    if (salaryType === 3) { const lo = int(25, 90) * 100; return [lo, lo + int(10, 60) * 100] }
+    if (salaryType === 1) {
+      const lo = int(15, 35)
+      return [lo, lo + int(5, 20)]
+    }
+    if (salaryType === 2) {
+      const lo = int(10, 25) * 10
+      return [lo, lo + int(5, 15) * 10]
+    }
+    if (salaryType === 3) {
+      const lo = int(25, 90) * 100
+      return [lo, lo + int(10, 60) * 100]
+    }
     return [0, 0]
   }
   const positions: NewRow<'positions'>[] = []
@@ -237,7 +427,7 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
       const [salary_min, salary_max] = salaryFor(salaryType)
       const job = jobFor(e.sector_id)
       const created = minutesAgo(int(60, 60 * 24 * 60))
-      const refreshed = chance(0.5) ? new Date(created.getTime() + int(0, BASE.getTime() - created.getTime()) ) : created
+      const refreshed = chance(0.5) ? new Date(created.getTime() + int(0, BASE.getTime() - created.getTime())) : created
       positions.push({
         enterprise_id: e.id,
         user_id: e.user_id,
@@ -261,7 +451,11 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
         work_experience_id: anyOf(experiences.slice(0, 4)),
         v_age: chance(0.7) ? pick(AGES) : '',
         benefit: chance(0.85) ? pickSome(BENEFITS, 1, 5).join(',') : '',
-        contents: `<p>岗位职责：</p><ul>${pickSome(DUTIES, 2, 4).map((d) => `<li>${d}</li>`).join('')}</ul><p>任职要求：</p><ul>${pickSome(REQUIREMENTS, 2, 3).map((d) => `<li>${d}</li>`).join('')}</ul>`,
+        contents: `<p>岗位职责：</p><ul>${pickSome(DUTIES, 2, 4)
+          .map((d) => `<li>${d}</li>`)
+          .join('')}</ul><p>任职要求：</p><ul>${pickSome(REQUIREMENTS, 2, 3)
+          .map((d) => `<li>${d}</li>`)
+          .join('')}</ul>`,
         num: int(1, 20),
         industry_category_id: job.industry_category_id,
         job_category_id: job.job_category_id,
@@ -286,13 +480,32 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   const names = genders.map((g) => personName(g))
   const seekerIds = await ensureUsers(
     db,
-    names.map((nickname, i) => ({ mobile: `1760000${pad(i + 1, 4)}`, user_type: 1, nickname, created_at: localStamp(minutesAgo(int(10, 90) * 1440)) })),
+    names.map((nickname, i) => ({
+      mobile: `1760000${pad(i + 1, 4)}`,
+      user_type: 1,
+      nickname,
+      created_at: localStamp(minutesAgo(int(10, 90) * 1440)),
+    })),
   )
-  const demoSeeker = (await ensureUsers(db, [{ mobile: '13800000001', user_type: 1, nickname: '张晓明', created_at: localStamp(minutesAgo(30 * 1440)) }]))[0]
+  const demoSeeker = (
+    await ensureUsers(db, [{ mobile: '13800000001', user_type: 1, nickname: '张晓明', created_at: localStamp(minutesAgo(30 * 1440)) }])
+  )[0]
   const withResume = new Set(
-    (await db.selectFrom('resumes').select('user_id').where('user_id', 'in', [...seekerIds, demoSeeker]).execute()).map((r) => r.user_id),
+    (
+      await db
+        .selectFrom('resumes')
+        .select('user_id')
+        .where('user_id', 'in', [...seekerIds, demoSeeker])
+        .execute()
+    ).map((r) => r.user_id),
   )
-  const resumeRow = (userId: number, mobile: string, realname: string, gender: number, extra: Partial<NewRow<'resumes'>> = {}): NewRow<'resumes'> => {
+  const resumeRow = (
+    userId: number,
+    mobile: string,
+    realname: string,
+    gender: number,
+    extra: Partial<NewRow<'resumes'>> = {},
+  ): NewRow<'resumes'> => {
     const birth = new Date(int(1972, 2004), int(0, 11), int(1, 28))
     const city = chance(0.7) ? home : pick(cities)
     const updated = minutesAgo(int(30, 30 * 1440))
@@ -333,10 +546,21 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   if (!withResume.has(demoSeeker)) {
     newResumes.push(
       resumeRow(demoSeeker, '13800000001', '张晓明', 1, {
-        birthdate: '1996-05-18', marital: 0, city_id: home.id, hukou_city: '重庆市-重庆市-渝中区', email: 'zhangxm@example.com',
-        idcard_no: '500103199605181234', hide_mobile: 0, hide_info: 0, hide_education: 0, hidden: 0,
-        tags: '吃苦耐劳,沟通能力强,责任心强', summary: '三年连锁餐饮门店经验，熟悉收银和门店管理，做事细致，能吃苦，希望在重庆找到一份稳定的全职工作。',
-        current_state_id: states[0] ?? 0, education_level_id: educations[3] ?? anyOf(educations), work_experience_id: experiences[2] ?? anyOf(experiences),
+        birthdate: '1996-05-18',
+        marital: 0,
+        city_id: home.id,
+        hukou_city: '重庆市-重庆市-渝中区',
+        email: 'zhangxm@example.com',
+        idcard_no: '500103199605181234',
+        hide_mobile: 0,
+        hide_info: 0,
+        hide_education: 0,
+        hidden: 0,
+        tags: '吃苦耐劳,沟通能力强,责任心强',
+        summary: '三年连锁餐饮门店经验，熟悉收银和门店管理，做事细致，能吃苦，希望在重庆找到一份稳定的全职工作。',
+        current_state_id: states[0] ?? 0,
+        education_level_id: educations[3] ?? anyOf(educations),
+        work_experience_id: experiences[2] ?? anyOf(experiences),
         updated_at: localStamp(minutesAgo(120)),
       }),
     )
@@ -345,7 +569,11 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   const resumes = await db
     .selectFrom('resumes')
     .select(['id', 'user_id', 'city_id', 'hidden', 'education_level_id'])
-    .where('user_id', 'in', newResumes.map((r) => r.user_id))
+    .where(
+      'user_id',
+      'in',
+      newResumes.map((r) => r.user_id),
+    )
     .orderBy('id')
     .execute()
   const demoResume = resumes.find((r) => r.user_id === demoSeeker)
@@ -376,7 +604,15 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
       const start = int(2008, 2018)
       // The school record is the resume's highest education, at a school that gives it.
       const schools = SCHOOLS_BY_LEVEL[optionName.get(r.education_level_id) ?? ''] ?? UNIVERSITIES
-      schoolRows.push({ resume_id: r.id, school_name: pick(schools), education_level_id: r.education_level_id, major: pick(MAJORS), enrollment_time: `${start}-09-01`, is_graduated: 2, graduation_time: `${start + 3}-07-01` })
+      schoolRows.push({
+        resume_id: r.id,
+        school_name: pick(schools),
+        education_level_id: r.education_level_id,
+        major: pick(MAJORS),
+        enrollment_time: `${start}-09-01`,
+        is_graduated: 2,
+        graduation_time: `${start + 3}-07-01`,
+      })
     }
     const careers = demo ? 2 : int(0, 2)
     for (let k = 0; k < careers; k++) {
@@ -406,11 +642,13 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
   for (const r of visibleResumes.slice(0, 4)) {
     const targets = new Set([pick(enterprises).id])
     if (demoEnterprise && r === visibleResumes[0]) targets.add(demoEnterprise.id)
-    for (const enterprise_id of targets) blocks.push({ resume_id: r.id, enterprise_id, created_at: localStamp(minutesAgo(int(1, 20) * 1440)) })
+    for (const enterprise_id of targets)
+      blocks.push({ resume_id: r.id, enterprise_id, created_at: localStamp(minutesAgo(int(1, 20) * 1440)) })
   }
   // The demo job seeker keeps the resume from one company, so the blocked list is not empty.
   const blockedByDemo = enterprises.find((e) => e.id !== demoEnterprise?.id)
-  if (demoResume && blockedByDemo) blocks.push({ resume_id: demoResume.id, enterprise_id: blockedByDemo.id, created_at: localStamp(minutesAgo(3 * 1440)) })
+  if (demoResume && blockedByDemo)
+    blocks.push({ resume_id: demoResume.id, enterprise_id: blockedByDemo.id, created_at: localStamp(minutesAgo(3 * 1440)) })
   await insertChunked(db, 'resume_blocks', blocks)
 
   // ---- the demo accounts' favourites, applications and viewings
@@ -424,7 +662,15 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
     const key = `${userId}/${p.id}`
     if (deliveryKeys.has(key)) return
     deliveryKeys.add(key)
-    deliveries.push({ user_id: userId, resume_id: resumeId, position_id: p.id, enterprise_id: p.enterprise_id, status, created_at: localStamp(at), updated_at: localStamp(at) })
+    deliveries.push({
+      user_id: userId,
+      resume_id: resumeId,
+      position_id: p.id,
+      enterprise_id: p.enterprise_id,
+      status,
+      created_at: localStamp(at),
+      updated_at: localStamp(at),
+    })
   }
   const viewingKeys = new Set<string>()
   const view = (v: Omit<NewRow<'viewings'>, 'day' | 'viewed_at'>, at: Date) => {
@@ -437,31 +683,58 @@ export async function seedDiscovery(db: Db, random: Random): Promise<void> {
 
   if (demoResume) {
     const favourites = pickSome(otherPositions, 4, 4)
-    favourites.forEach((p, i) => collections.push({ user_id: demoSeeker, collection_type: 2, target_id: p.id, created_at: localStamp(minutesAgo((i + 1) * 300)) }))
-    for (const e of pickSome(enterprises.filter((e) => e.id !== demoEnterprise?.id), 2, 2)) {
+    favourites.forEach((p, i) =>
+      collections.push({ user_id: demoSeeker, collection_type: 2, target_id: p.id, created_at: localStamp(minutesAgo((i + 1) * 300)) }),
+    )
+    for (const e of pickSome(
+      enterprises.filter((e) => e.id !== demoEnterprise?.id),
+      2,
+      2,
+    )) {
       collections.push({ user_id: demoSeeker, collection_type: 3, target_id: e.id, created_at: localStamp(minutesAgo(int(1, 5) * 1440)) })
     }
     const applied = [...(demoPositions.length ? [demoPositions[0]] : []), favourites[0], ...pickSome(otherPositions, 2, 2)].filter(Boolean)
     applied.forEach((p, i) => deliver(demoSeeker, demoResume.id, p, minutesAgo((i + 1) * 1440 + 30)))
     for (let day = 0; day < 4; day++) {
       for (const p of pickSome(otherPositions, 2, 3)) {
-        view({ viewer_id: demoSeeker, kind: 1, target_id: p.id, owner_id: p.user_id, enterprise_id: p.enterprise_id }, minutesAgo(day * 1440 + int(10, 600)))
+        view(
+          { viewer_id: demoSeeker, kind: 1, target_id: p.id, owner_id: p.user_id, enterprise_id: p.enterprise_id },
+          minutesAgo(day * 1440 + int(10, 600)),
+        )
       }
       const e = pick(enterprises)
-      view({ viewer_id: demoSeeker, kind: 2, target_id: e.id, owner_id: e.user_id, enterprise_id: e.id }, minutesAgo(day * 1440 + int(10, 600)))
+      view(
+        { viewer_id: demoSeeker, kind: 2, target_id: e.id, owner_id: e.user_id, enterprise_id: e.id },
+        minutesAgo(day * 1440 + int(10, 600)),
+      )
     }
     // Companies that looked at the demo resume.
     for (const e of pickSome(enterprises, 3, 3)) {
-      view({ viewer_id: e.user_id, kind: 3, target_id: demoResume.id, owner_id: demoSeeker, enterprise_id: e.id }, minutesAgo(int(0, 3) * 1440 + int(10, 600)))
+      view(
+        { viewer_id: e.user_id, kind: 3, target_id: demoResume.id, owner_id: demoSeeker, enterprise_id: e.id },
+        minutesAgo(int(0, 3) * 1440 + int(10, 600)),
+      )
     }
   }
   if (demoEnterprise) {
     const candidates = visibleResumes.slice(4, 12)
-    for (const r of candidates.slice(0, 3)) collections.push({ user_id: demoCompanyUser, collection_type: 4, target_id: r.id, created_at: localStamp(minutesAgo(int(1, 6) * 1440)) })
+    for (const r of candidates.slice(0, 3))
+      collections.push({
+        user_id: demoCompanyUser,
+        collection_type: 4,
+        target_id: r.id,
+        created_at: localStamp(minutesAgo(int(1, 6) * 1440)),
+      })
     candidates.forEach((r, i) => {
       if (demoPositions.length) deliver(r.user_id, r.id, pick(demoPositions), minutesAgo(int(1, 10) * 1440 + i * 7))
-      view({ viewer_id: demoCompanyUser, kind: 3, target_id: r.id, owner_id: r.user_id, enterprise_id: demoEnterprise.id }, minutesAgo(int(0, 4) * 1440 + int(10, 600)))
-      view({ viewer_id: r.user_id, kind: 2, target_id: demoEnterprise.id, owner_id: demoCompanyUser, enterprise_id: demoEnterprise.id }, minutesAgo(int(0, 4) * 1440 + int(10, 600)))
+      view(
+        { viewer_id: demoCompanyUser, kind: 3, target_id: r.id, owner_id: r.user_id, enterprise_id: demoEnterprise.id },
+        minutesAgo(int(0, 4) * 1440 + int(10, 600)),
+      )
+      view(
+        { viewer_id: r.user_id, kind: 2, target_id: demoEnterprise.id, owner_id: demoCompanyUser, enterprise_id: demoEnterprise.id },
+        minutesAgo(int(0, 4) * 1440 + int(10, 600)),
+      )
     })
   }
   // Background applications so that companies' counters are not all zero.

@@ -15,19 +15,35 @@ export async function seedInterviews(db: Db, random: Random): Promise<void> {
   const [company, seeker] = await Promise.all([user('13800000002', 2), user('13800000001', 1)])
   const rows: NewRow<'interviews'>[] = []
   const times = ['09:30', '10:00', '14:00', '15:30']
-  const invite = (e: { id: number; user_id: number; address: string; contacts: string; contact_number: string }, to: { user_id: number; resume_id: number; position_id: number }, status: number, ageDays: number) => {
+  const invite = (
+    e: { id: number; user_id: number; address: string; contacts: string; contact_number: string },
+    to: { user_id: number; resume_id: number; position_id: number },
+    status: number,
+    ageDays: number,
+  ) => {
     const sent = daysFromNow(-ageDays)
     rows.push({
-      enterprise_id: e.id, inviter_id: e.user_id, user_id: to.user_id, resume_id: to.resume_id, position_id: to.position_id, status,
+      enterprise_id: e.id,
+      inviter_id: e.user_id,
+      user_id: to.user_id,
+      resume_id: to.resume_id,
+      position_id: to.position_id,
+      status,
       interview_date: localDay(daysFromNow(status === 0 || status === 1 ? random.int(1, 14) : -random.int(1, 5))),
-      interview_time: random.pick(times), interview_address: e.address, contact_person: e.contacts, contact_phone: e.contact_number,
-      remark: status === 0 ? '请携带身份证和简历' : '', refuse_reason: status === -1 ? '岗位已招满' : '',
-      created_at: localStamp(sent), updated_at: localStamp(sent),
+      interview_time: random.pick(times),
+      interview_address: e.address,
+      contact_person: e.contacts,
+      contact_phone: e.contact_number,
+      remark: status === 0 ? '请携带身份证和简历' : '',
+      refuse_reason: status === -1 ? '岗位已招满' : '',
+      created_at: localStamp(sent),
+      updated_at: localStamp(sent),
     })
   }
   const enterpriseColumns = ['id', 'user_id', 'address', 'contacts', 'contact_number'] as const
 
-  const demo = company && (await db.selectFrom('enterprises').select(enterpriseColumns).where('user_id', '=', company.id).executeTakeFirst())
+  const demo =
+    company && (await db.selectFrom('enterprises').select(enterpriseColumns).where('user_id', '=', company.id).executeTakeFirst())
   if (demo) {
     const applications = await db
       .selectFrom('deliveries')

@@ -8,10 +8,42 @@ import { allowancesOf, packageSnapshot } from '../modules/pay/records.ts'
 // Dates are fixed so two fresh databases are equal.
 
 const PACKAGES: NewRow<'packages'>[] = [
-  { name: '基础套餐', price_cents: 9900, publish_count: 5, view_resume_count: 30, invite_interview_count: 10, refresh_position_count: 5, sort: 0 },
-  { name: '标准套餐', price_cents: 29900, publish_count: 20, view_resume_count: 100, invite_interview_count: 40, refresh_position_count: 20, sort: 1 },
-  { name: '高级套餐', price_cents: 59900, publish_count: 50, view_resume_count: 300, invite_interview_count: 100, refresh_position_count: 50, sort: 2 },
-  { name: '旗舰套餐', price_cents: 129900, publish_count: 150, view_resume_count: 1000, invite_interview_count: 300, refresh_position_count: 150, sort: 3 },
+  {
+    name: '基础套餐',
+    price_cents: 9900,
+    publish_count: 5,
+    view_resume_count: 30,
+    invite_interview_count: 10,
+    refresh_position_count: 5,
+    sort: 0,
+  },
+  {
+    name: '标准套餐',
+    price_cents: 29900,
+    publish_count: 20,
+    view_resume_count: 100,
+    invite_interview_count: 40,
+    refresh_position_count: 20,
+    sort: 1,
+  },
+  {
+    name: '高级套餐',
+    price_cents: 59900,
+    publish_count: 50,
+    view_resume_count: 300,
+    invite_interview_count: 100,
+    refresh_position_count: 50,
+    sort: 2,
+  },
+  {
+    name: '旗舰套餐',
+    price_cents: 129900,
+    publish_count: 150,
+    view_resume_count: 1000,
+    invite_interview_count: 300,
+    refresh_position_count: 150,
+    sort: 3,
+  },
 ]
 
 interface SeedOrder {

@@ -19,6 +19,10 @@ export async function seedPictures(db: Db, random: Random): Promise<void> {
     const count = random.int(0, 3)
     const first = random.int(1, WORKPLACES)
     const images = Array.from({ length: count }, (_, k) => `/static/icons/env-${((first + k - 1) % WORKPLACES) + 1}.webp`)
-    await db.updateTable('enterprises').set({ environment_images: images.join(',') }).where('id', '=', e.id).execute()
+    await db
+      .updateTable('enterprises')
+      .set({ environment_images: images.join(',') })
+      .where('id', '=', e.id)
+      .execute()
   }
 }

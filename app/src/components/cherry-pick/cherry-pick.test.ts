@@ -5,7 +5,18 @@ import { settle } from '../../../test/transport'
 import CherryPick, { type CherryGroup, type CherryPickResult } from './cherry-pick.vue'
 
 const groups = (): CherryGroup[] => [
-  { name: '区域', children: [{ name: '渝中区', content: [{ id: 1, name: '解放碑' }, { id: 2, name: '朝天门' }] }] },
+  {
+    name: '区域',
+    children: [
+      {
+        name: '渝中区',
+        content: [
+          { id: 1, name: '解放碑' },
+          { id: 2, name: '朝天门' },
+        ],
+      },
+    ],
+  },
   { name: '行业', children: [{ content: [{ id: 10, name: '餐饮' }] }] },
   {
     name: '薪资',
@@ -65,7 +76,11 @@ describe('cherry-pick', () => {
     expect(results()).toEqual([
       {
         type: 'money',
-        data: [[{ id: 2, name: '朝天门', parentIndex: 0 }], undefined, [{ id: 21, name: '3000-5000', min: 3000, max: 5000, parentIndex: 2 }]],
+        data: [
+          [{ id: 2, name: '朝天门', parentIndex: 0 }],
+          undefined,
+          [{ id: 21, name: '3000-5000', min: 3000, max: 5000, parentIndex: 2 }],
+        ],
       },
     ])
     expect(q<HTMLElement>('.van-popup')[0].style.display).toBe('none')

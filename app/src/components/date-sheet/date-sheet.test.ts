@@ -16,7 +16,13 @@ describe('date sheet', () => {
     // A birth date's range ends years before today; an interview's starts today.
     ['an empty field whose range ends before today at its last day', '', MIN, MAX, ['2010', '07', '09']],
     ['an empty field whose range holds today at today', '', MIN, timestampOfDay('2099-01-01')!, todayParts()],
-    ['an empty field whose range starts after today at its first day', '', timestampOfDay('2098-02-03')!, timestampOfDay('2099-01-01')!, ['2098', '02', '03']],
+    [
+      'an empty field whose range starts after today at its first day',
+      '',
+      timestampOfDay('2098-02-03')!,
+      timestampOfDay('2099-01-01')!,
+      ['2098', '02', '03'],
+    ],
     ['a filled field at its day', '1995-06-15', MIN, MAX, ['1995', '06', '15']],
   ])('opens %s, and reports the confirmed day', async (_case, value, min, max, shown) => {
     const sheet = mount(DateSheet, { props: { value, min, max }, attachTo: document.body })

@@ -65,7 +65,11 @@ describe('my-picker', () => {
     expect(texts()).toEqual([['重庆', '四川'], ['重庆市'], ['渝中区', '江北区']])
 
     await turn(0, 1)
-    expect(texts()).toEqual([['重庆', '四川'], ['成都', '绵阳'], ['锦江区', '青羊区']])
+    expect(texts()).toEqual([
+      ['重庆', '四川'],
+      ['成都', '绵阳'],
+      ['锦江区', '青羊区'],
+    ])
     expect(selectedTexts()).toEqual(['四川', '成都', '锦江区'])
 
     await turn(1, 1)
@@ -73,7 +77,11 @@ describe('my-picker', () => {
 
     await turn(1, 0)
     await turn(2, 1)
-    expect(texts()).toEqual([['重庆', '四川'], ['成都', '绵阳'], ['锦江区', '青羊区']])
+    expect(texts()).toEqual([
+      ['重庆', '四川'],
+      ['成都', '绵阳'],
+      ['锦江区', '青羊区'],
+    ])
 
     await confirm()
     expect(emittedRecords()).toEqual([[tree[1], tree[1].children![0], tree[1].children![0].children![1]]])
@@ -87,7 +95,10 @@ describe('my-picker', () => {
     await confirm()
     ;(wrapper!.vm as unknown as { openPicker: () => void }).openPicker()
     await settle()
-    expect(texts()).toEqual([['重庆', '四川'], ['成都', '绵阳']])
+    expect(texts()).toEqual([
+      ['重庆', '四川'],
+      ['成都', '绵阳'],
+    ])
     expect(selectedTexts()).toEqual(['四川', '绵阳'])
     // A parent re-render handing over the same records keeps that state.
     await wrapper!.setProps({ columns: [tree, tree[0].children] })
@@ -101,7 +112,10 @@ describe('my-picker', () => {
     await open({ columns: [left, right], mitil: false, defaultIndex: [0, 1] })
     expect(selectedTexts()).toEqual(['全职', '月结'])
     await turn(0, 1)
-    expect(texts()).toEqual([['全职', '兼职'], ['日结', '月结']])
+    expect(texts()).toEqual([
+      ['全职', '兼职'],
+      ['日结', '月结'],
+    ])
     expect(selectedTexts()).toEqual(['兼职', '月结'])
     await confirm()
     expect(emittedRecords()).toEqual([[left[1], right[1]]])

@@ -25,16 +25,22 @@ providePage(
     setup() {
       const list = usePagedList<{ id: number }>(async ({ page, limit }) => {
         asked.push(page)
-        const data = Array.from({ length: Math.max(0, Math.min(limit, ENTRIES - (page - 1) * limit)) }, (_, i) => ({ id: (page - 1) * limit + i + 1 }))
+        const data = Array.from({ length: Math.max(0, Math.min(limit, ENTRIES - (page - 1) * limit)) }, (_, i) => ({
+          id: (page - 1) * limit + i + 1,
+        }))
         served = (page - 1) * limit + data.length
         return { data, total: ENTRIES }
       })
       onLoad(() => void list.refresh())
       onReachBottom(() => void list.next())
       return () =>
-        h(PagedList<{ id: number }>, { paged: list, itemKey: (entry: { id: number }) => entry.id, estimate: rowHeight }, {
-          default: ({ item }: { item: { id: number } }) => h('p', `entry ${item.id}`),
-        })
+        h(
+          PagedList<{ id: number }>,
+          { paged: list, itemKey: (entry: { id: number }) => entry.id, estimate: rowHeight },
+          {
+            default: ({ item }: { item: { id: number } }) => h('p', `entry ${item.id}`),
+          },
+        )
     },
   }),
 )

@@ -7,8 +7,18 @@ import PositionCard from './position-card.vue'
 
 describe('position card', () => {
   it.each([
-    { case: 'negotiable salary, whatever the bounds', over: { salary_type: 0, salary_min: 3000, salary_max: 5000 }, salary: '面议', tags: ['重庆-渝北', '高中', '1-3年'] },
-    { case: 'daily salary and an age', over: { salary_type: 2, salary_min: 150, salary_max: 200, v_age: '18-50岁' }, salary: '150 - 200/天', tags: ['重庆-渝北', '高中', '1-3年', '18-50岁'] },
+    {
+      case: 'negotiable salary, whatever the bounds',
+      over: { salary_type: 0, salary_min: 3000, salary_max: 5000 },
+      salary: '面议',
+      tags: ['重庆-渝北', '高中', '1-3年'],
+    },
+    {
+      case: 'daily salary and an age',
+      over: { salary_type: 2, salary_min: 150, salary_max: 200, v_age: '18-50岁' },
+      salary: '150 - 200/天',
+      tags: ['重庆-渝北', '高中', '1-3年', '18-50岁'],
+    },
     { case: 'no district: the city alone', over: { v_region: '' }, salary: '3000 - 5000/月', tags: ['重庆', '高中', '1-3年'] },
   ])('$case', ({ over, salary, tags }) => {
     const card = mount(PositionCard, { props: { position: position(over) } })
@@ -41,7 +51,10 @@ describe('position card', () => {
 
   it('takes the bottom row from another company when told, keeping its own large logo', () => {
     const card = mount(PositionCard, {
-      props: { position: position({ enterprise: { id: 7, logo: '/uploads/own.png', name: '自己' } }), company: { logo: '/uploads/viewed.png', name: '被查看' } },
+      props: {
+        position: position({ enterprise: { id: 7, logo: '/uploads/own.png', name: '自己' } }),
+        company: { logo: '/uploads/viewed.png', name: '被查看' },
+      },
     })
     expect(card.find('.position-card__logo').attributes('src')).toBe(`${AppConfig.IMAGE_URL}/uploads/own.png`)
     expect(card.find('.position-card__small-logo').attributes('src')).toBe(`${AppConfig.IMAGE_URL}/uploads/viewed.png`)

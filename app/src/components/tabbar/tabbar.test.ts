@@ -9,7 +9,8 @@ const company = { ...seeker, id: 8, user_type: 2, token: 't8' }
 
 const texts = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('.tabbar__item').map((b) => b.text())
 const selected = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.find('.tabbar__item--on').text()
-const item = (page: Awaited<ReturnType<typeof mountPage>>, text: string) => page.wrapper.findAll('.tabbar__item').find((b) => b.text() === text)!
+const item = (page: Awaited<ReturnType<typeof mountPage>>, text: string) =>
+  page.wrapper.findAll('.tabbar__item').find((b) => b.text() === text)!
 
 describe('tab bar', () => {
   it.each([
@@ -67,9 +68,21 @@ describe('tab bar', () => {
   })
 
   it.each([
-    { name: 'review mode hides "沟通"', answer: { code: 0, msg: '', data: { isReview: 1 } }, items: ['首页', '找工作', '面试邀请', '我的'] },
-    { name: 'review off keeps five items', answer: { code: 0, msg: '', data: { isReview: 0 } }, items: ['首页', '沟通', '找工作', '面试邀请', '我的'] },
-    { name: 'a failed flag request keeps five items', answer: { code: 500, msg: 'x', data: null }, items: ['首页', '沟通', '找工作', '面试邀请', '我的'] },
+    {
+      name: 'review mode hides "沟通"',
+      answer: { code: 0, msg: '', data: { isReview: 1 } },
+      items: ['首页', '找工作', '面试邀请', '我的'],
+    },
+    {
+      name: 'review off keeps five items',
+      answer: { code: 0, msg: '', data: { isReview: 0 } },
+      items: ['首页', '沟通', '找工作', '面试邀请', '我的'],
+    },
+    {
+      name: 'a failed flag request keeps five items',
+      answer: { code: 500, msg: 'x', data: null },
+      items: ['首页', '沟通', '找工作', '面试邀请', '我的'],
+    },
   ])('$name', async ({ answer, items }) => {
     const net = fakeTransport().answer('/public/getinfo', answer)
     const page = await mountPage(Tabbar, { route: 'pages/interview/index' })

@@ -102,7 +102,12 @@ describe('upload widget', () => {
   it('shows stored files by kind and uploads only a newly chosen one', async () => {
     const transport = fakeTransport().ok('/public/upload', { url: '/uploads/new.jpg' })
     vi.spyOn(chooser, 'chooseFiles').mockResolvedValue([file('new.jpg')])
-    const { wrapper, emitted, add } = mountUpload({ type: 'all', mitil: true, maxCount: 9, dataList: '/uploads/a.png,/uploads/b.pdf,/uploads/c.mp4,/uploads/d.docx,/uploads/e' })
+    const { wrapper, emitted, add } = mountUpload({
+      type: 'all',
+      mitil: true,
+      maxCount: 9,
+      dataList: '/uploads/a.png,/uploads/b.pdf,/uploads/c.mp4,/uploads/d.docx,/uploads/e',
+    })
 
     const tiles = wrapper.findAll('.upload__tile')
     expect(tiles.map((t) => t.attributes('data-kind'))).toEqual(['image', 'pdf', 'video', 'word', 'unknown'])
@@ -155,7 +160,9 @@ describe('upload widget', () => {
     const first = transport.hold('/public/upload')
     const second = transport.hold('/public/upload')
     const third = transport.hold('/public/upload')
-    vi.spyOn(chooser, 'chooseImages').mockResolvedValueOnce([file('one.jpg')]).mockResolvedValueOnce([file('two.jpg')])
+    vi.spyOn(chooser, 'chooseImages')
+      .mockResolvedValueOnce([file('one.jpg')])
+      .mockResolvedValueOnce([file('two.jpg')])
     const { emitted, add } = mountUpload({ mitil: true, maxCount: 9 })
 
     await add() // run 1 uploads one.jpg and waits

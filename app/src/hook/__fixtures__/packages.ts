@@ -24,4 +24,10 @@ export const orderOf = (order_sn: string, values: Partial<Order> = {}): Order =>
   ...values,
 })
 
-export const paramsOf = (order_sn: string): PaymentParams => ({ order_sn, amount: 29900, nonce: 'a'.repeat(32), timestamp: 1_800_000_000, sign: 'b'.repeat(64) })
+export const paramsOf = (order_sn: string): PaymentParams => ({
+  order_sn,
+  amount: 29900,
+  nonce: 'a'.repeat(32),
+  timestamp: 1_800_000_000,
+  sign: 'b'.repeat(64),
+})

@@ -1,4 +1,12 @@
-import type { Enterprise, EnterpriseListItem, JobIntentionListItem, Position, PositionDetail, PositionListItem, ResumeListItem } from '@tolvaro/contract'
+import type {
+  Enterprise,
+  EnterpriseListItem,
+  JobIntentionListItem,
+  Position,
+  PositionDetail,
+  PositionListItem,
+  ResumeListItem,
+} from '@tolvaro/contract'
 
 // Small record factories for the discovery screens' tests. Lists get exactly the rows the service
 // answers (`positionItem`, `enterpriseItem`, `resumeItem`), so a card reading a field that rows do not

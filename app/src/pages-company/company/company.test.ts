@@ -8,20 +8,43 @@ import Company from './company.vue'
 
 const TREE = [
   { id: 1, name: '餐饮', children: [{ id: 11, name: '中餐', cate: [] }] },
-  { id: 2, name: '物流', children: [{ id: 21, name: '仓储', cate: [] }, { id: 22, name: '快递', cate: [] }] },
+  {
+    id: 2,
+    name: '物流',
+    children: [
+      { id: 21, name: '仓储', cate: [] },
+      { id: 22, name: '快递', cate: [] },
+    ],
+  },
 ]
 
 const record = (over: Partial<EnterpriseProfile> = {}): EnterpriseProfile => ({
-  id: 7, logo: '', name: '山城物流', city: '重庆', address: '渝北区1号', sector_id: 22, sector: { id: 22, name: '快递' },
-  enterprise_nature: '民营', company_size: '20-99人', contacts: '王经理', contact_number: '13912345678', contact_email: '',
-  brief_introductions: '<p>二十年<strong>老店</strong></p>', environment_images: '', tags: '包吃,五险一金',
-  business_license_image: '/uploads/licence.png', effective_date: '2030-06-01 00:00:00',
+  id: 7,
+  logo: '',
+  name: '山城物流',
+  city: '重庆',
+  address: '渝北区1号',
+  sector_id: 22,
+  sector: { id: 22, name: '快递' },
+  enterprise_nature: '民营',
+  company_size: '20-99人',
+  contacts: '王经理',
+  contact_number: '13912345678',
+  contact_email: '',
+  brief_introductions: '<p>二十年<strong>老店</strong></p>',
+  environment_images: '',
+  tags: '包吃,五险一金',
+  business_license_image: '/uploads/licence.png',
+  effective_date: '2030-06-01 00:00:00',
   ...over,
 })
 
 beforeEach(() => {
   net.ok('/job/JobResumeInfo/jobSCate', TREE)
-  net.ok('/job/JobResumeInfo/city', [{ id: 1, name: '成都' }, { id: 2324, name: '重庆' }])
+  net.ok('/job/JobResumeInfo/city', [
+    { id: 1, name: '成都' },
+    { id: 2324, name: '重庆' },
+  ])
   net.ok('/job/enterprise/data', { completion: 64 })
 })
 
@@ -101,7 +124,10 @@ describe('the company profile form', () => {
     expect(net.calls('/job/enterprise/saveEnterprise')).toHaveLength(1)
     await held.answer({ code: 0, msg: '保存成功', data: null })
     expect(net.last('/job/enterprise/saveEnterprise')?.params).toEqual({
-      ...record(), effective_date: '2030-06-01', brief_introductions: '<p>新简介</p>', tags: '带薪年假,包吃',
+      ...record(),
+      effective_date: '2030-06-01',
+      brief_introductions: '<p>新简介</p>',
+      tags: '带薪年假,包吃',
     })
     expect(ui.toasts).toEqual(['保存成功'])
     expect(page.navigations).toEqual([])
@@ -111,8 +137,16 @@ describe('the company profile form', () => {
 
 describe('the checks before saving', () => {
   const valid: ProfileForm = {
-    name: '山城物流', sector_id: 22, city: '重庆', address: '渝北区1号', contacts: '王经理', contact_number: '13912345678',
-    logo: '', environment_images: '', business_license_image: '/uploads/licence.png', effective_date: '2030-06-01',
+    name: '山城物流',
+    sector_id: 22,
+    city: '重庆',
+    address: '渝北区1号',
+    contacts: '王经理',
+    contact_number: '13912345678',
+    logo: '',
+    environment_images: '',
+    business_license_image: '/uploads/licence.png',
+    effective_date: '2030-06-01',
   }
   it.each<[Partial<ProfileForm>, string[], string | null]>([
     [{ name: '', sector_id: null, city: '' }, ['包吃'], '请输入企业名称'],

@@ -47,9 +47,17 @@ describe('feedback form', () => {
     const f = await open()
     await f.fill('闪退', '13912345678')
     await f.addPicture('a.jpg')
-    await f.w.findAll('.feedback__type').find((b) => b.text() === '求职')!.trigger('click')
+    await f.w
+      .findAll('.feedback__type')
+      .find((b) => b.text() === '求职')!
+      .trigger('click')
     await f.save()
-    expect(net.last('/job/jobSuggestion/add')?.params).toEqual({ content: '闪退', attachment: '["/uploads/a.jpg"]', phone: '13912345678', type: 2 })
+    expect(net.last('/job/jobSuggestion/add')?.params).toEqual({
+      content: '闪退',
+      attachment: '["/uploads/a.jpg"]',
+      phone: '13912345678',
+      type: 2,
+    })
     expect(ui.toasts).toEqual(['感谢您的反馈'])
     expect(f.page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
     expect(f.w.find<HTMLTextAreaElement>('textarea').element.value).toBe('')

@@ -20,7 +20,10 @@ describe('message centre', () => {
     expect(net.last('/job/jobuser/messageList')?.params).toEqual({ page: '1', limit: '1' })
     expect(net.last('/job/home/notice')?.params).toEqual({ page: '1', limit: '1' })
     const rows = page.wrapper.findAll('.message__row').map((r) => [r.find('.message__time').text(), r.find('.message__title').text()])
-    expect(rows).toEqual([['2026-12-24 09:30:00', '通知9'], ['2026-12-21 18:00:05', '招聘会']])
+    expect(rows).toEqual([
+      ['2026-12-24 09:30:00', '通知9'],
+      ['2026-12-21 18:00:05', '招聘会'],
+    ])
     await page.wrapper.find('[data-test="system"]').trigger('click')
     expect(page.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages-company/message/system-message' })
   })
@@ -50,7 +53,13 @@ describe('notice lists', () => {
   })
 
   it('the notice list pages by ten and shows contents as text', async () => {
-    net.answerOnce('/job/jobuser/messageList', noticePage([...Array(10).keys()].map((i) => 20 - i), 12))
+    net.answerOnce(
+      '/job/jobuser/messageList',
+      noticePage(
+        [...Array(10).keys()].map((i) => 20 - i),
+        12,
+      ),
+    )
     net.answerOnce('/job/jobuser/messageList', noticePage([10, 11], 12))
     const page = await open(Notice, 'pages-company/message/notice')
     await page.reachBottom()

@@ -10,12 +10,20 @@ beforeEach(() => {
   pay = fakePayment()
 })
 
-const ORDERS: Order[] = [orderOf('SN0', { status: 0 }), orderOf('SN1', { status: 1 }), orderOf('SN2', { status: 2 }), orderOf('SN3', { status: 3 })]
+const ORDERS: Order[] = [
+  orderOf('SN0', { status: 0 }),
+  orderOf('SN1', { status: 1 }),
+  orderOf('SN2', { status: 2 }),
+  orderOf('SN3', { status: 3 }),
+]
 
 /** The service's answer: the orders of the asked statuses. */
 function serveOrders(orders = ORDERS) {
   net.reply('/job/enterprise/orderList', (req) => {
-    const wanted = String(req.params.status ?? '').split(',').filter(Boolean).map(Number)
+    const wanted = String(req.params.status ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number)
     const data = orders.filter((o) => !wanted.length || wanted.includes(o.status))
     return { body: { code: 0, msg: '', data: { data, total: data.length } } }
   })
@@ -26,7 +34,10 @@ async function open() {
   const w = page.wrapper
   const cards = () => w.findAll('.order-card')
   const tapTab = async (title: string) => {
-    await w.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+    await w
+      .findAll('.van-tab')
+      .find((t) => t.text() === title)!
+      .trigger('click')
     await page.flush()
   }
   return { page, w, cards, tapTab }

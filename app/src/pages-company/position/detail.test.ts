@@ -9,7 +9,8 @@ import Detail from './detail.vue'
 const DETAIL = '/job/home/positionDetail'
 const APPLY = '/job/jobuser/deliverResume'
 
-const logInAs = (user_type: number) => logIn(account({ id: 31, user_type, token: 'token-1', nickname: 'u', mobile: '13800000001', u_money: '0' }))
+const logInAs = (user_type: number) =>
+  logIn(account({ id: 31, user_type, token: 'token-1', nickname: 'u', mobile: '13800000001', u_money: '0' }))
 
 async function open(detail = positionDetail(), isReview = 0) {
   const transport = fakeTransport().ok(DETAIL, detail).ok('/public/getinfo', { isReview })
@@ -18,7 +19,10 @@ async function open(detail = positionDetail(), isReview = 0) {
 }
 
 const buttons = (page: Awaited<ReturnType<typeof open>>['page']) =>
-  page.wrapper.findAll('button').map((b) => b.text()).filter((t) => ['收藏', '分享', '立即沟通', '投递简历'].includes(t))
+  page.wrapper
+    .findAll('button')
+    .map((b) => b.text())
+    .filter((t) => ['收藏', '分享', '立即沟通', '投递简历'].includes(t))
 
 describe('position detail', () => {
   it.each([
@@ -47,14 +51,32 @@ describe('position detail', () => {
   })
 
   it('shows the position with its company, contact and similar positions', async () => {
-    const similar = positionItem({ id: 13, job_name: '分拣员', benefit: '', enterprise: { id: 8, logo: '/uploads/other.png', name: '别家' } })
+    const similar = positionItem({
+      id: 13,
+      job_name: '分拣员',
+      benefit: '',
+      enterprise: { id: 8, logo: '/uploads/other.png', name: '别家' },
+    })
     const { page } = await open(
-      positionDetail({ salary_type: 0, v_age: '18-45岁', benefit: '包吃,包住', job_list_similar: [similar], enterprise: enterprise({ logo: '/static/icons/company-logo.png' }) }),
+      positionDetail({
+        salary_type: 0,
+        v_age: '18-45岁',
+        benefit: '包吃,包住',
+        job_list_similar: [similar],
+        enterprise: enterprise({ logo: '/static/icons/company-logo.png' }),
+      }),
     )
     const text = page.wrapper.text()
     expect(page.wrapper.find('.detail__salary').text()).toBe('面议')
     expect(page.wrapper.find('.detail__requirements').text()).toBe('重庆-渝北 | 高中 | 1-3年 | 18-45岁')
-    expect(page.wrapper.findAll('.detail__box .detail__tag').map((t) => t.text())).toEqual(['包吃', '包住', '民营企业', '重庆', '五险一金', '包吃住'])
+    expect(page.wrapper.findAll('.detail__box .detail__tag').map((t) => t.text())).toEqual([
+      '包吃',
+      '包住',
+      '民营企业',
+      '重庆',
+      '五险一金',
+      '包吃住',
+    ])
     expect(text).toContain('张经理')
     expect(page.wrapper.find('.detail__tag.is-highlight').text()).toBe('民营企业')
     // The contact's picture is always taken from the file host, whatever the path looks like.
@@ -116,7 +138,10 @@ describe('position detail', () => {
     const { transport, page } = await open()
     transport.answerOnce(APPLY, { code: 1000, msg: '请先完善简历', data: null })
     vi.useFakeTimers()
-    await page.wrapper.findAll('button').find((b) => b.text() === '投递简历')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '投递简历')!
+      .trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     expect(transport.calls(APPLY)).toHaveLength(1)
     const closing = page.unload()
@@ -130,7 +155,11 @@ describe('position detail', () => {
     const ui = fakeUi()
     const { transport, page } = await open()
     transport.fail(APPLY, 500, '投递失败')
-    const apply = () => page.wrapper.findAll('button').find((b) => b.text() === '投递简历')!.trigger('click')
+    const apply = () =>
+      page.wrapper
+        .findAll('button')
+        .find((b) => b.text() === '投递简历')!
+        .trigger('click')
     await apply()
     await page.flush()
     expect(ui.toasts).toContain('投递失败')
@@ -145,7 +174,10 @@ describe('position detail', () => {
     const ui = fakeUi()
     ui.dialogAnswers.push(true)
     const { transport, page } = await open()
-    await page.wrapper.findAll('button').find((b) => b.text() === button)!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === button)!
+      .trigger('click')
     await settle()
     expect(ui.dialogs).toEqual([{ title: '温馨提示', content, cancelText: '取消', confirmText: '授权登录' }])
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages-user/login/re-login' }])
@@ -157,7 +189,10 @@ describe('position detail', () => {
     logInAs(1)
     const { transport, page } = await open(positionDetail({ job_name: 'A&B #1 岗', salary_type: 0, benefit: '' }))
     transport.hold('/job/enterprise/jobchatcheck')
-    await page.wrapper.findAll('button').find((b) => b.text() === '立即沟通')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即沟通')!
+      .trigger('click')
     // The chat opens without waiting for the check.
     expect(transport.last('/job/enterprise/jobchatcheck')?.params).toEqual({ position_id: 12 })
     // Read back the way the chat room receives its query.

@@ -9,7 +9,10 @@ import TimePicker from 'vant/es/time-picker'
 import Invitation from './invitation.vue'
 
 const CREATE = '/job/enterprise/createInterview'
-const POSITIONS = [{ id: 9, job_name: '厨师' }, { id: 10, job_name: '服务员' }]
+const POSITIONS = [
+  { id: 9, job_name: '厨师' },
+  { id: 10, job_name: '服务员' },
+]
 
 function script(positions = POSITIONS) {
   return fakeTransport()
@@ -42,7 +45,11 @@ describe('interview invitation form', () => {
   it('fills the company’s values, offers its recruiting positions, and limits the date to three months', async () => {
     const transport = script()
     const { page, row } = await open()
-    expect(transport.calls().map((r) => r.path)).toEqual(['/job/home/resumeDetail', '/job/enterprise/enterpriseDetail', '/job/enterprise/interviewPositions'])
+    expect(transport.calls().map((r) => r.path)).toEqual([
+      '/job/home/resumeDetail',
+      '/job/enterprise/enterpriseDetail',
+      '/job/enterprise/interviewPositions',
+    ])
     expect(row('面试公司').text()).toContain('山城小面')
     expect(row('面试地址').text()).toContain('解放碑1号')
     expect(row('面试职位').text()).toContain('请选择')
@@ -80,8 +87,14 @@ describe('interview invitation form', () => {
     await held.answer({ code: 0, msg: '邀请已发送', data: null })
     await page.flush()
     expect(transport.last(CREATE)?.params).toEqual({
-      resume_personal_info_id: 5, position_id: 10, interview_date: '2026-12-28', interview_time: '10:30',
-      interview_address: '解放碑1号', contact_person: '王五', contact_phone: '13912345678', remark: '带简历',
+      resume_personal_info_id: 5,
+      position_id: 10,
+      interview_date: '2026-12-28',
+      interview_time: '10:30',
+      interview_address: '解放碑1号',
+      contact_person: '王五',
+      contact_phone: '13912345678',
+      remark: '带简历',
     })
     expect(ui.toasts).toContain('邀请已发送')
     expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/interview/index' }])

@@ -19,13 +19,22 @@ async function open(positions: ManagedPosition[]) {
   const page = await mountPage(PublishList, { route: 'pages-company/position/publishList' })
   const w = page.wrapper
   const cards = () => w.findAll('.managed-card')
-  const buttons = (i = 0) => cards()[i].findAll('button').map((b) => b.text())
+  const buttons = (i = 0) =>
+    cards()
+      [i].findAll('button')
+      .map((b) => b.text())
   const press = async (text: string, i = 0) => {
-    await cards()[i].findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await cards()
+      [i].findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await page.flush()
   }
   const tab = async (text: string) => {
-    await w.findAll('[role=tab]').find((t) => t.text() === text)!.trigger('click')
+    await w
+      .findAll('[role=tab]')
+      .find((t) => t.text() === text)!
+      .trigger('click')
     await page.flush()
   }
   return { page, w, cards, buttons, press, tab }
@@ -55,7 +64,11 @@ describe('position management', () => {
 
   it('shows the city alone when no area is given, and the counters', async () => {
     const { cards } = await open([managed({ v_region: '', v_age: '18-40岁' })])
-    expect(cards()[0].findAll('.managed-card__tag').map((t) => t.text())).toEqual(['重庆', '1-3年', '高中', '18-40岁'])
+    expect(
+      cards()[0]
+        .findAll('.managed-card__tag')
+        .map((t) => t.text()),
+    ).toEqual(['重庆', '1-3年', '高中', '18-40岁'])
     expect(cards()[0].find('.managed-card__counts').text()).toBe('应聘简历：4份浏览量：9次')
   })
 
@@ -71,7 +84,10 @@ describe('position management', () => {
     net.ok('/job/enterprise/offlinePosition', null, '操作成功')
     ui.dialogAnswers.push(true)
     await press(text)
-    expect(ui.dialogs.map((d) => [d.title, d.content])).toEqual([['温馨提示', question], ['温馨提示', question]])
+    expect(ui.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['温馨提示', question],
+      ['温馨提示', question],
+    ])
     expect(net.calls('/job/enterprise/offlinePosition').map((r) => r.params)).toEqual([{ id: 5, status: wanted }])
     expect(ui.toasts).toEqual(['操作成功'])
     const loads = net.calls('/job/enterprise/positionList').length

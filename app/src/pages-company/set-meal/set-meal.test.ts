@@ -31,7 +31,10 @@ describe('package screen', () => {
   it('shows the rights, the packages and the paid orders as purchase records', async () => {
     const { w, tap } = await open()
     expect(w.find('.set-meal__rights').text()).toContain('23')
-    expect(w.findAll('.set-meal__package').map((c) => c.text())).toEqual([expect.stringContaining('基础套餐￥99.00'), expect.stringContaining('标准套餐￥299.00')])
+    expect(w.findAll('.set-meal__package').map((c) => c.text())).toEqual([
+      expect.stringContaining('基础套餐￥99.00'),
+      expect.stringContaining('标准套餐￥299.00'),
+    ])
     // Used-up orders were paid too.
     expect(net.last('/job/enterprise/orderList')?.params).toMatchObject({ status: '1,2', page: '1' })
 

@@ -18,7 +18,8 @@ async function open(record = talent(), positions = 2, login = true) {
   }
   const transport = fakeTransport().ok(DETAIL, record).ok(STATS, stats(positions))
   const page = await mountPage(TalentDetailPage, { route: 'pages-talent/detail/detail', query: { id: '5' } })
-  const section = (title: string) => page.wrapper.findAll('section').find((s) => s.find('h2').exists() && s.find('h2').text().startsWith(title))!
+  const section = (title: string) =>
+    page.wrapper.findAll('section').find((s) => s.find('h2').exists() && s.find('h2').text().startsWith(title))!
   return { transport, page, section }
 }
 
@@ -29,7 +30,10 @@ describe('talent detail', () => {
       school: [education({ graduation_time: '' })],
       work_experiences: [career({ resign_time: '' })],
       // The level's own name from the list, whatever its id.
-      user_skills: [skill({ level_id: 2, skill: { id: 2, name: '熟练' } }), skill({ id: 72, skill_name: '点单', level_id: 34, skill: { id: 34, name: '精通' } })],
+      user_skills: [
+        skill({ level_id: 2, skill: { id: 2, name: '熟练' } }),
+        skill({ id: 72, skill_name: '点单', level_id: 34, skill: { id: 34, name: '精通' } }),
+      ],
       summary: { contents: '<b>认真</b>' },
     })
     const { transport, page, section } = await open(record)
@@ -39,16 +43,31 @@ describe('talent detail', () => {
     expect(page.wrapper.find('.talent-detail__wish').text()).toContain('3000-5000元/月')
     expect(section('基本信息').text()).toContain('手机号码：13912345678')
     const tiles = section('简历上传').findAll('img')
-    expect(tiles.map((t) => t.attributes('src'))).toEqual([`${AppConfig.IMAGE_URL}/static/icons/pdf-icon.png`, `${AppConfig.IMAGE_URL}/uploads/me.jpg`])
+    expect(tiles.map((t) => t.attributes('src'))).toEqual([
+      `${AppConfig.IMAGE_URL}/static/icons/pdf-icon.png`,
+      `${AppConfig.IMAGE_URL}/uploads/me.jpg`,
+    ])
     // A tap opens the file itself.
-    expect(section('简历上传').findAll('a').map((a) => a.attributes('href'))).toEqual([`${AppConfig.IMAGE_URL}/uploads/cv.pdf`, `${AppConfig.IMAGE_URL}/uploads/me.jpg`])
+    expect(
+      section('简历上传')
+        .findAll('a')
+        .map((a) => a.attributes('href')),
+    ).toEqual([`${AppConfig.IMAGE_URL}/uploads/cv.pdf`, `${AppConfig.IMAGE_URL}/uploads/me.jpg`])
     expect(section('求职期望').text()).toContain('面点师[3000-5000元]')
     expect(section('求职期望').text()).toContain('全职 | 中餐/快餐')
     expect(section('教育经历').text()).toContain('2013-09-01 - 至今')
     expect(section('教育经历').text()).toContain('本科 | 会计')
     expect(section('工作经历').text()).toContain('2018-03-01 - 至今')
-    expect(section('专业技能').findAll('p').map((p) => p.text())).toEqual(['收银 - 熟练', '点单 - 精通'])
-    expect(section('个人标签').findAll('.talent-detail__chip').map((c) => c.text())).toEqual(['踏实', '能吃苦'])
+    expect(
+      section('专业技能')
+        .findAll('p')
+        .map((p) => p.text()),
+    ).toEqual(['收银 - 熟练', '点单 - 精通'])
+    expect(
+      section('个人标签')
+        .findAll('.talent-detail__chip')
+        .map((c) => c.text()),
+    ).toEqual(['踏实', '能吃苦'])
     // The summary is text: markup in it is shown, never run.
     expect(section('个人总结').find('b').exists()).toBe(false)
     expect(section('个人总结').text()).toContain('<b>认真</b>')
@@ -70,7 +89,10 @@ describe('talent detail', () => {
     expect(star().classes()).toContain('is-on')
     await star().trigger('click')
     await page.flush()
-    expect(transport.calls('/job/jobuser/userCollection').map((r) => [r.params.ac, r.params.collection_type, r.params.user_id])).toEqual([['add', 4, 8], ['del', 4, 8]])
+    expect(transport.calls('/job/jobuser/userCollection').map((r) => [r.params.ac, r.params.collection_type, r.params.user_id])).toEqual([
+      ['add', 4, 8],
+      ['del', 4, 8],
+    ])
     transport.fail('/job/jobuser/userCollection', 400, '操作失败')
     await star().trigger('click')
     await page.flush()

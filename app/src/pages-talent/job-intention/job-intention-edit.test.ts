@@ -7,12 +7,30 @@ import IntentionEdit from './job-intention-edit.vue'
 
 // Two trades; the stored intention lies in the second sub-industry of the second trade.
 const TREE = [
-  { id: 10, name: '零售', children: [{ id: 1010, name: '超市', cate: [{ id: 1011, name: '收银', children: [{ id: 1012, name: '收银员' }] }] }] },
   {
-    id: 11, name: '餐饮',
+    id: 10,
+    name: '零售',
+    children: [{ id: 1010, name: '超市', cate: [{ id: 1011, name: '收银', children: [{ id: 1012, name: '收银员' }] }] }],
+  },
+  {
+    id: 11,
+    name: '餐饮',
     children: [
       { id: 1101, name: '西餐', cate: [] },
-      { id: 1100, name: '中餐/快餐', cate: [{ id: 1110, name: '后厨', children: [{ id: 1112, name: '切配' }, { id: 1111, name: '面点师' }] }] },
+      {
+        id: 1100,
+        name: '中餐/快餐',
+        cate: [
+          {
+            id: 1110,
+            name: '后厨',
+            children: [
+              { id: 1112, name: '切配' },
+              { id: 1111, name: '面点师' },
+            ],
+          },
+        ],
+      },
     ],
   },
 ]
@@ -39,11 +57,26 @@ describe('job intention form', () => {
     const page = await mountPage(IntentionEdit, { query: { id: '41' } })
     const [, industry, position] = page.wrapper.findAllComponents(MyPicker)
     expect(values(page)).toEqual(['全职', '中餐/快餐', '面点师', '3000-5000元', '重庆'])
-    expect([names(propOf(industry, 'columns')), propOf(industry, 'defaultIndex')]).toEqual([[['零售', '餐饮'], ['西餐', '中餐/快餐']], [1, 1]])
-    expect([names(propOf(position, 'columns')), propOf(position, 'defaultIndex')]).toEqual([[['后厨'], ['切配', '面点师']], [0, 1]])
+    expect([names(propOf(industry, 'columns')), propOf(industry, 'defaultIndex')]).toEqual([
+      [
+        ['零售', '餐饮'],
+        ['西餐', '中餐/快餐'],
+      ],
+      [1, 1],
+    ])
+    expect([names(propOf(position, 'columns')), propOf(position, 'defaultIndex')]).toEqual([
+      [['后厨'], ['切配', '面点师']],
+      [0, 1],
+    ])
     await save(page)
     expect(net.last(SAVE)?.params).toEqual({
-      intention_id: '41', job_type: 1, industry_category_id: 1100, expect_category_id: 1111, expect_salary_id: 9, expect_province_id: 0, expect_city_id: 2324,
+      intention_id: '41',
+      job_type: 1,
+      industry_category_id: 1100,
+      expect_category_id: 1111,
+      expect_salary_id: 9,
+      expect_province_id: 0,
+      expect_city_id: 2324,
     })
   })
 

@@ -56,7 +56,11 @@ describe('privacy settings', () => {
 
 describe('blocked companies', () => {
   it('heads the list with the total, not the entries loaded', async () => {
-    const entries = Array.from({ length: 10 }, (_, i) => ({ company_id: i + 1, created_at: '', company: { id: i + 1, name: `公司${i + 1}`, logo: '' } }))
+    const entries = Array.from({ length: 10 }, (_, i) => ({
+      company_id: i + 1,
+      created_at: '',
+      company: { id: i + 1, name: `公司${i + 1}`, logo: '' },
+    }))
     net.ok('/job/JobUser/shieldCompanyList', paged(entries, 25))
     const page = await mountPage(PrivacyCompany, { route: 'pages-talent/privacy/privacy-company' })
     expect(page.wrapper.find('.privacy-company__head').text()).toBe('已屏蔽公司(共25个)')

@@ -22,7 +22,10 @@ const open = (screen: Component, query: Record<string, string> = {}) => mountPag
 /** Reference lists the forms load first. */
 const withLists = (net = fakeTransport()) =>
   net
-    .ok('/job/JobResumeInfo/educationLevel', [{ id: 1, name: '高中' }, { id: 2, name: '本科' }])
+    .ok('/job/JobResumeInfo/educationLevel', [
+      { id: 1, name: '高中' },
+      { id: 2, name: '本科' },
+    ])
     .ok('/job/JobResumeInfo/jobSkillLevelList', [{ id: 34, name: '精通' }])
     .ok('/job/JobResumeInfo/jobSCate', [])
     .ok('/job/JobResumeInfo/jobSalary', [])
@@ -37,7 +40,13 @@ describe('resume edit forms', () => {
   it.each<[string, Component, Record<string, string>, string, string]>([
     ['skill', Skill, { id: '71' }, '/job/JobResumeInfo/skillDetail', '/job/JobResumeInfo/skillSave'],
     ['skill levels', Skill, { id: '71' }, '/job/JobResumeInfo/jobSkillLevelList', '/job/JobResumeInfo/skillSave'],
-    ['education', Education, { id: '51' }, '/job/JobResumeInfo/JobEducationExperienceDetail', '/job/JobResumeInfo/JobEducationExperienceSave'],
+    [
+      'education',
+      Education,
+      { id: '51' },
+      '/job/JobResumeInfo/JobEducationExperienceDetail',
+      '/job/JobResumeInfo/JobEducationExperienceSave',
+    ],
     ['work', Worked, { id: '61' }, '/job/JobResumeInfo/careerExperiencesListDetail', '/job/JobResumeInfo/careerExperiencesListsave'],
     ['intention', IntentionEdit, { id: '41' }, '/job/JobResumeInfo/JobIntentionDetail', '/job/JobResumeInfo/JobIntentionSave'],
     ['tags', Label, {}, P.tags, '/job/JobResumeInfo/personalTagSave'],
@@ -53,7 +62,9 @@ describe('resume edit forms', () => {
   })
 
   it('edits an entry with its id, adds one with the id empty', async () => {
-    const net = withLists().ok('/job/JobResumeInfo/careerExperiencesListDetail', career()).ok('/job/JobResumeInfo/careerExperiencesListsave', null, '保存成功')
+    const net = withLists()
+      .ok('/job/JobResumeInfo/careerExperiencesListDetail', career())
+      .ok('/job/JobResumeInfo/careerExperiencesListsave', null, '保存成功')
     const edit = await open(Worked, { id: '61' })
     expect(net.last('/job/JobResumeInfo/careerExperiencesListDetail')?.params).toEqual({ career_experience_id: '61' })
     await save(edit)
@@ -70,7 +81,13 @@ describe('resume edit forms', () => {
     await save(add)
     // A student may leave the graduation open.
     expect(net.last('/job/JobResumeInfo/JobEducationExperienceSave')?.params).toEqual({
-      education_id: '', school_name: '重庆大学', education_level_id: 2, enrollment_time: '2024-09-01', is_graduated: 1, major: '会计', graduation_time: '',
+      education_id: '',
+      school_name: '重庆大学',
+      education_level_id: 2,
+      enrollment_time: '2024-09-01',
+      is_graduated: 1,
+      major: '会计',
+      graduation_time: '',
     })
   })
 
@@ -109,7 +126,11 @@ describe('resume edit forms', () => {
     }
     expect(ui.toasts).toEqual(['标签不能包含逗号'])
     const chips = () => page.wrapper.findAll('.tag-chips__chip')
-    expect(chips().map((c) => [c.text(), c.classes('is-chosen')])).toEqual([['守时', true], ['能吃苦', true], ['细心', true]])
+    expect(chips().map((c) => [c.text(), c.classes('is-chosen')])).toEqual([
+      ['守时', true],
+      ['能吃苦', true],
+      ['细心', true],
+    ])
     await chips()[1].trigger('click')
     for (let i = 0; i < 9; i++) {
       await input.setValue(`标签${i}`)
@@ -117,7 +138,9 @@ describe('resume edit forms', () => {
     }
     expect(ui.toasts.at(-1)).toBe('最多选择10个标签')
     await save(page)
-    expect(net.last('/job/JobResumeInfo/personalTagSave')?.params).toEqual({ tags: ['守时', '细心', ...Array.from({ length: 8 }, (_, i) => `标签${i}`)] })
+    expect(net.last('/job/JobResumeInfo/personalTagSave')?.params).toEqual({
+      tags: ['守时', '细心', ...Array.from({ length: 8 }, (_, i) => `标签${i}`)],
+    })
   })
 
   it('tags saved straight after opening keep the stored ones', async () => {
@@ -135,7 +158,9 @@ describe('resume edit forms', () => {
   })
 
   it('attachments: "确定上传" waits for a file still uploading and saves it with the stored ones', async () => {
-    const net = fakeTransport().ok(P.info, { annex_file: '/uploads/old.pdf' }).ok('/job/JobResumeInfo/JobResumeInfoSaveAnnexfile', null, '保存成功')
+    const net = fakeTransport()
+      .ok(P.info, { annex_file: '/uploads/old.pdf' })
+      .ok('/job/JobResumeInfo/JobResumeInfoSaveAnnexfile', null, '保存成功')
     const ui = fakeUi()
     vi.spyOn(chooser, 'chooseFiles').mockResolvedValue([new File(['%PDF'], 'cv.pdf')])
     const held = net.hold('/public/upload')
@@ -156,7 +181,9 @@ describe('resume edit forms', () => {
   })
 
   it('attachments: a failed upload is not saved as a success', async () => {
-    const net = fakeTransport().ok(P.info, { annex_file: '' }).answerOnce('/public/upload', { code: 400, msg: '不支持的文件类型', data: null })
+    const net = fakeTransport()
+      .ok(P.info, { annex_file: '' })
+      .answerOnce('/public/upload', { code: 400, msg: '不支持的文件类型', data: null })
     const ui = fakeUi()
     vi.spyOn(chooser, 'chooseFiles').mockResolvedValue([new File(['x'], 'cv.pdf')])
     const page = await open(Upload)

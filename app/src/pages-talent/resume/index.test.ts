@@ -107,7 +107,10 @@ describe('resume overview', () => {
     expect(page.wrapper.find('.resume-view__state').text()).toBe('求职状态:')
     await page.wrapper.find('[aria-label="上传简历附件"]').trigger('click')
     expect(ui.toasts).toEqual(['请填写简历基本信息'])
-    await page.wrapper.findAll('.add-button__button').find((b) => b.text() === '添加教育经历')!.trigger('click')
+    await page.wrapper
+      .findAll('.add-button__button')
+      .find((b) => b.text() === '添加教育经历')!
+      .trigger('click')
     await page.wrapper.find('[aria-label="编辑专业技能"]').trigger('click')
     expect(page.navigations).toEqual([
       { kind: 'navigateTo', url: '/pages-talent/resume/education' },

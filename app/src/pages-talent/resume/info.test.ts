@@ -10,16 +10,38 @@ import Info from './info.vue'
 
 const AREA = [
   { id: 11, name: '北京市', children: [{ id: 1101, name: '市辖区', children: [{ id: 110101, name: '东城区' }] }] },
-  { id: 50, name: '重庆市', children: [{ id: 5001, name: '市辖区', children: [{ id: 500101, name: '万州区' }, { id: 500103, name: '渝中区' }] }] },
+  {
+    id: 50,
+    name: '重庆市',
+    children: [
+      {
+        id: 5001,
+        name: '市辖区',
+        children: [
+          { id: 500101, name: '万州区' },
+          { id: 500103, name: '渝中区' },
+        ],
+      },
+    ],
+  },
 ]
-const STATES = [{ id: 20, name: '在职-暂不考虑' }, { id: 21, name: '离职-随时到岗' }]
+const STATES = [
+  { id: 20, name: '在职-暂不考虑' },
+  { id: 21, name: '离职-随时到岗' },
+]
 
 function script(existing: ReturnType<typeof resume> | null, net: FakeTransport = fakeTransport()) {
   return net
     .ok('/job/JobResumeInfo/currentList', STATES)
     .ok('/job/JobResumeInfo/getArea', AREA)
-    .ok('/job/JobResumeInfo/educationLevel', [{ id: 1, name: '高中' }, { id: 2, name: '本科' }])
-    .ok('/job/JobResumeInfo/workExperience', [{ id: 11, name: '无经验' }, { id: 12, name: '1-3年' }])
+    .ok('/job/JobResumeInfo/educationLevel', [
+      { id: 1, name: '高中' },
+      { id: 2, name: '本科' },
+    ])
+    .ok('/job/JobResumeInfo/workExperience', [
+      { id: 11, name: '无经验' },
+      { id: 12, name: '1-3年' },
+    ])
     .ok(P.info, existing)
 }
 
@@ -36,7 +58,11 @@ describe('basic information', () => {
     const ui = fakeUi()
     const page = await open()
     expect(net.requests.map((r) => r.path)).toEqual([
-      '/job/JobResumeInfo/currentList', '/job/JobResumeInfo/getArea', '/job/JobResumeInfo/educationLevel', '/job/JobResumeInfo/workExperience', P.info,
+      '/job/JobResumeInfo/currentList',
+      '/job/JobResumeInfo/getArea',
+      '/job/JobResumeInfo/educationLevel',
+      '/job/JobResumeInfo/workExperience',
+      P.info,
     ])
     expect(page.wrapper.findAll('.form-row__value').map((v) => v.text())).toEqual(Array(7).fill('请选择'))
     await save(page)
@@ -50,14 +76,28 @@ describe('basic information', () => {
     const [gender, marital, educationPicker, work, state, area] = pickers(page)
     expect([gender, marital, educationPicker, work, state].map((p) => propOf(p, 'defaultIndex'))).toEqual([[2], [0], [1], [1], [1]])
     expect(propOf(area, 'defaultIndex')).toEqual([1, 0, 1])
-    expect(propOf<{ name: string }[][]>(area, 'columns').map((c) => c.map((n) => n.name))).toEqual([['北京市', '重庆市'], ['市辖区'], ['万州区', '渝中区']])
-    expect(page.wrapper.findAll('.form-row__value').map((v) => v.text())).toEqual(['女', '1995-06-15', '未婚', '本科', '1-3年', '离职-随时到岗', '重庆市-市辖区-渝中区'])
+    expect(propOf<{ name: string }[][]>(area, 'columns').map((c) => c.map((n) => n.name))).toEqual([
+      ['北京市', '重庆市'],
+      ['市辖区'],
+      ['万州区', '渝中区'],
+    ])
+    expect(page.wrapper.findAll('.form-row__value').map((v) => v.text())).toEqual([
+      '女',
+      '1995-06-15',
+      '未婚',
+      '本科',
+      '1-3年',
+      '离职-随时到岗',
+      '重庆市-市辖区-渝中区',
+    ])
     const birth = page.wrapper.findComponent(DateSheet)
     expect([birth.props('min'), birth.props('max')]).toEqual([timestampYearsAgo(70), timestampYearsAgo(16)])
   })
 
   it('uploads the photo with its label and shows a refusal', async () => {
-    const net = script(null).answerOnce('/public/upload', { code: 0, msg: '', data: { url: '/uploads/new.png' } }).answerOnce('/public/upload', { code: 400, msg: '不支持的文件类型', data: null })
+    const net = script(null)
+      .answerOnce('/public/upload', { code: 0, msg: '', data: { url: '/uploads/new.png' } })
+      .answerOnce('/public/upload', { code: 400, msg: '不支持的文件类型', data: null })
     const ui = fakeUi()
     vi.spyOn(chooser, 'chooseImages').mockResolvedValue([new File(['x'], 'me.png')])
     const page = await open()

@@ -6,7 +6,16 @@ import { useUserStore } from '@/store/user'
 import Wallet from './wallet.vue'
 import WalletDetail from './wallet-detail.vue'
 
-const user = (u_money: string): UserInfo => ({ id: 3, user_type: 1, token: 't', nickname: '张三', avatar: '', mobile: '13800000001', address: '', u_money })
+const user = (u_money: string): UserInfo => ({
+  id: 3,
+  user_type: 1,
+  token: 't',
+  nickname: '张三',
+  avatar: '',
+  mobile: '13800000001',
+  address: '',
+  u_money,
+})
 
 async function openWallet(stored: string, served = stored) {
   net.ok('/job/jobuser/info', user(served))
@@ -20,7 +29,12 @@ async function openWallet(stored: string, served = stored) {
     await w.find('[data-test="submit"]').trigger('click')
     if (send) await page.flush()
   }
-  return { page, w, typeAmount, popupOpen: () => w.find('.wallet__popup').exists() && w.find<HTMLElement>('.wallet__popup').element.style.display !== 'none' }
+  return {
+    page,
+    w,
+    typeAmount,
+    popupOpen: () => w.find('.wallet__popup').exists() && w.find<HTMLElement>('.wallet__popup').element.style.display !== 'none',
+  }
 }
 
 describe('wallet', () => {
@@ -81,7 +95,14 @@ describe('wallet', () => {
 
 describe('commission detail', () => {
   const entry = (id: number, x_price: number, is_withdraw: number) => ({
-    id, user_id: 3, x_user_id: x_price === 1 ? 40 + id : 0, price: '10.00', x_price, is_withdraw, created_at: '2026-12-05 16:40:00', withdraw: x_price === 2 ? { row: id } : null,
+    id,
+    user_id: 3,
+    x_user_id: x_price === 1 ? 40 + id : 0,
+    price: '10.00',
+    x_price,
+    is_withdraw,
+    created_at: '2026-12-05 16:40:00',
+    withdraw: x_price === 2 ? { row: id } : null,
   })
 
   it('shows each entry and confirms a receipt with the service', async () => {

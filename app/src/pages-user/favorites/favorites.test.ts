@@ -18,13 +18,20 @@ const collectedPosition = (id: number, delivers_count = 0): CollectionRecord => 
   position: { ...positionItem({ id, job_name: `职位${id}`, benefit: '包吃,包住' }), delivers_count },
   pos_enterprise: { city: '重庆', name: '渝味餐饮' },
 })
-const collectedCompany = (id: number): CollectionRecord => ({ collection_id: id, created_at: '', enterprise: enterpriseItem({ id, name: `公司${id}` }) })
+const collectedCompany = (id: number): CollectionRecord => ({
+  collection_id: id,
+  created_at: '',
+  enterprise: enterpriseItem({ id, name: `公司${id}` }),
+})
 
 async function open() {
   const page = await mountPage(Favorites, { route: 'pages-user/favorites/favorites' })
   const w = page.wrapper
   const items = () => w.findAll('.favorites__item')
-  const button = (index: number, text: string) => items()[index].findAll('button').find((b) => b.text() === text)
+  const button = (index: number, text: string) =>
+    items()
+      [index].findAll('button')
+      .find((b) => b.text() === text)
   return { page, w, items, button }
 }
 
@@ -33,7 +40,11 @@ describe('favourites of a job seeker', () => {
     net.ok(LIST, paged([collectedPosition(1), collectedPosition(2, 1)]))
     const { items, button } = await open()
     expect(net.last(LIST)?.params).toEqual({ collection_type: 2, page: 1, limit: 10 })
-    expect(items()[0].findAll('.position-card__tag').map((t) => t.text())).toEqual(['重庆-渝北', '包吃', '包住'])
+    expect(
+      items()[0]
+        .findAll('.position-card__tag')
+        .map((t) => t.text()),
+    ).toEqual(['重庆-渝北', '包吃', '包住'])
     expect(items()[0].text()).toContain('重庆 | 渝味餐饮')
     expect(button(0, '投递简历')).toBeDefined()
     expect(button(1, '投递简历')).toBeUndefined()

@@ -10,14 +10,35 @@ const savedSocket: SocketApi = { ...socket }
 const savedChooser: ChooseApi = { ...chooser }
 
 let nextId: number
-const wire = (over: Record<string, unknown>) => ({ chatId: 1, messageType: 1, message: 'hi', userId: 7, toUserId: 3, createdAt: '2026-12-20 09:00:00', avatar: '/uploads/other.png', ...over })
+const wire = (over: Record<string, unknown>) => ({
+  chatId: 1,
+  messageType: 1,
+  message: 'hi',
+  userId: 7,
+  toUserId: 3,
+  createdAt: '2026-12-20 09:00:00',
+  avatar: '/uploads/other.png',
+  ...over,
+})
 
 beforeEach(() => {
   // The room's socket stays "connecting": these tests are about what the room loads and sends.
   socket.connect = () => ({ send() {}, close() {}, onOpen() {}, onMessage() {}, onClose() {}, onError() {} })
   nextId = 100
   t.reply('/index/sendMsg', (req) => ({
-    body: { code: 0, msg: '', data: wire({ chatId: nextId++, messageType: req.params.message_type, message: req.params.message, userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00', avatar: '/uploads/me.png' }) },
+    body: {
+      code: 0,
+      msg: '',
+      data: wire({
+        chatId: nextId++,
+        messageType: req.params.message_type,
+        message: req.params.message,
+        userId: 3,
+        toUserId: 7,
+        createdAt: '2026-12-20 10:00:00',
+        avatar: '/uploads/me.png',
+      }),
+    },
   }))
   t.ok('/index/getMsglist', [])
   t.ok('/job/chat/getuserinfo', { nickname: '渝北物流', avatar: '' })
@@ -32,12 +53,22 @@ const open = (query: Record<string, string> = { to_user_id: '7' }) => mountPage(
 
 describe('chat room', () => {
   it('sends the position card once on load, before the history, and draws it once', async () => {
-    t.ok('/index/getMsglist', [wire({ chatId: 100, messageType: 4, message: cardText, userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00' }), wire({ chatId: 5, createdAt: '2026-12-20 08:00:00' })])
+    t.ok('/index/getMsglist', [
+      wire({ chatId: 100, messageType: 4, message: cardText, userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00' }),
+      wire({ chatId: 5, createdAt: '2026-12-20 08:00:00' }),
+    ])
     const page = await open({ to_user_id: '7', other: cardText })
     const order = t.requests.map((r) => r.path)
     expect(order.indexOf('/index/sendMsg')).toBeLessThan(order.indexOf('/index/getMsglist'))
     expect(t.calls('/index/sendMsg')).toHaveLength(1)
-    expect(t.last('/index/sendMsg')!.params).toEqual({ message: cardText, message_type: 4, to_user_id: 7, user_id: 3, nickname: '小王', avatar: '/uploads/me.png' })
+    expect(t.last('/index/sendMsg')!.params).toEqual({
+      message: cardText,
+      message_type: 4,
+      to_user_id: 7,
+      user_id: 3,
+      nickname: '小王',
+      avatar: '/uploads/me.png',
+    })
     expect(page.wrapper.findAll('.chat-card')).toHaveLength(1)
     expect(page.wrapper.find('.chat-card').text()).toContain('仓库分拣员')
     expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-5', 'msg-100'])
@@ -45,7 +76,7 @@ describe('chat room', () => {
     expect(page.navigations.at(-1)).toMatchObject({ url: '/pages-company/position/detail?id=12' })
   })
 
-  it('titles the room with the partner\'s name, marks the conversation read and reads the history', async () => {
+  it("titles the room with the partner's name, marks the conversation read and reads the history", async () => {
     const page = await open()
     expect(page.title()).toBe('渝北物流')
     expect(t.last('/index/setMsgRead')!.params).toEqual({ user_id: 7, to_user_id: 3 })
@@ -68,7 +99,10 @@ describe('chat room', () => {
     const [text, picture] = page.wrapper.findAll('.chat-bubble')
     expect(text.attributes('data-side')).toBe('left')
     expect(text.find('.chat-bubble__body').text()).toBe('<img src=x onerror=alert(1)> 你好')
-    expect(text.findAll('img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/uploads\/other\.png$/), '/static/emoji/em-smile.svg'])
+    expect(text.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      expect.stringMatching(/\/uploads\/other\.png$/),
+      '/static/emoji/em-smile.svg',
+    ])
     expect(picture.attributes('data-side')).toBe('left')
     expect(picture.find('.chat-bubble__picture').attributes('src')).toMatch(/\/uploads\/p\.png$/)
   })
@@ -134,17 +168,26 @@ describe('chat room', () => {
     await page.wrapper.find('.room__send').trigger('click')
     await page.flush()
     await page.hide()
-    t.ok('/index/getMsglist', [wire({ chatId: 1 }), wire({ chatId: 100, message: 'mine', userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00' }), wire({ chatId: 2, message: 'while away', createdAt: '2026-12-20 11:00:00' })])
+    t.ok('/index/getMsglist', [
+      wire({ chatId: 1 }),
+      wire({ chatId: 100, message: 'mine', userId: 3, toUserId: 7, createdAt: '2026-12-20 10:00:00' }),
+      wire({ chatId: 2, message: 'while away', createdAt: '2026-12-20 11:00:00' }),
+    ])
     await page.show()
     expect(t.calls('/index/getMsglist')).toHaveLength(2)
     expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-100', 'msg-2'])
     expect(t.calls('/index/setMsgRead')).toHaveLength(2)
   })
 
-  it('merges frames that arrive while the history loads by chatId, the history\'s copy first, in time order', async () => {
+  it("merges frames that arrive while the history loads by chatId, the history's copy first, in time order", async () => {
     let deliver!: (text: string) => void
     socket.connect = () => ({
-      send() {}, close() {}, onOpen: (cb) => cb(), onMessage: (cb) => (deliver = cb), onClose() {}, onError() {},
+      send() {},
+      close() {},
+      onOpen: (cb) => cb(),
+      onMessage: (cb) => (deliver = cb),
+      onClose() {},
+      onError() {},
     })
     const held = t.hold('/index/getMsglist')
     const page = await open()
@@ -153,7 +196,15 @@ describe('chat room', () => {
     deliver(JSON.stringify({ ...frame, message: 'live' }))
     await page.flush()
     expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-50'])
-    await held.answer({ code: 0, msg: '', data: [wire({ chatId: 60, createdAt: '2026-12-20 10:00:00' }), wire({ chatId: 50, message: 'stored', createdAt: '2026-12-20 09:30:00' }), wire({ chatId: 1 })] })
+    await held.answer({
+      code: 0,
+      msg: '',
+      data: [
+        wire({ chatId: 60, createdAt: '2026-12-20 10:00:00' }),
+        wire({ chatId: 50, message: 'stored', createdAt: '2026-12-20 09:30:00' }),
+        wire({ chatId: 1 }),
+      ],
+    })
     await page.flush()
     const items = page.wrapper.findAll('.room__item')
     expect(items.map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-50', 'msg-60'])
@@ -170,7 +221,10 @@ describe('chat room', () => {
       const page = await open()
       expect(scrolled.at(-1)).toBe('msg-2')
       // history again after being covered, with an older message put above the last one
-      t.ok('/index/getMsglist', [wire({ chatId: 1, createdAt: '2026-12-20 08:00:00' }), wire({ chatId: 2, createdAt: '2026-12-20 09:00:00' })])
+      t.ok('/index/getMsglist', [
+        wire({ chatId: 1, createdAt: '2026-12-20 08:00:00' }),
+        wire({ chatId: 2, createdAt: '2026-12-20 09:00:00' }),
+      ])
       await page.hide()
       scrolled.length = 0
       await page.show()

@@ -50,7 +50,13 @@ describe('login screen', () => {
     await page.wrapper.find('.login__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
 
-    expect(net.last('/public/login')?.params).toEqual({ mobile: '13912345678', code: '654321', user_type: '2', user_from: 'broker', p_id: '12' })
+    expect(net.last('/public/login')?.params).toEqual({
+      mobile: '13912345678',
+      code: '654321',
+      user_type: '2',
+      user_from: 'broker',
+      p_id: '12',
+    })
     const store = useUserStore()
     expect(store.token).toBe('tok-7')
     expect(store.userInfo).toEqual(USER)
@@ -101,7 +107,9 @@ describe('login screen', () => {
     await page.wrapper.find('.login__policy').trigger('click')
     await page.flush()
     expect(devices.opened).toEqual([expect.stringMatching(/\/policy$/)])
-    expect(page.navigations[0].url).toMatch(/^\/pages-user\/help\/index\?url=http.*%2Fpolicy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&showWebview=true$/)
+    expect(page.navigations[0].url).toMatch(
+      /^\/pages-user\/help\/index\?url=http.*%2Fpolicy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&showWebview=true$/,
+    )
     expect(page.wrapper.find('.login__check').text()).toBe('')
   })
 })

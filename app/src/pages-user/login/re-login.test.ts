@@ -3,7 +3,8 @@ import { mountPage, settle } from '../../../test/screen'
 import { useUserStore } from '@/store/user'
 import ReLogin from './re-login.vue'
 
-const choices = () => [...document.querySelectorAll('.re-login__choice')].map((el) => el.querySelector('.re-login__choice-title')?.textContent)
+const choices = () =>
+  [...document.querySelectorAll('.re-login__choice')].map((el) => el.querySelector('.re-login__choice-title')?.textContent)
 
 describe('identity choice', () => {
   it.each([
@@ -11,7 +12,8 @@ describe('identity choice', () => {
     [1, ['企业']],
     [2, ['求职者']],
   ])('offers a user of role %s the choices %j', async (role, expected) => {
-    if (role) useUserStore().setUser({ id: 1, user_type: role, token: 't', nickname: '', avatar: '', mobile: '', address: '', u_money: '0.00' })
+    if (role)
+      useUserStore().setUser({ id: 1, user_type: role, token: 't', nickname: '', avatar: '', mobile: '', address: '', u_money: '0.00' })
     const page = await mountPage(ReLogin, { route: 'pages-user/login/re-login' })
     expect(choices()).toEqual(expected)
     await page.unload()

@@ -12,7 +12,11 @@ beforeEach(() => {
 })
 
 const login = (user_type: 1 | 2) => logIn(account({ id: 3, user_type }))
-const viewedPosition = (id: number, look_at: string): BrowseRecord => ({ look_at, viewed_at: `${look_at} 10:00:00`, position: positionItem({ id, job_name: `职位${id}` }) })
+const viewedPosition = (id: number, look_at: string): BrowseRecord => ({
+  look_at,
+  viewed_at: `${look_at} 10:00:00`,
+  position: positionItem({ id, job_name: `职位${id}` }),
+})
 const headings = (w: { findAll: (s: string) => { text: () => string }[] }) => w.findAll('.viewing-groups__heading').map((h) => h.text())
 
 describe('viewing history', () => {

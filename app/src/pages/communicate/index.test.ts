@@ -9,13 +9,15 @@ const names: Record<string, string> = { '7': '渝北物流', '8': '小李', '9':
 beforeEach(() => {
   // Intervals are driven by the test; zero-delay timeouts still let answers through.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  t.reply('/job/chat/getuserinfo', (req) => ({ body: { code: 0, msg: '', data: { nickname: names[String(req.params.user_id)], avatar: '/uploads/a.png' } } }))
+  t.reply('/job/chat/getuserinfo', (req) => ({
+    body: { code: 0, msg: '', data: { nickname: names[String(req.params.user_id)], avatar: '/uploads/a.png' } },
+  }))
   logIn(account({ id: 3, user_type: 2, token: 'tok', u_money: '0' }))
 })
 const open = () => mountPage(Communicate, { route: 'pages/communicate/index' })
 
 describe('conversation list', () => {
-  it('names each partner, previews the last message by type and shows the server\'s total as the badge', async () => {
+  it("names each partner, previews the last message by type and shows the server's total as the badge", async () => {
     t.ok('/index/getInteractlist', {
       noCount: 9,
       msgList: [
@@ -33,7 +35,12 @@ describe('conversation list', () => {
     expect(rows[1].find('.conversation-row__text').text()).toBe('[图片]')
     expect(rows[2].find('.conversation-row__tag').text()).toBe('...')
     expect(rows[3].find('.conversation-row__tag').exists()).toBe(true)
-    expect(rows.map((r) => r.find('.conversation-row__badge').exists() && r.find('.conversation-row__badge').text())).toEqual(['2', false, '1', false])
+    expect(rows.map((r) => r.find('.conversation-row__badge').exists() && r.find('.conversation-row__badge').text())).toEqual([
+      '2',
+      false,
+      '1',
+      false,
+    ])
     expect(rows[0].find('.conversation-row__time').text()).toBe('12月20日 09:05')
     expect(useUserStore().badge).toBe(9)
     expect(page.wrapper.find('.tabbar__badge').text()).toBe('9')
@@ -118,7 +125,7 @@ describe('conversation list', () => {
     expect(page.wrapper.findAll('.conversation-row')).toHaveLength(0)
   })
 
-  it('after a logout and a login as another user shows only the new user\'s conversations, loaded at once', async () => {
+  it("after a logout and a login as another user shows only the new user's conversations, loaded at once", async () => {
     t.ok('/index/getInteractlist', { noCount: 2, msgList: [conv(7, 2, { messageType: 1, message: 'a' })] })
     const store = useUserStore()
     const page = await open()

@@ -15,7 +15,10 @@ const stubs = { Tabbar: true, tabbar: true }
 
 function scriptHome() {
   return fakeTransport()
-    .ok(CITIES, [{ id: 2324, name: '重庆' }, { id: 2280, name: '成都' }])
+    .ok(CITIES, [
+      { id: 2324, name: '重庆' },
+      { id: 2280, name: '成都' },
+    ])
     .ok('/job/home/enterpriseData', paged([enterpriseItem({ id: 1, enterprise_nature: '' }), enterpriseItem({ id: 2 })]))
     .ok('/job/home/notice', { name: '春季招聘会' })
     .ok('/job/home/graphicist', [{ id: 1, image_url: '/uploads/b.png', url: '/pages-company/company-list' }])
@@ -46,7 +49,12 @@ describe('home screen', () => {
     expect(page.wrapper.text()).toContain('春季招聘会')
     expect(page.wrapper.findAll('.company-tile')).toHaveLength(2)
     // A company without a nature shows its city alone.
-    expect(page.wrapper.findAll('.company-tile')[0].findAll('.company-tile__tag').map((t) => t.text())).toEqual(['重庆'])
+    expect(
+      page.wrapper
+        .findAll('.company-tile')[0]
+        .findAll('.company-tile__tag')
+        .map((t) => t.text()),
+    ).toEqual(['重庆'])
     expect(page.wrapper.findAll('.position-card')).toHaveLength(1)
     expect(transport.calls(RESUMES)).toHaveLength(0)
   })
@@ -55,7 +63,13 @@ describe('home screen', () => {
     const transport = scriptHome()
     transport.hold('/job/home/enterpriseData')
     await mountHome()
-    expect(transport.requests.map((r) => r.path)).toEqual([CITIES, '/job/home/enterpriseData', '/job/home/notice', POSITIONS, '/job/home/graphicist'])
+    expect(transport.requests.map((r) => r.path)).toEqual([
+      CITIES,
+      '/job/home/enterpriseData',
+      '/job/home/notice',
+      POSITIONS,
+      '/job/home/graphicist',
+    ])
   })
 
   it('a city choice moves the label and reloads only the list', async () => {

@@ -28,12 +28,21 @@ const byStatus = (lists: Record<string, ReturnType<typeof invite>[]>) =>
 
 describe('interview tab', () => {
   it.each([
-    { role: 1 as const, first: '待同意', card: ['厨师', '12月20日', '重庆 | 山城小面', '4000 - 6000/月', '面试时间2026-12-28 10:30', '备注带简历'] },
+    {
+      role: 1 as const,
+      first: '待同意',
+      card: ['厨师', '12月20日', '重庆 | 山城小面', '4000 - 6000/月', '面试时间2026-12-28 10:30', '备注带简历'],
+    },
     { role: 2 as const, first: '已邀请', card: ['李小红', '面试岗位：厨师', '1-3年', '本科', '面试时间：2026-12-28 10:30'] },
   ])('role $role: its own tab names and card', async ({ role, first, card }) => {
     const { page, tab } = await open(role, byStatus({ 0: [invite()] }))
     expect(tab(0).text()).toContain(first)
-    expect(page.wrapper.findAll('.interview__tab').slice(1).map((t) => t.text())).toEqual(['已同意', '已拒绝', '已通过'])
+    expect(
+      page.wrapper
+        .findAll('.interview__tab')
+        .slice(1)
+        .map((t) => t.text()),
+    ).toEqual(['已同意', '已拒绝', '已通过'])
     for (const text of card) expect(page.wrapper.find('.interview-card').text()).toContain(text)
   })
 
@@ -61,7 +70,17 @@ describe('interview tab', () => {
 
   it('badges the first tab with the total pending, not the cards loaded, and keeps it on other tabs', async () => {
     const transport = fakeTransport().reply(LIST, (req) => ({
-      body: { code: 0, msg: '', data: req.params.status === '0' ? paged(Array.from({ length: 10 }, (_, i) => invite({ id: i + 1 })), 23) : paged([]) },
+      body: {
+        code: 0,
+        msg: '',
+        data:
+          req.params.status === '0'
+            ? paged(
+                Array.from({ length: 10 }, (_, i) => invite({ id: i + 1 })),
+                23,
+              )
+            : paged([]),
+      },
     }))
     const { page, tab } = await open(1, transport)
     expect(page.wrapper.find('.interview__badge').text()).toBe('23')

@@ -12,14 +12,21 @@ const stubs = { Tabbar: true, tabbar: true }
 function scriptReferences() {
   return fakeTransport()
     .ok('/job/JobResumeInfo/jobSCate', [{ id: 1, name: '物流', children: [{ id: 11, name: '仓储', cate: [] }] }])
-    .ok('/job/JobResumeInfo/city', [{ id: 2324, name: '重庆' }, { id: 2280, name: '成都' }])
+    .ok('/job/JobResumeInfo/city', [
+      { id: 2324, name: '重庆' },
+      { id: 2280, name: '成都' },
+    ])
     .ok('/job/JobResumeInfo/jobSalary', [{ id: 4, name: '3000-5000', min: 3000, max: 5000, option_type: 3 }])
     .ok('/job/JobResumeInfo/educationLevel', [{ id: 2, name: '本科' }])
     .ok('/job/JobResumeInfo/workExperience', [{ id: 3, name: '1-3年' }])
     .ok('/job/home/graphicist', [])
 }
 
-const tenPositions = (from: number) => paged(Array.from({ length: 10 }, (_, i) => position({ id: from + i })), 30)
+const tenPositions = (from: number) =>
+  paged(
+    Array.from({ length: 10 }, (_, i) => position({ id: from + i })),
+    30,
+  )
 
 describe('job search screen', () => {
   it('sends the shortcut filters from the query on the first request and reloads page 1 on every show', async () => {

@@ -4,7 +4,16 @@ import { useUserStore } from '@/store/user'
 import UserCentre from './index.vue'
 
 const user = (user_type: number) => account({ id: 3, user_type, nickname: '张晓明', mobile: '13800000001' })
-const STATS = { id: 1, name: '小面馆', logo: '', completion: 50, position_count: 4, message_count: 0, resume_personal_count: 2, is_enterprise: 0 }
+const STATS = {
+  id: 1,
+  name: '小面馆',
+  logo: '',
+  completion: 50,
+  position_count: 4,
+  message_count: 0,
+  resume_personal_count: 2,
+  is_enterprise: 0,
+}
 
 async function open(user_type: number, { isReview = 0, stats = STATS, resume = null as unknown } = {}) {
   logIn(user(user_type))
@@ -13,7 +22,8 @@ async function open(user_type: number, { isReview = 0, stats = STATS, resume = n
   net.ok('/job/JobResumeInfo/JobResumeInfo', resume)
   return mountPage(UserCentre, { route: 'pages/user/index', global: { stubs: { Tabbar: true, tabbar: true } } })
 }
-const texts = (page: Awaited<ReturnType<typeof open>>, selector: string) => page.wrapper.findAll(selector).map((w) => w.text().replace(/›$/, '').trim())
+const texts = (page: Awaited<ReturnType<typeof open>>, selector: string) =>
+  page.wrapper.findAll(selector).map((w) => w.text().replace(/›$/, '').trim())
 const tap = async (page: Awaited<ReturnType<typeof open>>, text: string) => {
   const target = page.wrapper.findAll('[data-test], button').find((w) => w.text().includes(text))
   if (!target) throw new Error(`nothing shows ${text}`)
@@ -27,7 +37,14 @@ describe('user centre', () => {
     ['job seeker in review mode', 1, 0, 1, ['我的收藏', '我看过谁', '谁看过我', '隐私设置', '隐私政策'], false],
     ['company owner', 2, 0, 0, ['我的订单', '我的收藏', '我看过谁', '谁看过我', '意见反馈', '隐私政策', '公司员工', '邀请员工'], false],
     ['company staff', 2, 1, 0, ['我的订单', '我的收藏', '我看过谁', '谁看过我', '意见反馈', '隐私政策'], false],
-    ['company owner in review mode', 2, 0, 1, ['我的订单', '我的收藏', '我看过谁', '谁看过我', '意见反馈', '隐私政策', '公司员工', '邀请员工'], false],
+    [
+      'company owner in review mode',
+      2,
+      0,
+      1,
+      ['我的订单', '我的收藏', '我看过谁', '谁看过我', '意见反馈', '隐私政策', '公司员工', '邀请员工'],
+      false,
+    ],
   ])('%s sees its rows', async (_who, role, is_enterprise, isReview, rows, wallet) => {
     const page = await open(role, { isReview, stats: { ...STATS, is_enterprise } })
     expect(texts(page, '[data-test="row"]')).toEqual(rows)
@@ -128,7 +145,10 @@ describe('broker centre', () => {
     expect(page.wrapper.text().includes('添加经纪人')).toBe(status === 0)
     if (infoView) {
       await tap(page, '查看详情')
-      expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages-talent/broker?name=%E5%BC%A0%E4%B8%89&mobile=13912345678' })
+      expect(page.navigations.at(-1)).toEqual({
+        kind: 'navigateTo',
+        url: '/pages-talent/broker?name=%E5%BC%A0%E4%B8%89&mobile=13912345678',
+      })
     }
   })
 

@@ -12,8 +12,18 @@ import type { WalletTables } from './wallet.ts'
 import type { InterviewTables } from './interviews.ts'
 
 export interface Database
-  extends CoreTables, AccountTables, DiscoveryTables, ChatTables, SharedTables, EnterpriseTables, PackageTables, ResumeTables, ListTables,
-    WalletTables, InterviewTables {}
+  extends
+    CoreTables,
+    AccountTables,
+    DiscoveryTables,
+    ChatTables,
+    SharedTables,
+    EnterpriseTables,
+    PackageTables,
+    ResumeTables,
+    ListTables,
+    WalletTables,
+    InterviewTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

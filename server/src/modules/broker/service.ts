@@ -14,8 +14,7 @@ export interface BrokerInfo {
   qrcode: string
 }
 
-export const findBroker = (db: Db, userId: number) =>
-  db.selectFrom('brokers').selectAll().where('user_id', '=', userId).executeTakeFirst()
+export const findBroker = (db: Db, userId: number) => db.selectFrom('brokers').selectAll().where('user_id', '=', userId).executeTakeFirst()
 
 export async function applyAsBroker(db: Db, userId: number, form: { name: string; mobile: string }): Promise<void> {
   const name = form.name.trim()

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { brokerCommissionList, brokerConfirmReceipt, brokerPromote, brokerWithdraw, deliverResume, login, sendCode, userInfo, type Endpoint, type ParamsOf } from '@tolvaro/contract'
+import {
+  brokerCommissionList,
+  brokerConfirmReceipt,
+  brokerPromote,
+  brokerWithdraw,
+  deliverResume,
+  login,
+  sendCode,
+  userInfo,
+  type Endpoint,
+  type ParamsOf,
+} from '@tolvaro/contract'
 import { call, loginAs, send, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { approveBroker, applyAsBroker } from './service.ts'
@@ -21,7 +32,11 @@ async function broker(balanceCents = 0) {
   await approveBroker(app.db, me.user.id)
   if (balanceCents) {
     await app.db.insertInto('wallets').values({ user_id: me.user.id, balance_cents: balanceCents }).execute()
-    await app.db.updateTable('users').set({ u_money: (balanceCents / 100).toFixed(2) }).where('id', '=', me.user.id).execute()
+    await app.db
+      .updateTable('users')
+      .set({ u_money: (balanceCents / 100).toFixed(2) })
+      .where('id', '=', me.user.id)
+      .execute()
   }
   return me
 }
@@ -47,7 +62,12 @@ describe('referrals', () => {
     const referred = await loginThroughLink(b.user.id, '13911110001')
     const plain = await loginAs(app, 1)
     const notReferred = await loginThroughLink(plain.user.id, '13911110002')
-    const rows = await app.db.selectFrom('users').select(['id', 'p_id']).where('id', 'in', [referred.id, notReferred.id]).orderBy('id').execute()
+    const rows = await app.db
+      .selectFrom('users')
+      .select(['id', 'p_id'])
+      .where('id', 'in', [referred.id, notReferred.id])
+      .orderBy('id')
+      .execute()
     expect(rows.map((r) => r.p_id)).toEqual([b.user.id, null])
 
     const company = await enterpriseFixture(app)
@@ -60,9 +80,23 @@ describe('referrals', () => {
     expect(await money(b.user.id)).toEqual({ cents: REFERRAL_COMMISSION_CENTS, u_money: '10.00', rows: 1 })
     expect((await get(brokerCommissionList, b.token)).data).toEqual({
       total: 1,
-      data: [{ id: expect.any(Number), user_id: b.user.id, x_user_id: referred.id, price: '10.00', x_price: 1, is_withdraw: 0, created_at: expect.any(String), withdraw: null }],
+      data: [
+        {
+          id: expect.any(Number),
+          user_id: b.user.id,
+          x_user_id: referred.id,
+          price: '10.00',
+          x_price: 1,
+          is_withdraw: 0,
+          created_at: expect.any(String),
+          withdraw: null,
+        },
+      ],
     })
-    expect((await get(brokerPromote, b.token)).data).toEqual({ total: 1, data: [{ nickname: '用户0001', created_at: expect.any(String), mobile: '139****0001' }] })
+    expect((await get(brokerPromote, b.token)).data).toEqual({
+      total: 1,
+      data: [{ nickname: '用户0001', created_at: expect.any(String), mobile: '139****0001' }],
+    })
     expect((await get(userInfo, b.token)).data).toMatchObject({ u_money: '10.00' })
   })
 
@@ -75,7 +109,8 @@ describe('referrals', () => {
 
   it('keeps the broker lists and the wallet to approved brokers', async () => {
     const seeker = await loginAs(app, 1)
-    for (const e of [brokerPromote, brokerCommissionList]) expect(await get(e, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
+    for (const e of [brokerPromote, brokerCommissionList])
+      expect(await get(e, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
     expect(await post(brokerWithdraw, { price: '1' }, seeker.token)).toMatchObject({ code: 400, msg: '您还不是经纪人' })
   })
 })

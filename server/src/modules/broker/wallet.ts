@@ -73,7 +73,16 @@ export async function creditReferral(db: Db, userId: number, reason: 'applicatio
     if (broker?.status !== 2) return
     const inserted = await trx
       .insertInto('commissions')
-      .values({ user_id: broker.user_id, referral_of: userId, amount_cents: REFERRAL_COMMISSION_CENTS, kind: INCOME, withdraw_status: 0, reason, created_at: localStamp(), confirmed_at: null })
+      .values({
+        user_id: broker.user_id,
+        referral_of: userId,
+        amount_cents: REFERRAL_COMMISSION_CENTS,
+        kind: INCOME,
+        withdraw_status: 0,
+        reason,
+        created_at: localStamp(),
+        confirmed_at: null,
+      })
       .onConflict((oc) => oc.column('referral_of').doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) await moveWallet(trx, broker.user_id, REFERRAL_COMMISSION_CENTS)
@@ -94,7 +103,16 @@ export async function withdraw(db: Db, userId: number, price: string | number): 
     if (!(await moveWallet(trx, userId, -cents))) throw refuse('金额不足')
     await trx
       .insertInto('commissions')
-      .values({ user_id: userId, referral_of: null, amount_cents: cents, kind: WITHDRAWAL, withdraw_status: AWAITING, reason: '', created_at: localStamp(), confirmed_at: null })
+      .values({
+        user_id: userId,
+        referral_of: null,
+        amount_cents: cents,
+        kind: WITHDRAWAL,
+        withdraw_status: AWAITING,
+        reason: '',
+        created_at: localStamp(),
+        confirmed_at: null,
+      })
       .execute()
   })
 }
@@ -110,7 +128,12 @@ export async function confirmReceipt(db: Db, userId: number, id: number): Promis
     .where('withdraw_status', '=', AWAITING)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) {
-    const row = await db.selectFrom('commissions').select('withdraw_status').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    const row = await db
+      .selectFrom('commissions')
+      .select('withdraw_status')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     throw refuse(row?.withdraw_status === RECEIVED ? '该笔提现已确认到账' : '提现记录不存在')
   }
 }
@@ -124,7 +147,11 @@ export async function commissionList(db: Db, userId: number): Promise<PagedList<
     .orderBy('id', 'desc')
     .limit(LEDGER_LIST_BOUND)
     .execute()
-  const counted = await db.selectFrom('commissions').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst()
+  const counted = await db
+    .selectFrom('commissions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return {
     total: Number(counted?.n ?? 0),
     data: rows.map((r) => ({

@@ -15,9 +15,16 @@ describe('chat partner names', () => {
     const company = await loginAs(app, 2)
     const bare = await loginAs(app, 2)
     await app.db.updateTable('users').set({ nickname: '小王', avatar: '/uploads/a.png' }).where('id', '=', seeker.user.id).execute()
-    await app.db.insertInto('enterprises').values({ user_id: company.user.id, name: '渝北物流有限公司', logo: '/uploads/logo.png' } as never).execute()
+    await app.db
+      .insertInto('enterprises')
+      .values({ user_id: company.user.id, name: '渝北物流有限公司', logo: '/uploads/logo.png' } as never)
+      .execute()
 
-    expect((await info(company.user.id, seeker.token))).toEqual({ code: 0, msg: '', data: { nickname: '渝北物流有限公司', avatar: '/uploads/logo.png' } })
+    expect(await info(company.user.id, seeker.token)).toEqual({
+      code: 0,
+      msg: '',
+      data: { nickname: '渝北物流有限公司', avatar: '/uploads/logo.png' },
+    })
     expect((await info(seeker.user.id, company.token)).data).toEqual({ nickname: '小王', avatar: '/uploads/a.png' })
     expect((await info(bare.user.id, seeker.token)).data).toEqual({ nickname: bare.user.nickname, avatar: '' })
     expect((await info(99999, seeker.token)).data).toEqual({ nickname: '', avatar: '' })

@@ -35,10 +35,18 @@ function inOrder<K, T, R>(keys: K[], found: Map<K, T>, build: (value: T, key: K)
   return out
 }
 
-const withDeliveries = (item: PositionListItem, counts: Map<number, number>): CollectedPosition => ({ ...item, delivers_count: counts.get(item.id) ?? 0 })
+const withDeliveries = (item: PositionListItem, counts: Map<number, number>): CollectedPosition => ({
+  ...item,
+  delivers_count: counts.get(item.id) ?? 0,
+})
 
 /** The user's own favourites of one kind, latest first. */
-export async function listFavourites(db: Db, user: SessionUser, kind: CollectionKind, p: { page?: number; limit?: number }): Promise<PagedList<CollectionRecord>> {
+export async function listFavourites(
+  db: Db,
+  user: SessionUser,
+  kind: CollectionKind,
+  p: { page?: number; limit?: number },
+): Promise<PagedList<CollectionRecord>> {
   // Resumes are collected by companies only, and seen as that company may see them.
   if (kind === 4 && user.user_type !== 2) return { data: [], total: 0 }
   const enterpriseId = kind === 4 ? await viewerEnterpriseId(db, user) : null
@@ -49,7 +57,13 @@ export async function listFavourites(db: Db, user: SessionUser, kind: Collection
     .where('collections.collection_type', '=', kind)
     .where((eb) => stillShown(eb, kind, enterpriseId))
   const [rows, counted] = await Promise.all([
-    base.select(['collections.target_id', 'collections.created_at']).orderBy('collections.created_at', 'desc').orderBy('collections.id', 'desc').limit(limit).offset(offset).execute(),
+    base
+      .select(['collections.target_id', 'collections.created_at'])
+      .orderBy('collections.created_at', 'desc')
+      .orderBy('collections.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   const total = Number(counted.n)

@@ -45,12 +45,24 @@ describe('userCollection', () => {
 
     const table: [string, Record<string, unknown>, string | undefined, number, string][] = [
       ['no session', { collection_type: 2, collection_id: 1, ac: 'add' }, undefined, 700, '请先登录'],
-      ['another user', { user_id: company.id, collection_type: 3, collection_id: own.id, ac: 'add' }, seekerToken, 400, '无权操作其他用户的数据'],
+      [
+        'another user',
+        { user_id: company.id, collection_type: 3, collection_id: own.id, ac: 'add' },
+        seekerToken,
+        400,
+        '无权操作其他用户的数据',
+      ],
       ['unknown position', { collection_type: 2, collection_id: 9999, ac: 'add' }, seekerToken, 400, '收藏的内容不存在'],
       ['hidden company', { collection_type: 3, collection_id: hidden.id, ac: 'add' }, seekerToken, 400, '收藏的内容不存在'],
       ['resume by a job seeker', { collection_type: 4, collection_id: openResume.id, ac: 'add' }, seekerToken, 400, '收藏的内容不存在'],
       ['hidden resume', { collection_type: 4, collection_id: hiddenResume.id, ac: 'add' }, companyToken, 400, '收藏的内容不存在'],
-      ['resume that blocks the company', { collection_type: 4, collection_id: blockedBy.id, ac: 'add' }, companyToken, 400, '收藏的内容不存在'],
+      [
+        'resume that blocks the company',
+        { collection_type: 4, collection_id: blockedBy.id, ac: 'add' },
+        companyToken,
+        400,
+        '收藏的内容不存在',
+      ],
       ['unknown type', { collection_type: 5, collection_id: 1, ac: 'add' }, seekerToken, 400, '请求参数有误'],
       ['unknown action', { collection_type: 2, collection_id: 1, ac: 'toggle' }, seekerToken, 400, '请求参数有误'],
     ]

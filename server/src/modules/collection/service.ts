@@ -39,7 +39,12 @@ export async function isCollected(db: Db, userId: number, kind: CollectionKind, 
 /** Adds or removes a favourite; both are idempotent. Answers the message to show. */
 export async function toggleCollection(db: Db, user: SessionUser, kind: CollectionKind, id: number, ac: 'add' | 'del'): Promise<string> {
   if (ac === 'del') {
-    await db.deleteFrom('collections').where('user_id', '=', user.id).where('collection_type', '=', kind).where('target_id', '=', id).execute()
+    await db
+      .deleteFrom('collections')
+      .where('user_id', '=', user.id)
+      .where('collection_type', '=', kind)
+      .where('target_id', '=', id)
+      .execute()
     return '取消收藏成功'
   }
   if (!(await collectable(db, user, kind, id))) throw refuse('收藏的内容不存在')

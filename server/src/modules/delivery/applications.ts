@@ -12,16 +12,27 @@ export async function listApplications(db: Db, user: SessionUser, p: { page?: nu
   const { limit, offset } = paging(p)
   const base = db.selectFrom('deliveries').where('user_id', '=', user.id)
   const [rows, counted] = await Promise.all([
-    base.select(['id', 'position_id', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    base
+      .select(['id', 'position_id', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const positions = await positionsById(db, rows.map((r) => r.position_id))
+  const positions = await positionsById(
+    db,
+    rows.map((r) => r.position_id),
+  )
   const data = rows.flatMap((r): DeliverRecord[] => {
     const found = positions.get(r.position_id)
     if (!found) return []
     const { enterprise, ...position } = found.item
     const shown = found.visible ? enterprise : { id: enterprise.id, name: '', logo: '' }
-    return [{ id: r.id, created_at: r.created_at, position: { ...position, enterprise: shown }, enterprise: found.visible ? enterprise : null }]
+    return [
+      { id: r.id, created_at: r.created_at, position: { ...position, enterprise: shown }, enterprise: found.visible ? enterprise : null },
+    ]
   })
   return { data, total: Number(counted.n) }
 }

@@ -31,4 +31,10 @@ export async function applicationsReceived(db: Db, enterpriseId: number): Promis
 
 /** The resume of this id was sent to the company. */
 export const sentTo = (resumeId: Expression<number>, enterpriseId: number): Expression<SqlBool> =>
-  eb.exists(eb.selectFrom('deliveries').select('deliveries.id').where('deliveries.resume_id', '=', resumeId).where('deliveries.enterprise_id', '=', enterpriseId))
+  eb.exists(
+    eb
+      .selectFrom('deliveries')
+      .select('deliveries.id')
+      .where('deliveries.resume_id', '=', resumeId)
+      .where('deliveries.enterprise_id', '=', enterpriseId),
+  )

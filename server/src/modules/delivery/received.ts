@@ -10,12 +10,18 @@ import { ageOn, maskName } from '../resumes/records.ts'
 import { notBlocking } from '../resumes/visibility.ts'
 
 /** Applications to the company's own positions, newest first; resumes that block the company are left out. */
-export async function receivedApplications(db: Db, user: SessionUser, q: { page?: number; limit?: number }): Promise<PagedList<ReceivedApplication>> {
+export async function receivedApplications(
+  db: Db,
+  user: SessionUser,
+  q: { page?: number; limit?: number },
+): Promise<PagedList<ReceivedApplication>> {
   const { enterprise } = await requireEnterprise(db, user)
   const base = db
     .selectFrom('deliveries')
     .where('deliveries.enterprise_id', '=', enterprise.id)
-    .where((eb) => eb.and([positionOf(eb.ref('deliveries.position_id'), enterprise.id), notBlocking(eb.ref('deliveries.resume_id'), enterprise.id)]))
+    .where((eb) =>
+      eb.and([positionOf(eb.ref('deliveries.position_id'), enterprise.id), notBlocking(eb.ref('deliveries.resume_id'), enterprise.id)]),
+    )
   const { limit, offset } = paging(q)
   const [rows, count] = await Promise.all([
     base
@@ -27,7 +33,16 @@ export async function receivedApplications(db: Db, user: SessionUser, q: { page?
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const [positions, resumes] = await Promise.all([positionHeads(db, rows.map((r) => r.position_id)), resumeHeads(db, rows.map((r) => r.resume_id))])
+  const [positions, resumes] = await Promise.all([
+    positionHeads(
+      db,
+      rows.map((r) => r.position_id),
+    ),
+    resumeHeads(
+      db,
+      rows.map((r) => r.resume_id),
+    ),
+  ])
   const options = await optionNames(db, ids([...resumes.values()].flatMap((r) => [r.work_experience_id, r.education_level_id])))
   return {
     total: Number(count.n),

@@ -13,7 +13,8 @@ beforeEach(async () => {
 afterEach(() => app?.close())
 
 /** Applies with what the client sends, or with what the contract refuses. */
-const apply = (payload: Record<string, unknown>, token?: string) => send(app, { method: 'POST', url: `/api${deliverResume.path}`, payload, token }).then((r) => r.body)
+const apply = (payload: Record<string, unknown>, token?: string) =>
+  send(app, { method: 'POST', url: `/api${deliverResume.path}`, payload, token }).then((r) => r.body)
 const chatCheck = (positionId: number, token?: string) => call(app, jobChatCheck, { position_id: positionId }, { token })
 
 async function seeker(withResume = true) {
@@ -73,7 +74,9 @@ describe('jobchatcheck', () => {
     expect(await chatCheck(p.id, s.token)).toEqual({ code: 0, msg: '', data: {} })
     expect(await chatCheck(p.id, s.token)).toMatchObject({ code: 0 })
     expect(await chatCheck(9999, s.token)).toMatchObject({ code: 400, msg: '职位不存在' })
-    expect(await app.db.selectFrom('chat_starts').select(['user_id', 'position_id']).execute()).toEqual([{ user_id: s.user.id, position_id: p.id }])
+    expect(await app.db.selectFrom('chat_starts').select(['user_id', 'position_id']).execute()).toEqual([
+      { user_id: s.user.id, position_id: p.id },
+    ])
   })
 
   it('refuses a company account and notes nothing', async () => {

@@ -16,13 +16,26 @@ export async function applyToPosition(db: Db, user: SessionUser, positionId: num
   const position = await positionWithCompany(db, positionId)
   if (!position || !position.enterprise_visible) throw refuse('职位不存在')
   if (position.status !== RECRUITING) throw refuse('该职位已暂停招聘')
-  const earlier = await db.selectFrom('deliveries').select('id').where('user_id', '=', user.id).where('position_id', '=', positionId).executeTakeFirst()
+  const earlier = await db
+    .selectFrom('deliveries')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .where('position_id', '=', positionId)
+    .executeTakeFirst()
   if (earlier) throw refuse('您已投递过该职位')
   const now = localStamp()
   try {
     await db
       .insertInto('deliveries')
-      .values({ user_id: user.id, resume_id: resumeId, position_id: positionId, enterprise_id: position.enterprise_id, status: 0, created_at: now, updated_at: now })
+      .values({
+        user_id: user.id,
+        resume_id: resumeId,
+        position_id: positionId,
+        enterprise_id: position.enterprise_id,
+        status: 0,
+        created_at: now,
+        updated_at: now,
+      })
       .execute()
   } catch (err) {
     // Two taps racing past the check above meet the unique index.

@@ -11,4 +11,11 @@ export function check(ok: unknown, msg: string): void {
 export const length = (text: string) => [...text].length
 
 /** The comma-separated list as stored: trimmed entries, no empty ones, no repeats, order kept. */
-export const cleanList = (text: string | undefined) => [...new Set((text ?? '').split(',').map((t) => t.trim()).filter(Boolean))]
+export const cleanList = (text: string | undefined) => [
+  ...new Set(
+    (text ?? '')
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean),
+  ),
+]

@@ -14,4 +14,6 @@ export const withCompany = <O>(positions: SelectQueryBuilder<Database, 'position
 
 /** The company of this id is shown to others. */
 export const shownCompany = (enterpriseId: Expression<number | null>): Expression<SqlBool> =>
-  eb.exists(eb.selectFrom('enterprises').select('enterprises.id').where('enterprises.id', '=', enterpriseId).where('enterprises.visible', '=', 1))
+  eb.exists(
+    eb.selectFrom('enterprises').select('enterprises.id').where('enterprises.id', '=', enterpriseId).where('enterprises.visible', '=', 1),
+  )

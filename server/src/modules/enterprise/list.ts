@@ -6,7 +6,10 @@ import { listTotal } from '../../db/totals.ts'
 import { ENTERPRISE_LIST_COLUMNS, enterpriseListItem } from './records.ts'
 
 /** Companies as job seekers find them. */
-export async function listEnterprises(db: Db, p: { keyword?: string; page?: number; limit?: number }): Promise<PagedList<EnterpriseListItem>> {
+export async function listEnterprises(
+  db: Db,
+  p: { keyword?: string; page?: number; limit?: number },
+): Promise<PagedList<EnterpriseListItem>> {
   const keyword = p.keyword?.trim() ?? ''
   const base = db
     .selectFrom('enterprises')
@@ -15,7 +18,15 @@ export async function listEnterprises(db: Db, p: { keyword?: string; page?: numb
     .$if(!!keyword, (q) => q.where((eb) => contains(eb.ref('name'), keyword)))
   const { limit, offset } = paging(p)
   // Companies with the most recruiting positions are recommended first.
-  const rows = await base.select(ENTERPRISE_LIST_COLUMNS).orderBy('recruiting_count', 'desc').orderBy('id').limit(limit).offset(offset).execute()
-  const total = await listTotal(db, 'enterprises', keyword, async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
+  const rows = await base
+    .select(ENTERPRISE_LIST_COLUMNS)
+    .orderBy('recruiting_count', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const total = await listTotal(db, 'enterprises', keyword, async () =>
+    Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+  )
   return { data: rows.map(enterpriseListItem), total }
 }

@@ -24,14 +24,23 @@ describe('the company profile', () => {
     const saved = await request(app, saveEnterprise, await profileForm(app, me.user.id, { company_size: '20-99人' }), me.token)
     expect(saved).toMatchObject({ code: 0, msg: '保存成功' })
     const detail = (await request(app, enterpriseDetail, {}, me.token)).data!
-    expect(detail).toMatchObject({ name: '山城小面', city: '重庆', sector_id: 1100, sector: { id: 1100, name: '中餐/快餐' }, tags: '五险一金,包吃', company_size: '20-99人' })
+    expect(detail).toMatchObject({
+      name: '山城小面',
+      city: '重庆',
+      sector_id: 1100,
+      sector: { id: 1100, name: '中餐/快餐' },
+      tags: '五险一金,包吃',
+      company_size: '20-99人',
+    })
     expect(await remainingRights(app.db, detail.id)).toEqual(FREE_ALLOWANCE)
     // Open to job seekers' chats and applications from the start.
     const row = await app.db.selectFrom('enterprises').select('chat_num').where('id', '=', detail.id).executeTakeFirstOrThrow()
     expect(row.chat_num).toBeGreaterThan(0)
     // A second save updates the same record and grants nothing more.
     await request(app, saveEnterprise, await profileForm(app, me.user.id, { name: '山城小面馆' }), me.token)
-    expect(await app.db.selectFrom('enterprises').select('name').where('user_id', '=', me.user.id).execute()).toEqual([{ name: '山城小面馆' }])
+    expect(await app.db.selectFrom('enterprises').select('name').where('user_id', '=', me.user.id).execute()).toEqual([
+      { name: '山城小面馆' },
+    ])
     expect(await remainingRights(app.db, detail.id)).toEqual(FREE_ALLOWANCE)
   })
 
@@ -48,9 +57,12 @@ describe('the company profile', () => {
   it('stores the introduction through the allow-list', async () => {
     await setup()
     const me = await loginAs(app, 2)
-    const intro = '<p><strong>好</strong>吃<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:x">链接</a></p><ul><li>一</li></ul>'
+    const intro =
+      '<p><strong>好</strong>吃<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:x">链接</a></p><ul><li>一</li></ul>'
     await request(app, saveEnterprise, await profileForm(app, me.user.id, { brief_introductions: intro }), me.token)
-    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({ brief_introductions: '<p><strong>好</strong>吃链接</p><ul><li>一</li></ul>' })
+    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({
+      brief_introductions: '<p><strong>好</strong>吃链接</p><ul><li>一</li></ul>',
+    })
     // An editor left empty stores nothing.
     await request(app, saveEnterprise, await profileForm(app, me.user.id, { brief_introductions: '<p></p>' }), me.token)
     expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({ brief_introductions: '' })
@@ -60,9 +72,12 @@ describe('the company profile', () => {
     await setup()
     const me = await loginAs(app, 2)
     const editor = '<p><strong>好</strong><em>吃</em><u>不</u><s>贵</s><br></p><ol start="3" type="a"><li>一</li></ol><ul><li>二</li></ul>'
-    const foreign = '<h1>标题</h1><blockquote>引</blockquote><pre><code>x</code></pre><hr><b>粗</b><p class="c" style="color:red">段</p><li type="a">项</li>'
+    const foreign =
+      '<h1>标题</h1><blockquote>引</blockquote><pre><code>x</code></pre><hr><b>粗</b><p class="c" style="color:red">段</p><li type="a">项</li>'
     await request(app, saveEnterprise, await profileForm(app, me.user.id, { brief_introductions: editor + foreign }), me.token)
-    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({ brief_introductions: `${editor.replace('<br>', '<br />')}标题引x粗<p>段</p><li>项</li>` })
+    expect((await request(app, enterpriseDetail, {}, me.token)).data).toMatchObject({
+      brief_introductions: `${editor.replace('<br>', '<br />')}标题引x粗<p>段</p><li>项</li>`,
+    })
   })
 
   it.each([

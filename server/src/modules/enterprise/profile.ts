@@ -61,7 +61,10 @@ async function profileColumns(db: Db, form: EnterpriseForm) {
   check(length(address) <= 100, '公司地址不能超过100个字')
   const tags = cleanList(form.tags)
   check(tags.length, '请添加公司福利')
-  check(tags.every((t) => length(t) <= 20), '公司福利每项不能超过20个字')
+  check(
+    tags.every((t) => length(t) <= 20),
+    '公司福利每项不能超过20个字',
+  )
   const contacts = text(form.contacts)
   check(contacts, '请输入联系人姓名')
   check(length(contacts) <= 30, '联系人姓名不能超过30个字')
@@ -113,19 +116,27 @@ export async function saveProfile(db: Db, user: SessionUser, form: EnterpriseFor
   if (acting && !acting.isOwner) throw refuse(OWNER_ONLY_MSG)
   const columns = await profileColumns(db, form)
   const before = acting?.enterprise
-  await assertOwnUploads(db, user.id, [columns.logo, columns.business_license_image, ...cleanList(columns.environment_images)].filter(Boolean), {
-    keep: before ? [before.logo, before.business_license_image, ...cleanList(before.environment_images)] : [],
-    exts: PICTURE_EXTS,
-    msg: '图片地址无效，请重新上传',
-  })
+  await assertOwnUploads(
+    db,
+    user.id,
+    [columns.logo, columns.business_license_image, ...cleanList(columns.environment_images)].filter(Boolean),
+    {
+      keep: before ? [before.logo, before.business_license_image, ...cleanList(before.environment_images)] : [],
+      exts: PICTURE_EXTS,
+      msg: '图片地址无效，请重新上传',
+    },
+  )
   await db.transaction().execute(async (trx) => {
     if (before) {
       await trx.updateTable('enterprises').set(columns).where('id', '=', before.id).execute()
       return
     }
     // Job seekers may chat with and apply to a company only while chat_num is above 0: a new one starts open.
-    const created = await trx.insertInto('enterprises').values({ user_id: user.id, chat_num: 1, ...columns }).returning('id').executeTakeFirstOrThrow()
+    const created = await trx
+      .insertInto('enterprises')
+      .values({ user_id: user.id, chat_num: 1, ...columns })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await grantFreeAllowance(trx, created.id)
   })
 }
-

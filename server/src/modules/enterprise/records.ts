@@ -49,7 +49,11 @@ export const enterpriseListItem = (r: Pick<Row<'enterprises'>, (typeof ENTERPRIS
 /** Companies by id as lists of favourites and viewings show them. */
 export async function companiesById(db: Db, enterpriseIds: number[]): Promise<Map<number, ViewedCompany>> {
   if (!enterpriseIds.length) return new Map()
-  const rows = await db.selectFrom('enterprises').select([...ENTERPRISE_LIST_COLUMNS, 'tags']).where('id', 'in', enterpriseIds).execute()
+  const rows = await db
+    .selectFrom('enterprises')
+    .select([...ENTERPRISE_LIST_COLUMNS, 'tags'])
+    .where('id', 'in', enterpriseIds)
+    .execute()
   return new Map(rows.map((r) => [r.id, { ...enterpriseListItem(r), tags: r.tags }]))
 }
 

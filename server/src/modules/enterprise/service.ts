@@ -8,8 +8,18 @@ import { enterpriseOf } from './membership.ts'
 
 /** The profile fields that count towards the company's completion. */
 const PROFILE_FIELDS = [
-  'name', 'logo', 'city', 'enterprise_nature', 'company_size', 'sector_id', 'tags',
-  'brief_introductions', 'environment_images', 'address', 'contacts', 'contact_number',
+  'name',
+  'logo',
+  'city',
+  'enterprise_nature',
+  'company_size',
+  'sector_id',
+  'tags',
+  'brief_introductions',
+  'environment_images',
+  'address',
+  'contacts',
+  'contact_number',
 ] as const satisfies readonly (keyof Row<'enterprises'>)[]
 
 export function profileCompletion(e: Row<'enterprises'> | undefined): number {

@@ -3,8 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import {
-  bindEmployeeInvitation, deletePosition, employeeDelete, employeeInvitation, employeeInvitationInfo, employeeList, enterpriseData, enterprisePositionList,
-  offlinePosition, publishPosition, refreshPosition, saveEnterprise, type Endpoint,
+  bindEmployeeInvitation,
+  deletePosition,
+  employeeDelete,
+  employeeInvitation,
+  employeeInvitationInfo,
+  employeeList,
+  enterpriseData,
+  enterprisePositionList,
+  offlinePosition,
+  publishPosition,
+  refreshPosition,
+  saveEnterprise,
+  type Endpoint,
 } from '@tolvaro/contract'
 import { loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture } from '../home/test-fixtures.ts'
@@ -44,7 +55,10 @@ describe('staff', () => {
     expect(JSON.stringify(await app.db.selectFrom('enterprise_invitations').selectAll().execute())).not.toContain(code)
 
     const staffer = await loginAs(app, 2)
-    expect(await request(app, employeeInvitationInfo, { xCode: code }, staffer.token)).toMatchObject({ code: 0, data: { enterpriseinfo: { name: '山城小面' } } })
+    expect(await request(app, employeeInvitationInfo, { xCode: code }, staffer.token)).toMatchObject({
+      code: 0,
+      data: { enterpriseinfo: { name: '山城小面' } },
+    })
     expect(await request(app, bindEmployeeInvitation, { xCode: code }, staffer.token)).toMatchObject({ code: 0, msg: '加入成功' })
     // A second tap changes nothing.
     expect(await request(app, bindEmployeeInvitation, { xCode: code }, staffer.token)).toMatchObject({ code: 0 })
@@ -63,10 +77,17 @@ describe('staff', () => {
     const owner = await setup()
     const staffer = await loginAs(app, 2)
     await request(app, bindEmployeeInvitation, { xCode: await invitationCode(owner.token) }, staffer.token)
-    for (const [endpoint, body] of [[employeeList, {}], [employeeInvitation, {}], [employeeDelete, { id: 1 }]] as const) {
+    for (const [endpoint, body] of [
+      [employeeList, {}],
+      [employeeInvitation, {}],
+      [employeeDelete, { id: 1 }],
+    ] as const) {
       expect(await requestUnchecked(app, endpoint, body, staffer.token)).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
     }
-    expect(await request(app, saveEnterprise, await profileForm(app, staffer.user.id), staffer.token)).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
+    expect(await request(app, saveEnterprise, await profileForm(app, staffer.user.id), staffer.token)).toMatchObject({
+      code: 400,
+      msg: '仅企业创建者可操作',
+    })
 
     const [member] = (await request(app, employeeList, {}, owner.token)).data
     expect(await request(app, employeeDelete, { id: member.id }, owner.token)).toMatchObject({ code: 0, msg: '删除成功' })
@@ -78,11 +99,14 @@ describe('staff', () => {
   it.each([
     ['an empty code', async () => ''],
     ['a made-up code', async () => 'x'.repeat(43)],
-    ['a code replaced by a newer invitation', async (token: string) => {
-      const old = await invitationCode(token)
-      await invitationCode(token)
-      return old
-    }],
+    [
+      'a code replaced by a newer invitation',
+      async (token: string) => {
+        const old = await invitationCode(token)
+        await invitationCode(token)
+        return old
+      },
+    ],
   ])('refuses %s', async (_label, codeOf) => {
     const owner = await setup()
     const staffer = await loginAs(app, 2)
@@ -94,16 +118,27 @@ describe('staff', () => {
 
   it('refuses an expired code', async () => {
     const owner = await setup({ invitationHours: 0 })
-    expect((await request(app, bindEmployeeInvitation, { xCode: await invitationCode(owner.token) }, (await loginAs(app, 2)).token)).code).toBe(400)
+    expect(
+      (await request(app, bindEmployeeInvitation, { xCode: await invitationCode(owner.token) }, (await loginAs(app, 2)).token)).code,
+    ).toBe(400)
   })
 
   it('lets only a company account of no enterprise join', async () => {
     const owner = await setup()
     const code = await invitationCode(owner.token)
     const otherOwner = await company(app)
-    expect(await request(app, bindEmployeeInvitation, { xCode: code }, otherOwner.token)).toMatchObject({ code: 400, msg: '您已属于其他企业' })
-    expect(await request(app, bindEmployeeInvitation, { xCode: code }, owner.token)).toMatchObject({ code: 400, msg: '您已是该企业的创建者' })
-    expect(await request(app, bindEmployeeInvitation, { xCode: code }, (await loginAs(app, 1)).token)).toMatchObject({ code: 400, msg: '仅企业用户可用' })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, otherOwner.token)).toMatchObject({
+      code: 400,
+      msg: '您已属于其他企业',
+    })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, owner.token)).toMatchObject({
+      code: 400,
+      msg: '您已是该企业的创建者',
+    })
+    expect(await request(app, bindEmployeeInvitation, { xCode: code }, (await loginAs(app, 1)).token)).toMatchObject({
+      code: 400,
+      msg: '仅企业用户可用',
+    })
     expect(await request(app, bindEmployeeInvitation, { xCode: code }, '')).toMatchObject({ code: 700 })
   })
 })
@@ -133,7 +168,14 @@ describe('one company cannot act on another', () => {
   it('saving a profile never touches another company’s record', async () => {
     const victim = await setup()
     const attacker = await company(app)
-    await requestUnchecked(app, saveEnterprise, { ...(await profileForm(app, attacker.user.id, { name: '冒名' })), id: victim.enterprise.id }, attacker.token)
-    expect((await app.db.selectFrom('enterprises').select('name').where('id', '=', victim.enterprise.id).executeTakeFirstOrThrow()).name).toBe('山城小面')
+    await requestUnchecked(
+      app,
+      saveEnterprise,
+      { ...(await profileForm(app, attacker.user.id, { name: '冒名' })), id: victim.enterprise.id },
+      attacker.token,
+    )
+    expect(
+      (await app.db.selectFrom('enterprises').select('name').where('id', '=', victim.enterprise.id).executeTakeFirstOrThrow()).name,
+    ).toBe('山城小面')
   })
 })

@@ -12,7 +12,8 @@ import { enterpriseOf, requireEnterprise } from './membership.ts'
 
 const INVALID_MSG = '邀请已失效，请联系企业重新邀请'
 
-export const joiningLink = (origin: string, code: string) => `${origin}/#/pages-company/company-enterprise-join?xcode=${encodeURIComponent(code)}`
+export const joiningLink = (origin: string, code: string) =>
+  `${origin}/#/pages-company/company-enterprise-join?xcode=${encodeURIComponent(code)}`
 
 /**
  * A new invitation code for the owner's enterprise, as a QR picture of the joining link. A new one
@@ -94,7 +95,10 @@ export async function listEmployees(db: Db, user: SessionUser): Promise<Employee
     .where('enterprise_id', '=', enterprise.id)
     .orderBy('id')
     .execute()
-  const accounts = await accountFaces(db, rows.map((r) => r.user_id))
+  const accounts = await accountFaces(
+    db,
+    rows.map((r) => r.user_id),
+  )
   return rows.flatMap((r) => {
     const account = accounts.get(r.user_id)
     return account ? [{ id: r.id, created_at: r.created_at, userinfo: { mobile: account.mobile } }] : []

@@ -21,16 +21,28 @@ export async function positionDetail(db: Db, positionId: number, viewer: Session
     viewer ? isCollected(db, viewer.id, 2, position.id) : false,
   ])
   if (viewer && !own) {
-    await recordViewing(db, { viewerId: viewer.id, kind: 1, targetId: position.id, ownerId: ownerUserId, enterpriseId: position.enterprise_id })
+    await recordViewing(db, {
+      viewerId: viewer.id,
+      kind: 1,
+      targetId: position.id,
+      ownerId: ownerUserId,
+      enterpriseId: position.enterprise_id,
+    })
   }
-  return { ...head, fav_count: favourite ? 1 : 0, is_deleted: position.deleted_at === null ? 0 : 1, job_list_similar: similarRows.map(positionListItem) }
+  return {
+    ...head,
+    fav_count: favourite ? 1 : 0,
+    is_deleted: position.deleted_at === null ? 0 : 1,
+    job_list_similar: similarRows.map(positionListItem),
+  }
 }
 
 export async function enterpriseDetail(db: Db, enterpriseId: number, viewer: SessionUser | null): Promise<Enterprise> {
   const row = await enterpriseById(db, enterpriseId)
   const own = !!row && !!viewer && viewer.id === row.user_id
   if (!row || (!row.visible && !own)) throw refuse('企业不存在')
-  if (viewer && !own) await recordViewing(db, { viewerId: viewer.id, kind: 2, targetId: row.id, ownerId: row.user_id, enterpriseId: row.id })
+  if (viewer && !own)
+    await recordViewing(db, { viewerId: viewer.id, kind: 2, targetId: row.id, ownerId: row.user_id, enterpriseId: row.id })
   const [record] = await enterpriseRecords(db, [row])
   return record
 }

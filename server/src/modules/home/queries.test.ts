@@ -19,22 +19,46 @@ beforeEach(async () => {
   ran = []
   db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: (e) => void ran.push(e.query) })
   await migrateToLatest(db)
-  await db.insertInto('users').values(Array.from({ length: 20 }, (_, i) => ({ mobile: `1390000${String(i).padStart(4, '0')}`, user_type: 2 }))).execute()
-  await db.insertInto('enterprises').values(Array.from({ length: 20 }, (_, i) => ({ user_id: i + 1, name: `公司${i}`, visible: i === 0 ? 0 : 1 }))).execute()
+  await db
+    .insertInto('users')
+    .values(Array.from({ length: 20 }, (_, i) => ({ mobile: `1390000${String(i).padStart(4, '0')}`, user_type: 2 })))
+    .execute()
+  await db
+    .insertInto('enterprises')
+    .values(Array.from({ length: 20 }, (_, i) => ({ user_id: i + 1, name: `公司${i}`, visible: i === 0 ? 0 : 1 })))
+    .execute()
   await db
     .insertInto('positions')
     .values(
       Array.from({ length: 600 }, (_, i) => ({
-        enterprise_id: (i % 20) + 1, user_id: (i % 20) + 1, job_name: `岗位${i}`, city_id: [2324, 2368, 2400][i % 3], status: i % 7 ? 1 : 0,
-        top_status: i % 50 ? 0 : 1, in_hurry: i % 4 ? 0 : 1, salary_type: 3, salary_min: 3000 + (i % 5) * 1000, salary_max: 6000 + (i % 5) * 1000,
+        enterprise_id: (i % 20) + 1,
+        user_id: (i % 20) + 1,
+        job_name: `岗位${i}`,
+        city_id: [2324, 2368, 2400][i % 3],
+        status: i % 7 ? 1 : 0,
+        top_status: i % 50 ? 0 : 1,
+        in_hurry: i % 4 ? 0 : 1,
+        salary_type: 3,
+        salary_min: 3000 + (i % 5) * 1000,
+        salary_max: 6000 + (i % 5) * 1000,
         refreshtime: `2026-06-${String((i % 28) + 1).padStart(2, '0')} 08:00:00`,
       })),
     )
     .execute()
-  await db.insertInto('users').values(Array.from({ length: 200 }, (_, i) => ({ mobile: `1370000${String(i).padStart(4, '0')}`, user_type: 1 }))).execute()
+  await db
+    .insertInto('users')
+    .values(Array.from({ length: 200 }, (_, i) => ({ mobile: `1370000${String(i).padStart(4, '0')}`, user_type: 1 })))
+    .execute()
   await db
     .insertInto('resumes')
-    .values(Array.from({ length: 200 }, (_, i) => ({ user_id: i + 21, realname: `求职者${i}`, city_id: 2324, updated_at: `2026-05-${String((i % 28) + 1).padStart(2, '0')} 08:00:00` })))
+    .values(
+      Array.from({ length: 200 }, (_, i) => ({
+        user_id: i + 21,
+        realname: `求职者${i}`,
+        city_id: 2324,
+        updated_at: `2026-05-${String((i % 28) + 1).padStart(2, '0')} 08:00:00`,
+      })),
+    )
     .execute()
 })
 afterEach(() => db.destroy())
@@ -43,8 +67,9 @@ const list = (filter: Partial<JobSearchFilter>) => {
   ran = []
   return listPositions(db, { limit: 10, ...filter }, null)
 }
-const company = async () => (await db.selectFrom('users').selectAll().where('id', '=', 2).executeTakeFirstOrThrow())
-const plan = (q: CompiledQuery) => (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as { detail: string }[]).map((r) => r.detail)
+const company = async () => await db.selectFrom('users').selectAll().where('id', '=', 2).executeTakeFirstOrThrow()
+const plan = (q: CompiledQuery) =>
+  (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as { detail: string }[]).map((r) => r.detail)
 const pageQuery = () => ran.find((q) => /order by/i.test(q.sql) && /from "positions"/.test(q.sql)) as CompiledQuery
 const counted = () => ran.filter((q) => /count\(\*\)/.test(q.sql) && /from "positions"/.test(q.sql)).length
 
@@ -72,34 +97,48 @@ describe('list queries', () => {
     }
   })
 
-  it.each([false, true])('read the company and resume lists in the order of an index too, with statistics gathered: %s', async (analyzed) => {
-    if (analyzed) sqlite.exec('analyze')
-    const viewer = await company()
-    const lists: [string, () => Promise<unknown>, RegExp][] = [
-      ['companies', () => listEnterprises(db, { page: 2, limit: 5 }), /from "enterprises"/],
-      ['resumes', () => listResumes(db, { page: 3 }, viewer), /from "resumes"/],
-      ['resumes of a city', () => listResumes(db, { city_id: '2324', education_level_id: '2' }, viewer), /from "resumes"/],
-    ]
-    for (const [name, run, table] of lists) {
-      ran = []
-      await run()
-      const page = ran.find((q) => /order by/i.test(q.sql) && table.test(q.sql)) as CompiledQuery
-      const steps = plan(page)
-      expect(steps[0], name).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX \w+_listing/)
-      expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE/)
-    }
-  })
+  it.each([false, true])(
+    'read the company and resume lists in the order of an index too, with statistics gathered: %s',
+    async (analyzed) => {
+      if (analyzed) sqlite.exec('analyze')
+      const viewer = await company()
+      const lists: [string, () => Promise<unknown>, RegExp][] = [
+        ['companies', () => listEnterprises(db, { page: 2, limit: 5 }), /from "enterprises"/],
+        ['resumes', () => listResumes(db, { page: 3 }, viewer), /from "resumes"/],
+        ['resumes of a city', () => listResumes(db, { city_id: '2324', education_level_id: '2' }, viewer), /from "resumes"/],
+      ]
+      for (const [name, run, table] of lists) {
+        ran = []
+        await run()
+        const page = ran.find((q) => /order by/i.test(q.sql) && table.test(q.sql)) as CompiledQuery
+        const steps = plan(page)
+        expect(steps[0], name).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX \w+_listing/)
+        expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE/)
+      }
+    },
+  )
 
-  it('keeps each company\'s number of recruiting positions through every change of a position', async () => {
+  it("keeps each company's number of recruiting positions through every change of a position", async () => {
     const counts = async () => {
       const rows = await db.selectFrom('enterprises').select(['id', 'recruiting_count']).orderBy('id').execute()
-      const real = await db.selectFrom('positions').select(['enterprise_id', (eb) => eb.fn.countAll<number>().as('n')]).where('status', '=', 1).groupBy('enterprise_id').execute()
+      const real = await db
+        .selectFrom('positions')
+        .select(['enterprise_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('status', '=', 1)
+        .groupBy('enterprise_id')
+        .execute()
       const byId = new Map(real.map((r) => [r.enterprise_id, Number(r.n)]))
       return rows.map((r) => [r.id, r.recruiting_count, byId.get(r.id) ?? 0])
     }
     const same = async () => expect((await counts()).filter(([, kept, real]) => kept !== real)).toEqual([])
     await same()
-    await db.insertInto('positions').values([{ enterprise_id: 2, user_id: 2, job_name: '新', status: 1 }, { enterprise_id: 2, user_id: 2, job_name: '停', status: 0 }]).execute()
+    await db
+      .insertInto('positions')
+      .values([
+        { enterprise_id: 2, user_id: 2, job_name: '新', status: 1 },
+        { enterprise_id: 2, user_id: 2, job_name: '停', status: 0 },
+      ])
+      .execute()
     await same()
     await db.updateTable('positions').set({ status: 0 }).where('enterprise_id', '=', 3).where('status', '=', 1).execute()
     await same()
@@ -116,7 +155,18 @@ describe('list queries', () => {
 
   it('fetch the records a page relates to in one query each, however long the page', async () => {
     const viewer = await company()
-    await db.insertInto('job_intentions').values(Array.from({ length: 200 }, (_, i) => ({ resume_id: i + 1, job_type: 1, expect_category_id: 1, expect_salary_id: 1, expect_city_id: 2324 }))).execute()
+    await db
+      .insertInto('job_intentions')
+      .values(
+        Array.from({ length: 200 }, (_, i) => ({
+          resume_id: i + 1,
+          job_type: 1,
+          expect_category_id: 1,
+          expect_salary_id: 1,
+          expect_city_id: 2324,
+        })),
+      )
+      .execute()
     const lists: [string, (limit: number) => Promise<{ data: unknown[] }>][] = [
       ['positions', (limit) => listPositions(db, { city_id: '', limit }, null)],
       ['companies', (limit) => listEnterprises(db, { limit })],
@@ -133,7 +183,7 @@ describe('list queries', () => {
     }
   })
 
-  it('reads a rare keyword\'s few positions through the trigram index', async () => {
+  it("reads a rare keyword's few positions through the trigram index", async () => {
     await list({ city_id: '', keywords: '岗位42' })
     expect(plan(pageQuery()).join('\n')).toMatch(/SEARCH positions USING INTEGER PRIMARY KEY[\s\S]*SCAN position_search VIRTUAL TABLE/)
   })
@@ -146,9 +196,17 @@ describe('list queries', () => {
     expect(counted()).toBe(0)
 
     const changes: [string, () => Promise<unknown>, number][] = [
-      ['a new position', () => db.insertInto('positions').values({ enterprise_id: 2, user_id: 2, job_name: '新岗位', city_id: 2324 }).execute(), +1],
+      [
+        'a new position',
+        () => db.insertInto('positions').values({ enterprise_id: 2, user_id: 2, job_name: '新岗位', city_id: 2324 }).execute(),
+        +1,
+      ],
       ['a paused position', () => db.updateTable('positions').set({ status: 0 }).where('job_name', '=', '新岗位').execute(), -1],
-      ['a hidden company', () => db.updateTable('enterprises').set({ visible: 0 }).where('id', '=', 2).execute(), -(await list({ city_id: '2324', publisher_id: '2' })).total],
+      [
+        'a hidden company',
+        () => db.updateTable('enterprises').set({ visible: 0 }).where('id', '=', 2).execute(),
+        -(await list({ city_id: '2324', publisher_id: '2' })).total,
+      ],
       ['a deleted position', () => db.deleteFrom('positions').where('job_name', '=', '岗位3').execute(), -1],
     ]
     let total = first.total

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import {
-  homeEnterpriseData, homeEnterpriseDetail, homeNotice, homePositionDetail, homePositionList, homeResumeList, type Endpoint, type PagedList, type PositionListItem,
+  homeEnterpriseData,
+  homeEnterpriseDetail,
+  homeNotice,
+  homePositionDetail,
+  homePositionList,
+  homeResumeList,
+  type Endpoint,
+  type PagedList,
+  type PositionListItem,
 } from '@tolvaro/contract'
 import { callWithQuery, testApp } from '../../../test/api.ts'
 import { createSession } from '../../accounts/sessions.ts'
@@ -55,7 +63,10 @@ describe('positionList', () => {
       ['keywords=%25', ['100%_off']],
       ['keywords=_', ['100%_off']],
       ['city_id=2324&type=2&in_hurry=', ['parttime']],
-      ['city_id=&salary_type=&keywords=', ['100%_off', 'bachelor', 'base', 'chengdu', 'courier', 'daily', 'high', 'parttime', 'urgent', '面点师傅']],
+      [
+        'city_id=&salary_type=&keywords=',
+        ['100%_off', 'bachelor', 'base', 'chengdu', 'courier', 'daily', 'high', 'parttime', 'urgent', '面点师傅'],
+      ],
     ]
     for (const [query, expected] of table) {
       const { data } = await get(homePositionList, `limit=50&${query}`)
@@ -82,7 +93,11 @@ describe('positionList', () => {
   it('puts pinned positions first, then the newest, and pages with a bounded limit', async () => {
     const e = await enterpriseFixture(app)
     for (let i = 1; i <= 60; i++) {
-      await positionFixture(app, e, { job_name: `p${i}`, refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`, top_status: i === 3 ? 1 : 0 })
+      await positionFixture(app, e, {
+        job_name: `p${i}`,
+        refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`,
+        top_status: i === 3 ? 1 : 0,
+      })
     }
     const first = (await get(homePositionList)).data
     expect(first.total).toBe(60)
@@ -99,19 +114,45 @@ describe('positionList', () => {
     expect((await get(homePositionList, 'page=9007199254740991&limit=50')).code).toBe(400)
   })
 
-  it('answers what a list card draws, while the detail carries the company, the names and the job seeker\'s own applications', async () => {
+  it("answers what a list card draws, while the detail carries the company, the names and the job seeker's own applications", async () => {
     const e = await enterpriseFixture(app, { chat_num: 7, logo: '/uploads/logo.png', brief_introductions: '<p>介绍</p>' })
     const p = await positionFixture(app, e, { contents: '<p>职责</p>', contact_phone: '13700000000', benefit: '包吃,包住' })
     await positionFixture(app, e, { status: 0 })
     const seeker = await sessionFor(1)
     const resume = await resumeFixture(app, seeker.user.id)
-    await app.db.insertInto('deliveries').values({ user_id: seeker.user.id, resume_id: resume.id, position_id: p.id, enterprise_id: e.id, status: 0, created_at: '', updated_at: '' }).execute()
+    await app.db
+      .insertInto('deliveries')
+      .values({
+        user_id: seeker.user.id,
+        resume_id: resume.id,
+        position_id: p.id,
+        enterprise_id: e.id,
+        status: 0,
+        created_at: '',
+        updated_at: '',
+      })
+      .execute()
 
     const [row] = (await get(homePositionList, '', seeker.token)).data.data
     expect(row).toEqual({
-      id: p.id, job_name: p.job_name, top_status: 0, in_hurry: 0, direct: 0, v_subsidy: '', salary_type: 3, salary_min: 4000, salary_max: 6000,
-      city_name: '重庆', v_region: '', education: { id: 1, name: '高中' }, experience: { id: 11, name: '无经验' }, v_age: '',
-      benefit: '包吃,包住', refreshtime: p.refreshtime, created_at: p.created_at, enterprise: { id: e.id, name: e.name, logo: '/uploads/logo.png' },
+      id: p.id,
+      job_name: p.job_name,
+      top_status: 0,
+      in_hurry: 0,
+      direct: 0,
+      v_subsidy: '',
+      salary_type: 3,
+      salary_min: 4000,
+      salary_max: 6000,
+      city_name: '重庆',
+      v_region: '',
+      education: { id: 1, name: '高中' },
+      experience: { id: 11, name: '无经验' },
+      v_age: '',
+      benefit: '包吃,包住',
+      refreshtime: p.refreshtime,
+      created_at: p.created_at,
+      enterprise: { id: e.id, name: e.name, logo: '/uploads/logo.png' },
     })
 
     const detail = (await get(homePositionDetail, `position_id=${p.id}`, seeker.token)).data
@@ -140,7 +181,10 @@ describe('positionDetail', () => {
     await positionFixture(app, e, { job_name: 'other trade', industry_category_id: 2100, job_category_id: 2110 })
     await positionFixture(app, e, { job_name: 'paused', status: 0 })
     const seeker = await sessionFor(1)
-    await app.db.insertInto('collections').values({ user_id: seeker.user.id, collection_type: 2, target_id: p.id, created_at: '' }).execute()
+    await app.db
+      .insertInto('collections')
+      .values({ user_id: seeker.user.id, collection_type: 2, target_id: p.id, created_at: '' })
+      .execute()
 
     const { data } = await get(homePositionDetail, `position_id=${p.id}`, seeker.token)
     expect(data.id).toBe(p.id)
@@ -200,7 +244,10 @@ describe('companies', () => {
     await positionFixture(app, big, { status: 0 })
     const all = (await get(homeEnterpriseData, 'page=1&limit=3')).data
     expect(all.total).toBe(2)
-    expect(all.data.map((e) => [e.name, e.position_count])).toEqual([['大型物流集团', 2], ['小店', 1]])
+    expect(all.data.map((e) => [e.name, e.position_count])).toEqual([
+      ['大型物流集团', 2],
+      ['小店', 1],
+    ])
     expect((await get(homeEnterpriseData, 'keyword=物流')).data.data.map((e) => e.id)).toEqual([big.id])
   })
 
@@ -209,7 +256,8 @@ describe('companies', () => {
     const hidden = await enterpriseFixture(app, { visible: 0 })
     const seeker = await sessionFor(1)
     expect((await get(homeEnterpriseDetail, `enterprise_id=${e.id}`, seeker.token)).data).toMatchObject({ id: e.id, name: '山城科技' })
-    for (const id of [hidden.id, 9999]) expect(await get(homeEnterpriseDetail, `enterprise_id=${id}`)).toMatchObject({ code: 400, msg: '企业不存在' })
+    for (const id of [hidden.id, 9999])
+      expect(await get(homeEnterpriseDetail, `enterprise_id=${id}`)).toMatchObject({ code: 400, msg: '企业不存在' })
     // The owner previews its own hidden profile.
     expect((await get(homeEnterpriseDetail, `enterprise_id=${hidden.id}`, await createSession(app.db, hidden.user_id, 1))).code).toBe(0)
     expect(await app.db.selectFrom('viewings').select(['viewer_id', 'kind', 'target_id', 'owner_id']).execute()).toEqual([
@@ -227,7 +275,11 @@ describe('companies', () => {
       ])
       .execute()
     // One record whatever the paging asks for.
-    expect((await get(homeNotice, 'page=2&limit=10')).data).toEqual({ name: '新', content: '<p>正文</p>', updated_at: '2026-02-03 08:00:00' })
+    expect((await get(homeNotice, 'page=2&limit=10')).data).toEqual({
+      name: '新',
+      content: '<p>正文</p>',
+      updated_at: '2026-02-03 08:00:00',
+    })
   })
 })
 
@@ -241,7 +293,18 @@ describe('resumeList', () => {
     const blocked = await make('屏蔽者')
     await app.db.insertInto('resume_blocks').values({ resume_id: blocked.id, enterprise_id: company.id, created_at: '' }).execute()
     const masked = await make('李四', { hide_info: 1, hide_education: 1 })
-    await app.db.insertInto('job_intentions').values({ resume_id: open.id, job_type: 2, industry_category_id: 1100, expect_category_id: 1111, expect_salary_id: 9, expect_city_id: 2368, created_at: '' }).execute()
+    await app.db
+      .insertInto('job_intentions')
+      .values({
+        resume_id: open.id,
+        job_type: 2,
+        industry_category_id: 1100,
+        expect_category_id: 1111,
+        expect_salary_id: 9,
+        expect_city_id: 2368,
+        created_at: '',
+      })
+      .execute()
     return { viewer, open, blocked, masked }
   }
 

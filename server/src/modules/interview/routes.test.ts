@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import {
-  answerInterview, cancelInterview, createInterview, interviewInviteList, interviewPositions, recordInterviewOutcome, type ParamsOf,
+  answerInterview,
+  cancelInterview,
+  createInterview,
+  interviewInviteList,
+  interviewPositions,
+  recordInterviewOutcome,
+  type ParamsOf,
 } from '@tolvaro/contract'
 import { call, loginAs, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
@@ -31,7 +37,13 @@ const tomorrow = () => {
 
 async function company(invites = 5) {
   const session = await loginAs(app, 2)
-  const enterprise = await enterpriseFixture(app, { user_id: session.user.id, name: '山城小面', address: '解放碑1号', contacts: '王五', contact_number: '13912345678' })
+  const enterprise = await enterpriseFixture(app, {
+    user_id: session.user.id,
+    name: '山城小面',
+    address: '解放碑1号',
+    contacts: '王五',
+    contact_number: '13912345678',
+  })
   if (invites) await grantRights(app.db, enterprise.id, { invite_interview_count: invites }, null)
   const position = await positionFixture(app, enterprise, { job_name: '厨师' })
   return { ...session, enterprise, position }
@@ -44,7 +56,12 @@ async function seeker(values: Parameters<typeof resumeFixture>[2] = {}) {
 }
 
 const form = (resumeId: number, positionId: number, over: Partial<InviteForm> = {}): InviteForm => ({
-  resume_personal_info_id: resumeId, position_id: positionId, interview_date: tomorrow(), interview_time: '10:30', remark: '带简历', ...over,
+  resume_personal_info_id: resumeId,
+  position_id: positionId,
+  interview_date: tomorrow(),
+  interview_time: '10:30',
+  remark: '带简历',
+  ...over,
 })
 
 const notices = (userId: number) => app.db.selectFrom('user_notices').select(['title', 'content']).where('user_id', '=', userId).execute()
@@ -56,7 +73,14 @@ describe('createInterview', () => {
     expect(await sendInvite(c.token, form(s.resume.id, c.position.id))).toMatchObject({ code: 0, msg: '邀请已发送' })
     expect((await remainingRights(app.db, c.enterprise.id)).invite_interview_count).toBe(1)
     expect((await list(s.token, 0)).data).toMatchObject([
-      { interview_address: '解放碑1号', contact_person: '王五', contact_phone: '13912345678', remark: '带简历', enterprise: { name: '山城小面' }, position: { job_name: '厨师' } },
+      {
+        interview_address: '解放碑1号',
+        contact_person: '王五',
+        contact_phone: '13912345678',
+        remark: '带简历',
+        enterprise: { name: '山城小面' },
+        position: { job_name: '厨师' },
+      },
     ])
     expect(await notices(s.user.id)).toMatchObject([{ title: '面试邀请' }])
   })
@@ -77,8 +101,10 @@ describe('createInterview', () => {
     let over: Partial<InviteForm> = {}
     if (change === 'foreign') positionId = (await positionFixture(app, await enterpriseFixture(app))).id
     if (change === 'paused') await app.db.updateTable('positions').set({ status: 0 }).where('id', '=', positionId).execute()
-    if (change === 'deleted') await app.db.updateTable('positions').set({ deleted_at: '2026-06-01 00:00:00' }).where('id', '=', positionId).execute()
-    if (change === 'blocked') await app.db.insertInto('resume_blocks').values({ resume_id: s.resume.id, enterprise_id: c.enterprise.id }).execute()
+    if (change === 'deleted')
+      await app.db.updateTable('positions').set({ deleted_at: '2026-06-01 00:00:00' }).where('id', '=', positionId).execute()
+    if (change === 'blocked')
+      await app.db.insertInto('resume_blocks').values({ resume_id: s.resume.id, enterprise_id: c.enterprise.id }).execute()
     if (change === 'past') over = { interview_date: '2020-01-01' }
     if (change === 'far') over = { interview_date: monthsAhead(localDay(), 4) }
     if (change === 'twice') expect((await sendInvite(c.token, form(s.resume.id, positionId))).code).toBe(0)
@@ -129,7 +155,16 @@ describe('invitation status', () => {
     const s = await seeker()
     const row = await app.db
       .insertInto('interviews')
-      .values({ enterprise_id: c.enterprise.id, inviter_id: c.user.id, user_id: s.user.id, resume_id: s.resume.id, position_id: c.position.id, status, interview_date: tomorrow(), interview_time: '10:00' })
+      .values({
+        enterprise_id: c.enterprise.id,
+        inviter_id: c.user.id,
+        user_id: s.user.id,
+        resume_id: s.resume.id,
+        position_id: c.position.id,
+        status,
+        interview_date: tomorrow(),
+        interview_time: '10:00',
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { c, s, id: row.id }
@@ -141,9 +176,14 @@ describe('invitation status', () => {
     pass: { by: 'company', send: (token: string, id: number) => decide(token, { invite_id: id, status: 3 }), to: 3 },
     fail: { by: 'company', send: (token: string, id: number) => decide(token, { invite_id: id, status: 4 }), to: 4 },
     cancel: { by: 'company', send: (token: string, id: number) => cancel(token, { id, refuse_reason: '岗位已满', status: -1 }), to: -1 },
-  } satisfies Record<string, { by: 'seeker' | 'company'; send: (token: string, id: number) => Promise<{ code: number; msg: string }>; to: number }>
+  } satisfies Record<
+    string,
+    { by: 'seeker' | 'company'; send: (token: string, id: number) => Promise<{ code: number; msg: string }>; to: number }
+  >
   const allowed = new Set(['0 accept', '0 refuse', '0 cancel', '1 pass', '1 fail'])
-  const table = [-1, 0, 1, 2, 3, 4].flatMap((from) => (Object.keys(actions) as (keyof typeof actions)[]).map((action) => ({ from, action, ok: allowed.has(`${from} ${action}`) })))
+  const table = [-1, 0, 1, 2, 3, 4].flatMap((from) =>
+    (Object.keys(actions) as (keyof typeof actions)[]).map((action) => ({ from, action, ok: allowed.has(`${from} ${action}`) })),
+  )
 
   it.each(table)('from $from, $action → allowed: $ok', async ({ from, action, ok }) => {
     const { c, s, id } = await inviteIn(from)
@@ -191,7 +231,9 @@ describe('interviewInviteList', () => {
     expect((await decide(c.token, { invite_id: invite.id, status: 3 })).code).toBe(0)
     await app.db.updateTable('positions').set({ deleted_at: '2026-06-01 00:00:00' }).where('id', '=', c.position.id).execute()
 
-    expect((await list(s.token, 3)).data).toMatchObject([{ id: invite.id, position: { job_name: '厨师' }, user: { resume: { realname: '张三' } } }])
+    expect((await list(s.token, 3)).data).toMatchObject([
+      { id: invite.id, position: { job_name: '厨师' }, user: { resume: { realname: '张三' } } },
+    ])
     expect((await list(c.token, 3)).data).toMatchObject([{ id: invite.id, user: { resume: { realname: '张**' } } }])
     expect((await list(c.token, 0)).total).toBe(1)
     expect((await list(s2.token, 3)).total).toBe(0)

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { answerInterview, cancelInterview, createInterview, interviewInviteList, interviewPositions, recordInterviewOutcome } from '@tolvaro/contract'
+import {
+  answerInterview,
+  cancelInterview,
+  createInterview,
+  interviewInviteList,
+  interviewPositions,
+  recordInterviewOutcome,
+} from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
 import * as interviews from './service.ts'
@@ -10,10 +17,14 @@ const routes: FastifyPluginAsync = async (app) => {
     return { data: null, msg: '邀请已发送' }
   })
 
-  defineRoute(app, interviewPositions, async (_params, req) => ({ data: await interviews.interviewPositions(app.db, await requireUser(req, 2)) }))
+  defineRoute(app, interviewPositions, async (_params, req) => ({
+    data: await interviews.interviewPositions(app.db, await requireUser(req, 2)),
+  }))
 
   // The session decides the side; the `user_type` sent along is not trusted.
-  defineRoute(app, interviewInviteList, async (params, req) => ({ data: await interviews.listInvites(app.db, await requireUser(req), params) }))
+  defineRoute(app, interviewInviteList, async (params, req) => ({
+    data: await interviews.listInvites(app.db, await requireUser(req), params),
+  }))
 
   defineRoute(app, answerInterview, async (params, req) => {
     await interviews.changeInviteStatus(app.db, await requireUser(req, 1), params.invite_id, params.status)

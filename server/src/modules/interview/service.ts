@@ -69,7 +69,12 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
         .returning('id')
         .executeTakeFirstOrThrow()
       await useRight(trx, enterprise.id, 'invite_interview', `interview:${created.id}`)
-      await writeNotice(trx, resume.user_id, '面试邀请', `${enterprise.name}邀请您面试「${position.job_name}」，时间：${form.interview_date} ${form.interview_time}`)
+      await writeNotice(
+        trx,
+        resume.user_id,
+        '面试邀请',
+        `${enterprise.name}邀请您面试「${position.job_name}」，时间：${form.interview_date} ${form.interview_time}`,
+      )
     })
   } catch (err) {
     if (isUniqueViolation(err)) throw refuse(ALREADY_INVITED_MSG)
@@ -78,7 +83,11 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
 }
 
 /** One page of the session's own invitations in one status: those received (job seeker) or sent by the company. */
-export async function listInvites(db: Db, user: SessionUser, q: { status: number; page?: number; limit?: number }): Promise<PagedList<InterviewInvite>> {
+export async function listInvites(
+  db: Db,
+  user: SessionUser,
+  q: { status: number; page?: number; limit?: number },
+): Promise<PagedList<InterviewInvite>> {
   const enterpriseId = user.user_type === 2 ? ((await enterpriseOf(db, user.id))?.enterprise.id ?? null) : null
   if (user.user_type === 2 && enterpriseId === null) return { data: [], total: 0 }
   const base = db
@@ -116,7 +125,13 @@ export async function listInvites(db: Db, user: SessionUser, q: { status: number
         remark: r.remark,
         refuse_reason: r.refuse_reason,
         enterprise: { id: company.id, name: company.name, logo: company.logo, city: company.city },
-        position: { id: position.id, job_name: position.job_name, salary_type: position.salary_type, salary_min: position.salary_min, salary_max: position.salary_max },
+        position: {
+          id: position.id,
+          job_name: position.job_name,
+          salary_type: position.salary_type,
+          salary_min: position.salary_min,
+          salary_max: position.salary_max,
+        },
         user: {
           id: r.user_id,
           resume: {

@@ -29,7 +29,11 @@ describe('session expiry', () => {
       const expired = { code: 700, msg: '登录已过期，请重新登录', data: null }
       expect(await request('')).toEqual({ code: 700, msg: '请先登录', data: null })
       expect(await request('not-a-token')).toEqual(expired)
-      await app.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(token)).execute()
+      await app.db
+        .updateTable('sessions')
+        .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+        .where('token_hash', '=', hashToken(token))
+        .execute()
       expect(await request(token)).toEqual(expired)
     },
   )
@@ -58,7 +62,11 @@ describe('editing the profile', () => {
       },
       { token: me.token },
     )
-    expect(body).toMatchObject({ code: 0, msg: '保存成功', data: { id: me.user.id, nickname: '小明', token: me.token, mobile: '13911111111' } })
+    expect(body).toMatchObject({
+      code: 0,
+      msg: '保存成功',
+      data: { id: me.user.id, nickname: '小明', token: me.token, mobile: '13911111111' },
+    })
     const rows = await app.db.selectFrom('users').selectAll().orderBy('id').execute()
     expect(rows[0]).toEqual({ ...me.user, nickname: '小明', avatar: '/uploads/202612/abc123.png' })
     expect(rows[1]).toEqual(other.user)

@@ -25,7 +25,8 @@ export async function editProfile(db: Db, userId: number, changes: { nickname: s
   const avatar = (changes.avatar ?? '').trim()
   const current = await accountById(db, userId)
   // Only a picture this account uploaded; the one it already has (a stored default, say) may travel back unchanged.
-  if (avatar) await assertOwnUploads(db, userId, [avatar], { keep: current ? [current.avatar] : [], exts: PICTURE_EXTS, msg: '头像地址无效' })
+  if (avatar)
+    await assertOwnUploads(db, userId, [avatar], { keep: current ? [current.avatar] : [], exts: PICTURE_EXTS, msg: '头像地址无效' })
 
   return setProfile(db, userId, { nickname, avatar })
 }

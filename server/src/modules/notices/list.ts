@@ -15,7 +15,11 @@ export async function listNotices(db: Db, userId: number, page = 1, limit = 10):
     .limit(limit)
     .offset((page - 1) * limit)
     .execute()
-  const counted = await db.selectFrom('user_notices').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst()
+  const counted = await db
+    .selectFrom('user_notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   const unread = rows.filter((r) => r.read_at === null).map((r) => r.id)
   if (unread.length) {
     await db.updateTable('user_notices').set({ read_at: localStamp() }).where('id', 'in', unread).where('read_at', 'is', null).execute()

@@ -1,6 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buyPackage, companyRights, confirmPayment, getPackageList, orderDetail, orderList, orderVoucher, payOrder, type Endpoint, type ParamsOf, type PaymentParams } from '@tolvaro/contract'
+import {
+  buyPackage,
+  companyRights,
+  confirmPayment,
+  getPackageList,
+  orderDetail,
+  orderList,
+  orderVoucher,
+  payOrder,
+  type Endpoint,
+  type ParamsOf,
+  type PaymentParams,
+} from '@tolvaro/contract'
 import { call, testApp } from '../../../test/api.ts'
 import type { Settings } from '../../settings.ts'
 import { createSession } from '../../accounts/sessions.ts'
@@ -59,14 +71,32 @@ describe('buying a package', () => {
     expect(params).toMatchObject({ amount: 29900, order_sn: expect.stringMatching(/^\d{14}[0-9A-F]{8}$/) })
 
     const [unpaid] = (await orders(a, '0')).data
-    expect(unpaid).toMatchObject({ order_sn: params.order_sn, status: 0, amount: '299.00', remark: '开发票', package: { ...ALLOWANCE, name: '标准套餐' } })
-    expect((await get(a, companyRights)).data).toEqual({ publish_job_count: 0, view_resume_count: 0, invite_interview_count: 0, refresh_position_count: 0 })
+    expect(unpaid).toMatchObject({
+      order_sn: params.order_sn,
+      status: 0,
+      amount: '299.00',
+      remark: '开发票',
+      package: { ...ALLOWANCE, name: '标准套餐' },
+    })
+    expect((await get(a, companyRights)).data).toEqual({
+      publish_job_count: 0,
+      view_resume_count: 0,
+      invite_interview_count: 0,
+      refresh_position_count: 0,
+    })
 
-    expect((await confirm(params))).toMatchObject({ code: 0, msg: '支付成功' })
-    expect((await get(a, companyRights)).data).toEqual({ publish_job_count: 2, view_resume_count: 3, invite_interview_count: 1, refresh_position_count: 1 })
+    expect(await confirm(params)).toMatchObject({ code: 0, msg: '支付成功' })
+    expect((await get(a, companyRights)).data).toEqual({
+      publish_job_count: 2,
+      view_resume_count: 3,
+      invite_interview_count: 1,
+      refresh_position_count: 1,
+    })
     expect((await get(a, orderDetail, { order_sn: params.order_sn })).data).toMatchObject({ status: 1, paid_at: expect.any(String) })
-    expect(await app.db.selectFrom('user_notices').select(['user_id', 'title']).execute()).toEqual([{ user_id: a.userId, title: '套餐购买成功' }])
-    expect((await post(a, payOrder, { order_sn: params.order_sn }))).toMatchObject({ code: 400, msg: '订单已支付' })
+    expect(await app.db.selectFrom('user_notices').select(['user_id', 'title']).execute()).toEqual([
+      { user_id: a.userId, title: '套餐购买成功' },
+    ])
+    expect(await post(a, payOrder, { order_sn: params.order_sn })).toMatchObject({ code: 400, msg: '订单已支付' })
   })
 
   it('stacks the rights of several packages and completes an order once its rights are used', async () => {
@@ -77,7 +107,15 @@ describe('buying a package', () => {
     await confirm(second)
     expect((await remainingRights(app.db, a.enterprise.id)).publish_count).toBe(4)
 
-    for (const kind of ['publish', 'publish', 'view_resume', 'view_resume', 'view_resume', 'invite_interview', 'refresh_position'] as const) {
+    for (const kind of [
+      'publish',
+      'publish',
+      'view_resume',
+      'view_resume',
+      'view_resume',
+      'invite_interview',
+      'refresh_position',
+    ] as const) {
       await useRight(app.db, a.enterprise.id, kind)
     }
     expect((await orders(a, '1,2')).data.map((o) => [o.order_sn, o.status])).toEqual([
@@ -90,18 +128,18 @@ describe('buying a package', () => {
   it('refuses a package that is not on sale, and lets only the owner of an enterprise buy', async () => {
     const { pkg, a } = await setup()
     await app.db.updateTable('packages').set({ on_sale: 0 }).execute()
-    expect((await post(a, buyPackage, { package_id: pkg.id }))).toMatchObject({ code: 400, msg: '套餐不存在或已下架' })
+    expect(await post(a, buyPackage, { package_id: pkg.id })).toMatchObject({ code: 400, msg: '套餐不存在或已下架' })
     expect((await get(a, getPackageList)).data).toEqual([])
 
     const staff = await userFixture(app, 2)
     await app.db.insertInto('enterprise_members').values({ enterprise_id: a.enterprise.id, user_id: staff.id }).execute()
     const staffWho = { token: await createSession(app.db, staff.id, 30) }
-    expect((await post(staffWho, buyPackage, { package_id: pkg.id }))).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
+    expect(await post(staffWho, buyPackage, { package_id: pkg.id })).toMatchObject({ code: 400, msg: '仅企业创建者可操作' })
     expect((await get(staffWho, orderList)).code).toBe(400)
     expect((await get(staffWho, companyRights)).code).toBe(0)
 
     const seeker = { token: await createSession(app.db, (await userFixture(app, 1)).id, 30) }
-    expect((await get(seeker, getPackageList))).toMatchObject({ code: 400, msg: '仅企业用户可用' })
+    expect(await get(seeker, getPackageList)).toMatchObject({ code: 400, msg: '仅企业用户可用' })
   })
 })
 
@@ -115,7 +153,7 @@ describe('buying a package that has an open order', () => {
     expect((await orders(a)).data).toMatchObject([{ order_sn: first.order_sn, status: 0, remark: '改开专票' }])
 
     expect((await confirm(again)).code).toBe(0)
-    expect((await confirm(first))).toMatchObject({ code: 400, msg: '订单已支付' })
+    expect(await confirm(first)).toMatchObject({ code: 400, msg: '订单已支付' })
     expect((await remainingRights(app.db, a.enterprise.id)).publish_count).toBe(ALLOWANCE.publish_count)
     // Once paid, the next purchase is a new order.
     expect((await buy(a, pkg.id)).order_sn).not.toBe(first.order_sn)
@@ -130,12 +168,20 @@ describe('buying a package that has an open order', () => {
 
   it('leaves apart other packages, other companies and expired orders', async () => {
     const { pkg, a, b } = await setup()
-    const other = await app.db.insertInto('packages').values({ name: '高级套餐', price_cents: 59900, ...ALLOWANCE }).returning('id').executeTakeFirstOrThrow()
+    const other = await app.db
+      .insertInto('packages')
+      .values({ name: '高级套餐', price_cents: 59900, ...ALLOWANCE })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const mine = await buy(a, pkg.id)
     expect((await buy(a, other.id)).order_sn).not.toBe(mine.order_sn)
     expect((await buy(b, pkg.id)).order_sn).not.toBe(mine.order_sn)
 
-    await app.db.updateTable('orders').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('order_sn', '=', mine.order_sn).execute()
+    await app.db
+      .updateTable('orders')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('order_sn', '=', mine.order_sn)
+      .execute()
     const fresh = await buy(a, pkg.id)
     expect(fresh.order_sn).not.toBe(mine.order_sn)
     expect((await orders(a, '3')).data.map((o) => o.order_sn)).toEqual([mine.order_sn])
@@ -154,7 +200,7 @@ describe('confirming a payment', () => {
     const { pkg, a } = await setup()
     const params = await buy(a, pkg.id)
     const before = await snapshot(a.enterprise.id)
-    expect((await confirm(tamper(params)))).toMatchObject({ code: 400, msg })
+    expect(await confirm(tamper(params))).toMatchObject({ code: 400, msg })
     expect(await snapshot(a.enterprise.id)).toEqual(before)
   })
 
@@ -167,7 +213,12 @@ describe('confirming a payment', () => {
     const answers = await Promise.all([params, params, again, params, again].map(confirm))
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
     expect((await confirm(params)).code).toBe(400)
-    expect(await remainingRights(app.db, a.enterprise.id)).toEqual({ publish_count: 2, view_resume_count: 3, invite_interview_count: 1, refresh_position_count: 1 })
+    expect(await remainingRights(app.db, a.enterprise.id)).toEqual({
+      publish_count: 2,
+      view_resume_count: 3,
+      invite_interview_count: 1,
+      refresh_position_count: 1,
+    })
     expect(await app.db.selectFrom('rights_ledger').select('id').where('delta', '>', 0).execute()).toHaveLength(4)
     expect(await app.db.selectFrom('user_notices').select('id').execute()).toHaveLength(1)
   })
@@ -175,12 +226,15 @@ describe('confirming a payment', () => {
   it('cannot pay an expired order, which then shows as expired', async () => {
     const { pkg, a } = await setup()
     const params = await buy(a, pkg.id)
-    await app.db.updateTable('orders').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute()
+    await app.db
+      .updateTable('orders')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute()
     const before = await snapshot(a.enterprise.id)
-    expect((await confirm(params))).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
+    expect(await confirm(params)).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
     expect(await snapshot(a.enterprise.id)).toEqual(before)
 
-    expect((await post(a, payOrder, { order_sn: params.order_sn }))).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
+    expect(await post(a, payOrder, { order_sn: params.order_sn })).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
     expect((await orders(a, '3')).data.map((o) => [o.order_sn, o.status])).toEqual([[params.order_sn, 3]])
     expect((await orders(a, '0')).total).toBe(0)
   })
@@ -220,11 +274,11 @@ describe('payment vouchers', () => {
     await recordUpload(app.db, '/uploads/v/theirs.png', b.userId, 'png')
     const saveVouchers = (vouchers: string[]) => post(a, orderVoucher, { order_sn, vouchers })
 
-    expect((await saveVouchers(mine.slice(0, 2)))).toMatchObject({ code: 0, msg: '付款凭证已保存', data: mine.slice(0, 2) })
+    expect(await saveVouchers(mine.slice(0, 2))).toMatchObject({ code: 0, msg: '付款凭证已保存', data: mine.slice(0, 2) })
     expect((await get(a, orderDetail, { order_sn: order_sn })).data).toMatchObject({ vouchers: mine.slice(0, 2) })
     expect((await saveVouchers(mine)).code).toBe(400)
     for (const foreign of ['/uploads/v/theirs.png', '/uploads/v/cv.pdf', '/uploads/v/never.png']) {
-      expect((await saveVouchers([mine[0], foreign]))).toMatchObject({ code: 400, msg: '付款凭证须为本账号上传的图片' })
+      expect(await saveVouchers([mine[0], foreign])).toMatchObject({ code: 400, msg: '付款凭证须为本账号上传的图片' })
     }
     expect((await saveVouchers([''])).data).toEqual([])
   })
@@ -233,7 +287,7 @@ describe('payment vouchers', () => {
     const { pkg, a } = await setup()
     const params = await buy(a, pkg.id)
     await confirm(params)
-    expect((await post(a, orderVoucher, { order_sn: params.order_sn, vouchers: [] }))).toMatchObject({
+    expect(await post(a, orderVoucher, { order_sn: params.order_sn, vouchers: [] })).toMatchObject({
       code: 400,
       msg: '只有待支付的订单可以上传付款凭证',
     })
@@ -243,7 +297,12 @@ describe('payment vouchers', () => {
 describe('demo data', () => {
   it('gives the demo company packages on sale and orders under every tab', async () => {
     app = await testApp({ seed: true })
-    const owner = await app.db.selectFrom('users').select('id').where('mobile', '=', '13800000002').where('user_type', '=', 2).executeTakeFirstOrThrow()
+    const owner = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000002')
+      .where('user_type', '=', 2)
+      .executeTakeFirstOrThrow()
     const demo = { token: await createSession(app.db, owner.id, 30) }
     expect((await get(demo, getPackageList)).data.length).toBeGreaterThanOrEqual(3)
     expect((await orders(demo, '1,2')).data.map((o) => o.status)).toEqual([1, 2])

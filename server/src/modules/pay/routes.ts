@@ -1,5 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { buyPackage, companyRights, confirmPayment, getPackageList, orderDetail, orderList, orderVoucher, payOrder } from '@tolvaro/contract'
+import {
+  buyPackage,
+  companyRights,
+  confirmPayment,
+  getPackageList,
+  orderDetail,
+  orderList,
+  orderVoucher,
+  payOrder,
+} from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
 import { requireEnterprise } from '../enterprise/membership.ts'

@@ -38,7 +38,11 @@ function newOrderSn(now = new Date()): string {
 }
 
 /** Fresh payment parameters for an order; their nonce is recorded so a confirmation can use it once. */
-async function issuePayment(db: Db, secret: string, order: Pick<Row<'orders'>, 'id' | 'order_sn' | 'amount_cents'>): Promise<PaymentParams> {
+async function issuePayment(
+  db: Db,
+  secret: string,
+  order: Pick<Row<'orders'>, 'id' | 'order_sn' | 'amount_cents'>,
+): Promise<PaymentParams> {
   const params = makePaymentParams(secret, order.order_sn, order.amount_cents)
   await db.insertInto('payment_nonces').values({ nonce: params.nonce, order_id: order.id, used_at: null }).execute()
   return params
@@ -74,7 +78,12 @@ export async function buyPackage(
         paid_at: null,
       })
       // The predicate must read as the index's own (a literal, not a parameter) to name that index.
-      .onConflict((oc) => oc.columns(['enterprise_id', 'package_id']).where((eb) => eb('status', '=', eb.lit(0))).doNothing())
+      .onConflict((oc) =>
+        oc
+          .columns(['enterprise_id', 'package_id'])
+          .where((eb) => eb('status', '=', eb.lit(0)))
+          .doNothing(),
+      )
       .returning(['id', 'order_sn', 'amount_cents'])
       .executeTakeFirst()
     const order =
@@ -95,7 +104,13 @@ export async function buyPackage(
 
 /** Unpaid orders past their time expire; conditional on the old status. */
 async function expireUnpaidOrders(db: Db, enterpriseId: number): Promise<void> {
-  await db.updateTable('orders').set({ status: 3 }).where('enterprise_id', '=', enterpriseId).where('status', '=', 0).where('expires_at', '<=', isoNow()).execute()
+  await db
+    .updateTable('orders')
+    .set({ status: 3 })
+    .where('enterprise_id', '=', enterpriseId)
+    .where('status', '=', 0)
+    .where('expires_at', '<=', isoNow())
+    .execute()
 }
 
 /**
@@ -106,14 +121,20 @@ async function refreshOrderStatuses(db: Db, enterpriseId: number): Promise<void>
   await expireUnpaidOrders(db, enterpriseId)
   const paid = await db.selectFrom('orders').select('id').where('enterprise_id', '=', enterpriseId).where('status', '=', 1).execute()
   for (const { id } of paid) {
-    if ((await orderRightsLeft(db, id)) <= 0) await db.updateTable('orders').set({ status: 2 }).where('id', '=', id).where('status', '=', 1).execute()
+    if ((await orderRightsLeft(db, id)) <= 0)
+      await db.updateTable('orders').set({ status: 2 }).where('id', '=', id).where('status', '=', 1).execute()
   }
 }
 
 /** One of the enterprise's own orders, statuses brought up to date; someone else's is "not found". */
 async function ownOrder(db: Db, enterpriseId: number, orderSn: string): Promise<Row<'orders'>> {
   await refreshOrderStatuses(db, enterpriseId)
-  const order = await db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).where('enterprise_id', '=', enterpriseId).executeTakeFirst()
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .where('enterprise_id', '=', enterpriseId)
+    .executeTakeFirst()
   if (!order) throw refuse(NO_ORDER_MSG)
   return order
 }
@@ -142,7 +163,12 @@ export async function listOrders(db: Db, enterpriseId: number, filter: OrderFilt
   let query = db.selectFrom('orders').where('enterprise_id', '=', enterpriseId)
   if (statuses.length) query = query.where('status', 'in', statuses as OrderStatus[])
   const [rows, count] = await Promise.all([
-    query.selectAll().orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
+    query
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ])
   return { data: rows.map(orderRecord), total: Number(count?.n ?? 0) }
@@ -153,12 +179,27 @@ export async function orderDetail(db: Db, enterpriseId: number, orderSn: string)
 }
 
 /** Replaces the payment vouchers of an unpaid order; only pictures this account uploaded. */
-export async function saveVouchers(db: Db, enterpriseId: number, userId: number, orderSn: string, vouchers: readonly string[]): Promise<string[]> {
+export async function saveVouchers(
+  db: Db,
+  enterpriseId: number,
+  userId: number,
+  orderSn: string,
+  vouchers: readonly string[],
+): Promise<string[]> {
   const order = await ownOrder(db, enterpriseId, orderSn)
   if (order.status !== 0) throw refuse('只有待支付的订单可以上传付款凭证')
   const paths = [...new Set(vouchers.map((v) => v.trim()).filter(Boolean))]
-  await assertOwnUploads(db, userId, paths, { keep: order.vouchers ? order.vouchers.split(',') : [], exts: PICTURE_EXTS, msg: '付款凭证须为本账号上传的图片' })
-  const saved = await db.updateTable('orders').set({ vouchers: paths.join(',') }).where('id', '=', order.id).where('status', '=', 0).executeTakeFirst()
+  await assertOwnUploads(db, userId, paths, {
+    keep: order.vouchers ? order.vouchers.split(',') : [],
+    exts: PICTURE_EXTS,
+    msg: '付款凭证须为本账号上传的图片',
+  })
+  const saved = await db
+    .updateTable('orders')
+    .set({ vouchers: paths.join(',') })
+    .where('id', '=', order.id)
+    .where('status', '=', 0)
+    .executeTakeFirst()
   if (Number(saved.numUpdatedRows) !== 1) throw refuse('只有待支付的订单可以上传付款凭证')
   return paths
 }

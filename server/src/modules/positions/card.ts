@@ -8,7 +8,14 @@ export async function positionCard(db: Db, id: number): Promise<{ card: Position
   const p = await db
     .selectFrom('positions')
     .select((eb) => [
-      'positions.id', 'status', 'job_name', 'salary_type', 'salary_min', 'salary_max', 'city_name', 'benefit',
+      'positions.id',
+      'status',
+      'job_name',
+      'salary_type',
+      'salary_min',
+      'salary_max',
+      'city_name',
+      'benefit',
       optionName(eb.ref('positions.education_level_id')).as('edu'),
       optionName(eb.ref('positions.work_experience_id')).as('exp'),
     ])

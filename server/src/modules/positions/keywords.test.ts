@@ -40,30 +40,83 @@ describe('keyword search', () => {
     const logistics = await enterpriseFixture(app, { name: '山城物流有限公司' })
     const food = await enterpriseFixture(app, { name: '渝味餐饮' })
     const names = [
-      '中餐厨师', '厨师长', '面点师傅', '厨', '服务员', '100%_off', 'a_b 仓库', 'a\\b', 'ABC仓库', 'Über司机', '"引号"岗位',
-      'NEAR(a b)', 'x OR y', 'star*', '-minus', '𠀀𠀁仓管', '普工',
+      '中餐厨师',
+      '厨师长',
+      '面点师傅',
+      '厨',
+      '服务员',
+      '100%_off',
+      'a_b 仓库',
+      'a\\b',
+      'ABC仓库',
+      'Über司机',
+      '"引号"岗位',
+      'NEAR(a b)',
+      'x OR y',
+      'star*',
+      '-minus',
+      '𠀀𠀁仓管',
+      '普工',
     ]
     for (const [i, job_name] of names.entries()) {
-      await positionFixture(app, i % 2 ? logistics : food, { job_name, refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`, top_status: i === 4 ? 1 : 0 })
+      await positionFixture(app, i % 2 ? logistics : food, {
+        job_name,
+        refreshtime: `2026-06-01 00:${String(i).padStart(2, '0')}:00`,
+        top_status: i === 4 ? 1 : 0,
+      })
     }
     // Dense words, so that the list is walked instead: many matches, and a character that begins many trigrams.
     for (let i = 0; i < MAX_INDEXED_MATCHES + 5; i++) await positionFixture(app, food, { job_name: `普工${i}` })
     for (let i = 0; i < 70; i++) await positionFixture(app, food, { job_name: `厂${cjk(i)}岗` })
 
     const cases: [keyword: string, plan: string][] = [
-      ['厨', 'index'], ['龘', 'none'], ['厂', 'walk'],
-      ['厨师', 'index'], ['师傅', 'index'], ['普工', 'walk'], ['龘龘', 'none'],
-      ['面点师', 'index'], ['面点师傅', 'index'], ['普工12', 'index'], ['普工1', 'index'], ['厨师长长', 'none'],
-      ['山城物流', 'index'], ['渝味', 'walk'], ['物流有限', 'index'], ['餐饮', 'walk'], ['流有限公司', 'index'],
-      ['%', 'index'], ['_', 'index'], ['100%', 'index'], ['a_b', 'index'], ['\\', 'index'], ['a\\b', 'index'],
-      ['abc', 'index'], ['ABC', 'index'], ['über', 'none'], ['Über', 'index'],
-      ['"', 'index'], ['"引号"', 'index'], ['OR', 'index'], ['x OR y', 'index'], ['NEAR(a', 'index'], ['star*', 'index'], ['*', 'index'], ['-minus', 'index'],
-      ['a b', 'index'], ['𠀀', 'index'], ['𠀀𠀁', 'index'], ['𠀁仓管', 'index'],
+      ['厨', 'index'],
+      ['龘', 'none'],
+      ['厂', 'walk'],
+      ['厨师', 'index'],
+      ['师傅', 'index'],
+      ['普工', 'walk'],
+      ['龘龘', 'none'],
+      ['面点师', 'index'],
+      ['面点师傅', 'index'],
+      ['普工12', 'index'],
+      ['普工1', 'index'],
+      ['厨师长长', 'none'],
+      ['山城物流', 'index'],
+      ['渝味', 'walk'],
+      ['物流有限', 'index'],
+      ['餐饮', 'walk'],
+      ['流有限公司', 'index'],
+      ['%', 'index'],
+      ['_', 'index'],
+      ['100%', 'index'],
+      ['a_b', 'index'],
+      ['\\', 'index'],
+      ['a\\b', 'index'],
+      ['abc', 'index'],
+      ['ABC', 'index'],
+      ['über', 'none'],
+      ['Über', 'index'],
+      ['"', 'index'],
+      ['"引号"', 'index'],
+      ['OR', 'index'],
+      ['x OR y', 'index'],
+      ['NEAR(a', 'index'],
+      ['star*', 'index'],
+      ['*', 'index'],
+      ['-minus', 'index'],
+      ['a b', 'index'],
+      ['𠀀', 'index'],
+      ['𠀀𠀁', 'index'],
+      ['𠀁仓管', 'index'],
     ]
     for (const [keyword, plan] of cases) {
       const expected = await containing(keyword)
       const found = await search(keyword)
-      expect({ ids: found.data.map((p) => p.id), total: found.total }, keyword).toEqual({ ids: expected.slice(0, 50), total: expected.length })
+      expect({ ids: found.data.map((p) => p.id), total: found.total }, keyword).toEqual({
+        ids: expected.slice(0, 50),
+        total: expected.length,
+      })
       expect((await planKeyword(app.db, keyword)).kind, keyword).toBe(plan)
     }
   })

@@ -13,7 +13,11 @@ const eb = expressionBuilder<Database, never>()
 export const positionWithCompany = (db: Db, id: number) =>
   positionScope(db)
     .selectAll('positions')
-    .select(['enterprises.visible as enterprise_visible', 'enterprises.user_id as enterprise_user_id', 'enterprises.name as enterprise_name'])
+    .select([
+      'enterprises.visible as enterprise_visible',
+      'enterprises.user_id as enterprise_user_id',
+      'enterprises.name as enterprise_name',
+    ])
     .where('positions.id', '=', id)
     .executeTakeFirst()
 
@@ -76,7 +80,13 @@ export const shownPosition = (positionId: Expression<number>): Expression<SqlBoo
 
 /** The position of this id belongs to the company. */
 export const positionOf = (positionId: Expression<number>, enterpriseId: number): Expression<SqlBool> =>
-  eb.exists(eb.selectFrom('positions').select('positions.id').where('positions.id', '=', positionId).where('positions.enterprise_id', '=', enterpriseId))
+  eb.exists(
+    eb
+      .selectFrom('positions')
+      .select('positions.id')
+      .where('positions.id', '=', positionId)
+      .where('positions.enterprise_id', '=', enterpriseId),
+  )
 
 /** What the company is recruiting for: the category, industry and city of each recruiting position. */
 export const recruitingOf = (enterpriseId: number) =>

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import {
-  deletePosition, deliverResume, enterpriseData, enterprisePositionList, homePositionDetail, homePositionList, offlinePosition, publishPosition, refreshPosition,
+  deletePosition,
+  deliverResume,
+  enterpriseData,
+  enterprisePositionList,
+  homePositionDetail,
+  homePositionList,
+  offlinePosition,
+  publishPosition,
+  refreshPosition,
 } from '@tolvaro/contract'
 import { call, loginAs, testApp } from '../../../test/api.ts'
 import { referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
@@ -24,11 +32,41 @@ const setStatus = (id: number, status: number) => app.db.updateTable('positions'
 describe('publishing a position', () => {
   it('stores the form, owns the service fields itself and uses one publish right', async () => {
     const me = await setup()
-    const answer = await requestUnchecked(app, publishPosition, { ...positionForm(), status: 2, top_status: 9, publisher_type: 7, brand: 5, shop: 5, direct: 1, province_id: 99, district_id: 99, city_name: '火星' }, me.token)
+    const answer = await requestUnchecked(
+      app,
+      publishPosition,
+      {
+        ...positionForm(),
+        status: 2,
+        top_status: 9,
+        publisher_type: 7,
+        brand: 5,
+        shop: 5,
+        direct: 1,
+        province_id: 99,
+        district_id: 99,
+        city_name: '火星',
+      },
+      me.token,
+    )
     expect(answer).toMatchObject({ code: 0, msg: '发布成功', data: { status: 1 } })
     expect(await row(answer.data.id)).toMatchObject({
-      enterprise_id: me.enterprise.id, user_id: me.user.id, status: 1, top_status: 0, publisher_type: 2, direct: 0, brand: '', shop: '',
-      province_id: 50, district_id: 0, city_name: '重庆', job_name: '厨师', salary_min: 4000, salary_max: 6000, benefit: '包吃', deleted_at: null,
+      enterprise_id: me.enterprise.id,
+      user_id: me.user.id,
+      status: 1,
+      top_status: 0,
+      publisher_type: 2,
+      direct: 0,
+      brand: '',
+      shop: '',
+      province_id: 50,
+      district_id: 0,
+      city_name: '重庆',
+      job_name: '厨师',
+      salary_min: 4000,
+      salary_max: 6000,
+      benefit: '包吃',
+      deleted_at: null,
     })
     expect((await remainingRights(app.db, me.enterprise.id)).publish_count).toBe(FREE_ALLOWANCE.publish_count - 1)
   })
@@ -36,12 +74,17 @@ describe('publishing a position', () => {
   it('updates the position named by id without using a right, and refuses ids of other companies', async () => {
     const me = await setup()
     const { id } = await publish(app, me.token)
-    expect(await request(app, publishPosition, positionForm({ id, salary_type: 2, salary_min: 200, salary_max: 0 }), me.token)).toMatchObject({ code: 0 })
+    expect(
+      await request(app, publishPosition, positionForm({ id, salary_type: 2, salary_min: 200, salary_max: 0 }), me.token),
+    ).toMatchObject({ code: 0 })
     expect(await row(id)).toMatchObject({ salary_type: 2, salary_min: 200, salary_max: 0 })
     expect((await remainingRights(app.db, me.enterprise.id)).publish_count).toBe(FREE_ALLOWANCE.publish_count - 1)
 
     const other = await company(app)
-    expect(await request(app, publishPosition, positionForm({ id, job_name: '抢来的' }), other.token)).toMatchObject({ code: 400, msg: '职位不存在' })
+    expect(await request(app, publishPosition, positionForm({ id, job_name: '抢来的' }), other.token)).toMatchObject({
+      code: 400,
+      msg: '职位不存在',
+    })
     expect((await row(id)).job_name).toBe('厨师')
   })
 
@@ -71,7 +114,12 @@ describe('publishing a position', () => {
 
   it('stores a negotiable salary without amounts and sanitises the description', async () => {
     const me = await setup()
-    const { id } = await publish(app, me.token, { salary_type: 0, salary_min: 3000, salary_max: 1, contents: '<p onclick="x()">洗碗<script>1</script></p>' })
+    const { id } = await publish(app, me.token, {
+      salary_type: 0,
+      salary_min: 3000,
+      salary_max: 1,
+      contents: '<p onclick="x()">洗碗<script>1</script></p>',
+    })
     expect(await row(id)).toMatchObject({ salary_min: 0, salary_max: 0, contents: '<p>洗碗</p>' })
   })
 
@@ -85,7 +133,11 @@ describe('publishing a position', () => {
 
   it('sends a position with a banned word to review, new or edited', async () => {
     const me = await setup({ bannedWords: ['刷单'] })
-    expect(await request(app, publishPosition, positionForm({ contents: '在家刷单' }), me.token)).toMatchObject({ code: 0, msg: '职位已提交审核', data: { status: 2 } })
+    expect(await request(app, publishPosition, positionForm({ contents: '在家刷单' }), me.token)).toMatchObject({
+      code: 0,
+      msg: '职位已提交审核',
+      data: { status: 2 },
+    })
     const { id } = await publish(app, me.token)
     expect((await request(app, publishPosition, positionForm({ id, v_subsidy: '刷单补贴' }), me.token)).data).toMatchObject({ status: 2 })
   })
@@ -100,7 +152,10 @@ describe('publishing a position', () => {
   it('with no publish right left answers 600 and stores nothing', async () => {
     const me = await setup()
     for (let i = 0; i < FREE_ALLOWANCE.publish_count; i++) await publish(app, me.token)
-    expect(await request(app, publishPosition, positionForm({ job_name: '多一个' }), me.token)).toMatchObject({ code: 600, msg: '发布职位次数已用完，请购买套餐' })
+    expect(await request(app, publishPosition, positionForm({ job_name: '多一个' }), me.token)).toMatchObject({
+      code: 600,
+      msg: '发布职位次数已用完，请购买套餐',
+    })
     expect(await app.db.selectFrom('positions').select('id').where('job_name', '=', '多一个').execute()).toEqual([])
   })
 })
@@ -160,7 +215,10 @@ describe('managing positions', () => {
       const me = await setup({ refreshCooldownMinutes: 120 })
       const { id } = await publish(app, me.token)
       await request(app, refreshPosition, { id }, me.token)
-      expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({ code: 400, msg: '职位刷新过于频繁，请于12月26日 01:30后再试' })
+      expect(await request(app, refreshPosition, { id }, me.token)).toMatchObject({
+        code: 400,
+        msg: '职位刷新过于频繁，请于12月26日 01:30后再试',
+      })
     })
 
     it('with no cooldown refreshes every time', async () => {
@@ -180,16 +238,33 @@ describe('managing positions', () => {
     await publish(app, (await company(app)).token, { job_name: '别家的' })
     const seeker = await loginAs(app, 1)
     const resume = await resumeFixture(app, seeker.user.id)
-    await app.db.insertInto('deliveries').values({ user_id: seeker.user.id, resume_id: resume.id, position_id: first.id, enterprise_id: me.enterprise.id, status: 0, created_at: '2026-01-01 00:00:00', updated_at: '2026-01-01 00:00:00' }).execute()
-    const view = (viewerId: number, at: string) => recordViewing(app.db, { viewerId, kind: 1, targetId: first.id, ownerId: me.user.id, enterpriseId: me.enterprise.id }, new Date(at))
+    await app.db
+      .insertInto('deliveries')
+      .values({
+        user_id: seeker.user.id,
+        resume_id: resume.id,
+        position_id: first.id,
+        enterprise_id: me.enterprise.id,
+        status: 0,
+        created_at: '2026-01-01 00:00:00',
+        updated_at: '2026-01-01 00:00:00',
+      })
+      .execute()
+    const view = (viewerId: number, at: string) =>
+      recordViewing(app.db, { viewerId, kind: 1, targetId: first.id, ownerId: me.user.id, enterpriseId: me.enterprise.id }, new Date(at))
     await view(seeker.user.id, '2026-12-01T09:00:00')
     await view(seeker.user.id, '2026-12-01T18:00:00')
     await view(seeker.user.id, '2026-12-02T09:00:00')
 
     const list = (await request(app, enterprisePositionList, { status: 1, page: 1, limit: 10 }, me.token)).data
     expect(list.total).toBe(2)
-    expect(list.data.map((p: { job_name: string; delivers_count: number; view_count: number }) => [p.job_name, p.delivers_count, p.view_count])).toEqual(
-      expect.arrayContaining([['厨师', 1, 2], ['服务员', 0, 0]]),
+    expect(
+      list.data.map((p: { job_name: string; delivers_count: number; view_count: number }) => [p.job_name, p.delivers_count, p.view_count]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['厨师', 1, 2],
+        ['服务员', 0, 0],
+      ]),
     )
     expect((await request(app, enterprisePositionList, { status: 0 }, me.token)).data).toEqual({ data: [], total: 0 })
     expect(second.id).toBeGreaterThan(0)

@@ -65,7 +65,12 @@ async function positionColumns(db: Db, form: PositionForm) {
   check(!email || EMAIL_PATTERN.test(email), '请正确输入联系邮箱')
   const subsidy = form.v_subsidy.trim()
   const benefit = cleanList(form.benefit)
-  for (const [value, max, label] of [[vAge, 30, '年龄限制'], [vRegion, 30, '发布区域'], [subsidy, 50, '补贴说明'], [contactName, 30, '联系人']] as const) {
+  for (const [value, max, label] of [
+    [vAge, 30, '年龄限制'],
+    [vRegion, 30, '发布区域'],
+    [subsidy, 50, '补贴说明'],
+    [contactName, 30, '联系人'],
+  ] as const) {
     check(length(value) <= max, `${label}不能超过${max}个字`)
   }
 
@@ -151,7 +156,11 @@ export async function publishPosition(db: Db, settings: Settings, user: SessionU
   })
 }
 
-export async function listOwnPositions(db: Db, user: SessionUser, q: { status: number; page?: number; limit?: number }): Promise<PagedList<ManagedPosition>> {
+export async function listOwnPositions(
+  db: Db,
+  user: SessionUser,
+  q: { status: number; page?: number; limit?: number },
+): Promise<PagedList<ManagedPosition>> {
   const { enterprise } = await requireEnterprise(db, user)
   const base = db
     .selectFrom('positions')
@@ -163,7 +172,13 @@ export async function listOwnPositions(db: Db, user: SessionUser, q: { status: n
     base.selectAll().orderBy('refreshtime', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const [records, views] = await Promise.all([positionRecords(db, rows, { deliversReceived: true }), positionViewCounts(db, rows.map((r) => r.id))])
+  const [records, views] = await Promise.all([
+    positionRecords(db, rows, { deliversReceived: true }),
+    positionViewCounts(
+      db,
+      rows.map((r) => r.id),
+    ),
+  ])
   return { data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0 })), total: Number(count.n) }
 }
 

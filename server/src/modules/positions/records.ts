@@ -16,12 +16,28 @@ export const positionScope = (db: Db) => withCompany(db.selectFrom('positions'))
 /** Positions as list cards draw them, with their company and requirement names: a page is one query. */
 export function positionListQuery(db: Db) {
   return positionScope(db).select((eb) => [
-    'positions.id', 'positions.job_name', 'positions.top_status', 'positions.in_hurry', 'positions.direct', 'positions.v_subsidy',
-    'positions.salary_type', 'positions.salary_min', 'positions.salary_max', 'positions.city_name', 'positions.v_region',
-    'positions.education_level_id', optionName(eb.ref('positions.education_level_id')).as('education_name'),
-    'positions.work_experience_id', optionName(eb.ref('positions.work_experience_id')).as('experience_name'),
-    'positions.v_age', 'positions.benefit', 'positions.refreshtime', 'positions.created_at',
-    'positions.enterprise_id', 'enterprises.name as enterprise_name', 'enterprises.logo as enterprise_logo',
+    'positions.id',
+    'positions.job_name',
+    'positions.top_status',
+    'positions.in_hurry',
+    'positions.direct',
+    'positions.v_subsidy',
+    'positions.salary_type',
+    'positions.salary_min',
+    'positions.salary_max',
+    'positions.city_name',
+    'positions.v_region',
+    'positions.education_level_id',
+    optionName(eb.ref('positions.education_level_id')).as('education_name'),
+    'positions.work_experience_id',
+    optionName(eb.ref('positions.work_experience_id')).as('experience_name'),
+    'positions.v_age',
+    'positions.benefit',
+    'positions.refreshtime',
+    'positions.created_at',
+    'positions.enterprise_id',
+    'enterprises.name as enterprise_name',
+    'enterprises.logo as enterprise_logo',
   ])
 }
 
@@ -87,7 +103,11 @@ export async function positionRecords(db: Db, rows: Row<'positions'>[], opts: Po
     accountFaces(db, ids(rows.map((r) => r.user_id))),
     categoryNames(db, ids(rows.flatMap((r) => [r.job_category_id, r.industry_category_id]))),
     optionNames(db, ids(rows.flatMap((r) => [r.education_level_id, r.work_experience_id]))),
-    deliveryCounts(db, rows.map((r) => r.id), opts),
+    deliveryCounts(
+      db,
+      rows.map((r) => r.id),
+      opts,
+    ),
   ])
   const out: Position[] = []
   for (const r of rows) {

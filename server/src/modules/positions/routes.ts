@@ -15,7 +15,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return { data: published, msg: published.status === IN_REVIEW ? '职位已提交审核' : '发布成功' }
   })
 
-  defineRoute(app, enterprisePositionList, async (params, req) => ({ data: await positions.listOwnPositions(app.db, await company(req), params) }))
+  defineRoute(app, enterprisePositionList, async (params, req) => ({
+    data: await positions.listOwnPositions(app.db, await company(req), params),
+  }))
 
   defineRoute(app, refreshPosition, async (params, req) => {
     await positions.refreshPosition(app.db, app.settings, await company(req), params.id)

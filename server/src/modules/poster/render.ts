@@ -4,10 +4,13 @@ import { FONT_FAMILY, FONT_OPTIONS } from './font.ts'
 
 /** Text drawn into the SVG must never be able to close or add markup. */
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
-    // characters XML 1.0 forbids would make the whole picture unreadable
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
+  return (
+    text
+      .replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
+      // characters XML 1.0 forbids would make the whole picture unreadable
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
+  )
 }
 
 /** Splits text into lines that fit `width` at `size` px, counting wide characters as 1em. */
@@ -35,7 +38,13 @@ export function wrapText(text: string, size: number, width: number, maxLines: nu
 
 /** The QR code of `text`, `size` px square with its quiet zone, placed at (x, y). */
 async function qrSvg(text: string, x: number, y: number, size: number): Promise<string> {
-  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: size, color: { dark: '#111111', light: '#ffffff' } })
+  const svg = await QRCode.toString(text, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    width: size,
+    color: { dark: '#111111', light: '#ffffff' },
+  })
   return svg.trim().replace(/^<svg /, `<svg x="${x}" y="${y}" `)
 }
 

@@ -23,7 +23,14 @@ async function companyWithPosition(jobName: string) {
     .executeTakeFirstOrThrow()
   const p = await app.db
     .insertInto('positions')
-    .values({ enterprise_id: e.id, user_id: owner.user.id, job_name: jobName, salary_type: 3, salary_min: 3000, salary_max: 5000 } as NewRow<'positions'>)
+    .values({
+      enterprise_id: e.id,
+      user_id: owner.user.id,
+      job_name: jobName,
+      salary_type: 3,
+      salary_min: 3000,
+      salary_max: 5000,
+    } as NewRow<'positions'>)
     .returning('id')
     .executeTakeFirstOrThrow()
   return { owner, enterpriseId: e.id, positionId: p.id }
@@ -75,7 +82,7 @@ describe('POST /wechat/poster', () => {
   ])('refuses %s with %j', async (path, query) => {
     app = await testApp()
     await companyWithPosition('服务员')
-    expect((await posterCall(path, query))).toMatchObject({ code: 400, msg: '内容不存在' })
+    expect(await posterCall(path, query)).toMatchObject({ code: 400, msg: '内容不存在' })
   })
 
   it('makes a resume poster only for its owner and companies allowed to see it', async () => {
@@ -92,16 +99,19 @@ describe('POST /wechat/poster', () => {
 
     expect((await ask(seeker.token)).code).toBe(0)
     expect((await ask(owner.token)).code).toBe(0)
-    expect((await ask(''))).toMatchObject({ code: 700, msg: '请先登录' })
-    expect((await ask('not-a-token'))).toMatchObject({ code: 700, msg: '登录已过期，请重新登录' })
+    expect(await ask('')).toMatchObject({ code: 700, msg: '请先登录' })
+    expect(await ask('not-a-token')).toMatchObject({ code: 700, msg: '登录已过期，请重新登录' })
     expect((await posterCall('pages/talent/detail', 'id=999')).code).toBe(700)
     expect((await posterCall('pages/talent/detail', 'id=999', owner.token)).msg).toBe('内容不存在')
     expect((await ask(stranger.token)).msg).toBe('内容不存在')
-    await app.db.insertInto('resume_blocks').values({ resume_id: resume.id, enterprise_id: enterpriseId, created_at: '2026-01-01 00:00:00' }).execute()
+    await app.db
+      .insertInto('resume_blocks')
+      .values({ resume_id: resume.id, enterprise_id: enterpriseId, created_at: '2026-01-01 00:00:00' })
+      .execute()
     expect((await ask(owner.token)).msg).toBe('内容不存在')
   })
 
-  it('masks the name on a company\'s poster when the owner hides personal information', async () => {
+  it("masks the name on a company's poster when the owner hides personal information", async () => {
     app = await testApp()
     const seeker = await loginAs(app, 1)
     const { owner } = await companyWithPosition('服务员')
@@ -110,7 +120,8 @@ describe('POST /wechat/poster', () => {
       .values({ user_id: seeker.user.id, realname: '张三丰', hide_info: 1 } as NewRow<'resumes'>)
       .returning('id')
       .executeTakeFirstOrThrow()
-    const titleFor = async (viewer: typeof seeker) => (await posterContent(app.db, 'pages/talent/detail', `id=${resume.id}`, viewer.user, new ApiError(700, ''))).content.title
+    const titleFor = async (viewer: typeof seeker) =>
+      (await posterContent(app.db, 'pages/talent/detail', `id=${resume.id}`, viewer.user, new ApiError(700, ''))).content.title
     expect(await titleFor(owner)).toBe('张**')
     expect(await titleFor(seeker)).toBe('张三丰')
   })

@@ -14,7 +14,8 @@ afterEach(async () => {
 const sendCode = (mobile: string) => call(app, sendCodeEndpoint, { mobile, scene: 2 })
 const outbox = async (mobile: string) => (await send(app, { url: `/api/dev/outbox?mobile=${mobile}` })).body.data as { code: string | null }
 /** The login form as the client fills it; the code may be one the outbox never held. */
-const login = (payload: Record<string, unknown>) => callUnchecked(app, loginEndpoint, { user_from: '', p_id: '', user_type: '1', ...payload })
+const login = (payload: Record<string, unknown>) =>
+  callUnchecked(app, loginEndpoint, { user_from: '', p_id: '', user_type: '1', ...payload })
 /** Moves the clock; only Date is faked so the server's own timers keep running. */
 const clockAt = (iso: string) => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -55,7 +56,7 @@ describe('sending a code', () => {
 
   it.each(['12912345678', '1391234567', '139123456789', '+8613912345678', ''])('refuses the number %j', async (mobile) => {
     app = await testApp()
-    expect((await sendCode(mobile))).toMatchObject({ code: 400, msg: '手机号码有误' })
+    expect(await sendCode(mobile)).toMatchObject({ code: 400, msg: '手机号码有误' })
     expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(0)
   })
 
@@ -64,7 +65,7 @@ describe('sending a code', () => {
     clockAt('2026-12-23T10:00:00')
     expect((await sendCode('13912345678')).code).toBe(0)
     vi.setSystemTime(new Date('2026-12-23T10:00:30'))
-    expect((await sendCode('13912345678'))).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await sendCode('13912345678')).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
     // another number is not held up
     expect((await sendCode('13912345679')).code).toBe(0)
     for (let m = 1; m <= 4; m++) {
@@ -72,7 +73,7 @@ describe('sending a code', () => {
       expect((await sendCode('13912345678')).code).toBe(0)
     }
     vi.setSystemTime(new Date('2026-12-23T10:30:00'))
-    expect((await sendCode('13912345678'))).toMatchObject({ code: 400, msg: '验证码发送次数过多，请1小时后再试' })
+    expect(await sendCode('13912345678')).toMatchObject({ code: 400, msg: '验证码发送次数过多，请1小时后再试' })
     vi.setSystemTime(new Date('2026-12-23T11:00:02'))
     expect((await sendCode('13912345678')).code).toBe(0)
   })
@@ -82,7 +83,7 @@ describe('sending a code', () => {
     clockAt('2026-12-23T10:00:00')
     expect((await sendCode('13912345678')).code).toBe(0)
     vi.setSystemTime(new Date('2026-12-23T10:00:03'))
-    expect((await sendCode('13912345678'))).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await sendCode('13912345678')).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
     vi.setSystemTime(new Date('2026-12-23T10:00:06'))
     expect((await sendCode('13912345678')).code).toBe(0)
   })
@@ -100,7 +101,7 @@ describe('sending a code', () => {
   it('limits how often one client may ask', async () => {
     app = await testApp()
     const answers = []
-    for (let i = 0; i < 21; i++) answers.push((await sendCode(`139000000${String(i).padStart(2, '0')}`)))
+    for (let i = 0; i < 21; i++) answers.push(await sendCode(`139000000${String(i).padStart(2, '0')}`))
     expect(answers.slice(0, 20).every((b) => b.code === 0)).toBe(true)
     expect(answers[20]).toMatchObject({ code: 400, msg: '操作过于频繁，请稍后再试' })
   })
@@ -115,7 +116,11 @@ describe('logging in', () => {
       clockAt(`2026-12-23T10:0${logins.length * 2}:00`)
       await sendCode(mobile)
       const body = await login({ mobile, user_type, code: (await outbox(mobile)).code })
-      expect(body).toMatchObject({ code: 0, msg: '登录成功', data: { mobile, user_type: Number(user_type), nickname: '用户5678', u_money: '0.00' } })
+      expect(body).toMatchObject({
+        code: 0,
+        msg: '登录成功',
+        data: { mobile, user_type: Number(user_type), nickname: '用户5678', u_money: '0.00' },
+      })
       logins.push(body.data)
     }
     expect(logins[0].id).not.toBe(logins[1].id)
@@ -133,7 +138,17 @@ describe('logging in', () => {
     const newUser = (mobile: string) =>
       app.db
         .insertInto('users')
-        .values({ mobile, user_type: 1, nickname: '推荐人', avatar: '', address: '', u_money: '0.00', user_from: '', p_id: null, created_at: '2026-01-01 00:00:00' })
+        .values({
+          mobile,
+          user_type: 1,
+          nickname: '推荐人',
+          avatar: '',
+          address: '',
+          u_money: '0.00',
+          user_from: '',
+          p_id: null,
+          created_at: '2026-01-01 00:00:00',
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     const referrer = await newUser('13800000009')
@@ -166,15 +181,15 @@ describe('logging in', () => {
     const mobile = '13912345678'
     await sendCode(mobile)
     const { code } = await outbox(mobile)
-    for (let i = 0; i < 5; i++) expect((await login({ mobile, code: wrongCode(code!) }))).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect((await login({ mobile, code }))).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
+    for (let i = 0; i < 5; i++) expect(await login({ mobile, code: wrongCode(code!) })).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await login({ mobile, code })).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
 
     clockAt('2099-01-01T10:00:00')
     await sendCode(mobile)
     const fresh = (await outbox(mobile)).code
     expect((await login({ mobile, code: wrongCode(fresh!) })).code).toBe(400)
     expect((await login({ mobile, code: fresh })).code).toBe(0)
-    expect((await login({ mobile, code: fresh }))).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await login({ mobile, code: fresh })).toMatchObject({ code: 400, msg: '验证码错误' })
     expect(await app.db.selectFrom('users').selectAll().execute()).toHaveLength(1)
   })
 
@@ -186,7 +201,7 @@ describe('logging in', () => {
     vi.setSystemTime(new Date('2026-12-23T10:04:59'))
     expect((await login({ mobile: '13911111111', code: (await outbox('13911111111')).code })).code).toBe(0)
     vi.setSystemTime(new Date('2026-12-23T10:05:01'))
-    expect((await login({ mobile: '13922222222', code: (await outbox('13922222222')).code }))).toMatchObject({
+    expect(await login({ mobile: '13922222222', code: (await outbox('13922222222')).code })).toMatchObject({
       code: 400,
       msg: '验证码已过期，请重新获取',
     })
@@ -194,7 +209,7 @@ describe('logging in', () => {
 
   it('asks for a code when none was sent, and the outbox is closed outside development mode', async () => {
     app = await testApp()
-    expect((await login({ mobile: '13912345678', code: '123456' }))).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await login({ mobile: '13912345678', code: '123456' })).toMatchObject({ code: 400, msg: '验证码错误' })
     await app.close()
     app = await testApp({ development: false })
     expect((await app.inject({ url: '/api/dev/outbox?mobile=13912345678' })).statusCode).toBe(404)

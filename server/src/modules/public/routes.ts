@@ -10,7 +10,9 @@ import * as service from './service.ts'
 const routes: FastifyPluginAsync = async (app) => {
   const sms = new OutboxSender(app.log, { keep: app.settings.development })
 
-  defineRoute(app, getAppInfo, async () => ({ data: { isReview: app.settings.isReview ? 1 : 0, customer_phone: app.settings.customerPhone } }))
+  defineRoute(app, getAppInfo, async () => ({
+    data: { isReview: app.settings.isReview ? 1 : 0, customer_phone: app.settings.customerPhone },
+  }))
 
   app.get('/policy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(policyPage))
 

@@ -40,17 +40,14 @@ function sourceOf(user: SessionUser, enterpriseId: number | null, browse: Browse
     return {
       subject: 'viewings.target_id',
       where: (eb) =>
-        eb.and([
-          eb('viewings.viewer_id', '=', user.id),
-          eb('viewings.kind', '=', 1),
-          shownPosition(eb.ref('viewings.target_id')),
-        ]),
+        eb.and([eb('viewings.viewer_id', '=', user.id), eb('viewings.kind', '=', 1), shownPosition(eb.ref('viewings.target_id'))]),
     }
   }
   if (look === 1 && browse === 2) {
     return {
       subject: 'viewings.target_id',
-      where: (eb) => eb.and([eb('viewings.viewer_id', '=', user.id), eb('viewings.kind', '=', 2), visibleCompany(eb, 'viewings.target_id')]),
+      where: (eb) =>
+        eb.and([eb('viewings.viewer_id', '=', user.id), eb('viewings.kind', '=', 2), visibleCompany(eb, 'viewings.target_id')]),
     }
   }
   if (look === 1 && browse === 3 && !seeker) {
@@ -68,7 +65,8 @@ function sourceOf(user: SessionUser, enterpriseId: number | null, browse: Browse
     // Companies that opened my resume; several of one company's staff count as that company once a day.
     return {
       subject: 'viewings.enterprise_id',
-      where: (eb) => eb.and([eb('viewings.owner_id', '=', user.id), eb('viewings.kind', '=', 3), visibleCompany(eb, 'viewings.enterprise_id')]),
+      where: (eb) =>
+        eb.and([eb('viewings.owner_id', '=', user.id), eb('viewings.kind', '=', 3), visibleCompany(eb, 'viewings.enterprise_id')]),
     }
   }
   if (look === 2 && browse === 3 && !seeker) {
@@ -88,7 +86,13 @@ function sourceOf(user: SessionUser, enterpriseId: number | null, browse: Browse
 }
 
 /** Viewings as "我看过" and "看过我" list them: one record per thing and day, latest day first. */
-export async function listViewings(db: Db, user: SessionUser, browse: BrowseKind, look: LookKind, p: { page?: number; limit?: number }): Promise<PagedList<BrowseRecord>> {
+export async function listViewings(
+  db: Db,
+  user: SessionUser,
+  browse: BrowseKind,
+  look: LookKind,
+  p: { page?: number; limit?: number },
+): Promise<PagedList<BrowseRecord>> {
   const enterpriseId = user.user_type === 2 ? await viewerEnterpriseId(db, user) : null
   const source = sourceOf(user, enterpriseId, browse, look)
   if (!source) throw refuse(NOT_LISTED_MSG)
@@ -100,13 +104,20 @@ export async function listViewings(db: Db, user: SessionUser, browse: BrowseKind
     .groupBy([source.subject, 'viewings.day'])
   const [rows, counted] = await Promise.all([
     grouped.orderBy('viewings.day', 'desc').orderBy('viewed_at', 'desc').orderBy('subject', 'desc').limit(limit).offset(offset).execute(),
-    db.selectFrom(grouped.as('g')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom(grouped.as('g'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ])
   const keys = rows.flatMap((r) => (r.subject === null ? [] : [{ id: r.subject, look_at: r.day, viewed_at: r.viewed_at }]))
   const ids = [...new Set(keys.map((k) => k.id))]
   const total = Number(counted.n)
   // A record whose thing vanished between the two queries is left out rather than sent half empty.
-  const build = <T>(found: Map<number, T>, field: 'position' | 'enterprise' | 'resume', pick: (v: T) => unknown = (v) => v): BrowseRecord[] =>
+  const build = <T>(
+    found: Map<number, T>,
+    field: 'position' | 'enterprise' | 'resume',
+    pick: (v: T) => unknown = (v) => v,
+  ): BrowseRecord[] =>
     keys.flatMap((k) => {
       const v = found.get(k.id)
       return v === undefined ? [] : [{ look_at: k.look_at, viewed_at: k.viewed_at, [field]: pick(v) } as BrowseRecord]
@@ -117,7 +128,12 @@ export async function listViewings(db: Db, user: SessionUser, browse: BrowseKind
   const column = look === 1 ? 'id' : 'user_id'
   const resumeRows = await resumeRowsBy(db, column, ids)
   const byResumeId = await listedResumes(db, resumeRows, user)
-  const bySubject = new Map(resumeRows.flatMap((r) => { const item = byResumeId.get(r.id); return item ? [[r[column], item] as const] : [] }))
+  const bySubject = new Map(
+    resumeRows.flatMap((r) => {
+      const item = byResumeId.get(r.id)
+      return item ? [[r[column], item] as const] : []
+    }),
+  )
   return { data: build(bySubject, 'resume'), total }
 }
 
@@ -135,7 +151,15 @@ export async function recordViewing(db: Db, v: Viewing, at = new Date()): Promis
   const viewed_at = localStamp(at)
   await db
     .insertInto('viewings')
-    .values({ viewer_id: v.viewerId, kind: v.kind, target_id: v.targetId, owner_id: v.ownerId, enterprise_id: v.enterpriseId, day: localDay(at), viewed_at })
+    .values({
+      viewer_id: v.viewerId,
+      kind: v.kind,
+      target_id: v.targetId,
+      owner_id: v.ownerId,
+      enterprise_id: v.enterpriseId,
+      day: localDay(at),
+      viewed_at,
+    })
     .onConflict((oc) => oc.columns(['viewer_id', 'kind', 'target_id', 'day']).doUpdateSet({ viewed_at }))
     .execute()
 }

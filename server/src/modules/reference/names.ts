@@ -10,11 +10,15 @@ import type { Database } from '../../db/schema/index.ts'
 const eb = expressionBuilder<Database, never>()
 
 /** The name of the option an id column names, as a column of a query (null for none). */
-export const optionName = (optionId: Expression<number>) => eb.selectFrom('options').select('options.name').where('options.id', '=', optionId)
+export const optionName = (optionId: Expression<number>) =>
+  eb.selectFrom('options').select('options.name').where('options.id', '=', optionId)
 
 /** Ids of the categories whose name holds the keyword, by the containment rule. */
 export const categoriesNaming = (keyword: string) =>
-  eb.selectFrom('job_categories').select('job_categories.id').where((c) => contains(c.ref('job_categories.name'), keyword))
+  eb
+    .selectFrom('job_categories')
+    .select('job_categories.id')
+    .where((c) => contains(c.ref('job_categories.name'), keyword))
 
 export type Named = { id: number; name: string }
 

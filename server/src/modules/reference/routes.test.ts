@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { areaTree, banners, cityList, educationLevels, jobCategoryTree, jobStates, salaryOptions, skillLevels, workExperiences } from '@tolvaro/contract'
+import {
+  areaTree,
+  banners,
+  cityList,
+  educationLevels,
+  jobCategoryTree,
+  jobStates,
+  salaryOptions,
+  skillLevels,
+  workExperiences,
+} from '@tolvaro/contract'
 import { call, callUnchecked, testApp } from '../../../test/api.ts'
 import { seedBanners } from '../../seed/banners.ts'
 
@@ -11,7 +21,8 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.close())
 
-type ReferenceList = typeof cityList | typeof educationLevels | typeof workExperiences | typeof jobStates | typeof skillLevels | typeof salaryOptions
+type ReferenceList =
+  typeof cityList | typeof educationLevels | typeof workExperiences | typeof jobStates | typeof skillLevels | typeof salaryOptions
 
 /** A reference list, asked without a session as every screen may. */
 const get = async <E extends ReferenceList | typeof jobCategoryTree | typeof areaTree>(e: E) => {
@@ -31,13 +42,16 @@ describe('reference lists', () => {
     [skillLevels, item, 3],
     [salaryOptions, { ...item, min: expect.any(Number), max: expect.any(Number), option_type: expect.any(Number) }, 9],
   ]
-  it.each(lists.map(([e, shape, atLeast]) => [`/api${e.path}`, e, shape, atLeast] as const))('%s answers a list of records without a session', async (_url, e, shape, atLeast) => {
-    const list: Record<string, unknown>[] = await get(e)
-    expect(list.length).toBeGreaterThanOrEqual(atLeast)
-    for (const row of list) expect(Object.keys(row).sort()).toEqual(Object.keys(shape).sort())
-    for (const row of list) expect(row).toEqual(shape)
-    expect(new Set(list.map((r) => r.id)).size).toBe(list.length)
-  })
+  it.each(lists.map(([e, shape, atLeast]) => [`/api${e.path}`, e, shape, atLeast] as const))(
+    '%s answers a list of records without a session',
+    async (_url, e, shape, atLeast) => {
+      const list: Record<string, unknown>[] = await get(e)
+      expect(list.length).toBeGreaterThanOrEqual(atLeast)
+      for (const row of list) expect(Object.keys(row).sort()).toEqual(Object.keys(shape).sort())
+      for (const row of list) expect(row).toEqual(shape)
+      expect(new Set(list.map((r) => r.id)).size).toBe(list.length)
+    },
+  )
 
   it('lists 重庆 first with id 2324', async () => {
     const [first] = await get(cityList)

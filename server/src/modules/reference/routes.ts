@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import {
-  areaTree, banners, cityList, educationLevels, jobCategoryTree, jobStates, salaryOptions, skillLevels, workExperiences,
+  areaTree,
+  banners,
+  cityList,
+  educationLevels,
+  jobCategoryTree,
+  jobStates,
+  salaryOptions,
+  skillLevels,
+  workExperiences,
 } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import * as svc from './service.ts'

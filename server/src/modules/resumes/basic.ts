@@ -40,7 +40,8 @@ export async function saveBasic(db: Db, owner: SessionUser, form: BasicForm): Pr
   const birthdate = form.birthdate.trim()
   if (!birthdate) throw refuse('请选择出生日期')
   const age = isDay(birthdate) && birthdate <= localDay() ? ageOn(birthdate) : -1
-  if (age < RESUME_LIMITS.minAge || age > RESUME_LIMITS.maxAge) throw refuse(`年龄须在${RESUME_LIMITS.minAge}至${RESUME_LIMITS.maxAge}周岁之间`)
+  if (age < RESUME_LIMITS.minAge || age > RESUME_LIMITS.maxAge)
+    throw refuse(`年龄须在${RESUME_LIMITS.minAge}至${RESUME_LIMITS.maxAge}周岁之间`)
   if (![0, 1, 2].includes(form.marital)) throw refuse('请选择婚姻状况')
   if (!(await optionExists(db, 'education', form.education_level_id))) throw refuse('请选择学历')
   if (!(await optionExists(db, 'experience', form.work_experience_id))) throw refuse('请选择工作年限')
@@ -82,10 +83,25 @@ export async function saveBasic(db: Db, owner: SessionUser, form: BasicForm): Pr
 export async function saveAnnex(db: Db, owner: SessionUser, annexFile: string): Promise<void> {
   const current = await ownResumeRow(db, owner)
   if (!current) throw refuse(NO_RESUME_MSG)
-  const paths = [...new Set(annexFile.split(',').map((p) => p.trim()).filter(Boolean))]
+  const paths = [
+    ...new Set(
+      annexFile
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean),
+    ),
+  ]
   if (paths.length > RESUME_LIMITS.attachments) throw refuse(`最多上传${RESUME_LIMITS.attachments}个附件`)
-  await assertOwnUploads(db, owner.id, paths, { keep: current.annex_file.split(','), exts: [...PICTURE_EXTS, ...DOCUMENT_EXTS], msg: '附件地址无效' })
-  await db.updateTable('resumes').set({ annex_file: paths.join(','), updated_at: localStamp() }).where('id', '=', current.id).execute()
+  await assertOwnUploads(db, owner.id, paths, {
+    keep: current.annex_file.split(','),
+    exts: [...PICTURE_EXTS, ...DOCUMENT_EXTS],
+    msg: '附件地址无效',
+  })
+  await db
+    .updateTable('resumes')
+    .set({ annex_file: paths.join(','), updated_at: localStamp() })
+    .where('id', '=', current.id)
+    .execute()
 }
 
 export async function ownTags(db: Db, owner: SessionUser): Promise<string[]> {
@@ -100,7 +116,11 @@ export async function saveTags(db: Db, owner: SessionUser, tags: string[]): Prom
   if (kept.some((t) => t.includes(','))) throw refuse('标签不能包含逗号')
   if (kept.some((t) => charCount(t) > RESUME_LIMITS.tagLength)) throw refuse(`每个标签最多${RESUME_LIMITS.tagLength}个字`)
   if (kept.length > RESUME_LIMITS.tags) throw refuse(`最多选择${RESUME_LIMITS.tags}个标签`)
-  await db.updateTable('resumes').set({ tags: kept.join(','), updated_at: localStamp() }).where('id', '=', resumeId).execute()
+  await db
+    .updateTable('resumes')
+    .set({ tags: kept.join(','), updated_at: localStamp() })
+    .where('id', '=', resumeId)
+    .execute()
 }
 
 export async function ownSummary(db: Db, owner: SessionUser): Promise<string> {

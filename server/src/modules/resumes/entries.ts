@@ -1,8 +1,15 @@
 import type { Kysely } from 'kysely'
 import {
   RESUME_LIMITS,
-  type careerSave, type CareerExperience, type educationSave, type EducationExperience, type intentionSave, type JobIntention,
-  type ParamsOf, type skillSave, type SkillEntry,
+  type careerSave,
+  type CareerExperience,
+  type educationSave,
+  type EducationExperience,
+  type intentionSave,
+  type JobIntention,
+  type ParamsOf,
+  type skillSave,
+  type SkillEntry,
 } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { NewRow } from '../../db/schema/index.ts'
@@ -31,18 +38,36 @@ const LIMITS: Record<Section, number> = {
 const LIMIT_NAMES: Record<Section, string> = { job_intentions: '求职意向', educations: '教育经历', careers: '工作经历', skills: '专业技能' }
 
 /** Adds (`id` null) or edits one entry of the session's resume. */
-async function saveEntry<T extends Section>(db: Db, owner: SessionUser, table: T, id: number | null, values: Omit<NewRow<T>, 'resume_id'>): Promise<void> {
+async function saveEntry<T extends Section>(
+  db: Db,
+  owner: SessionUser,
+  table: T,
+  id: number | null,
+  values: Omit<NewRow<T>, 'resume_id'>,
+): Promise<void> {
   const resumeId = await requireResumeId(db, owner)
   const name: Section = table
   await db.transaction().execute(async (trx) => {
     const t = sections(trx)
     if (id === null) {
       // Counted and added in one transaction, so two quick adds cannot pass the limit together.
-      const { n } = await t.selectFrom(name).select((eb) => eb.fn.countAll<number>().as('n')).where('resume_id', '=', resumeId).executeTakeFirstOrThrow()
+      const { n } = await t
+        .selectFrom(name)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('resume_id', '=', resumeId)
+        .executeTakeFirstOrThrow()
       if (Number(n) >= LIMITS[table]) throw refuse(`${LIMIT_NAMES[table]}最多${LIMITS[table]}条`)
-      await t.insertInto(name).values({ ...values, resume_id: resumeId } as never).execute()
+      await t
+        .insertInto(name)
+        .values({ ...values, resume_id: resumeId } as never)
+        .execute()
     } else {
-      const done = await t.updateTable(name).set(values as never).where('id', '=', id).where('resume_id', '=', resumeId).executeTakeFirst()
+      const done = await t
+        .updateTable(name)
+        .set(values as never)
+        .where('id', '=', id)
+        .where('resume_id', '=', resumeId)
+        .executeTakeFirst()
       if (!done.numUpdatedRows) throw refuse(NO_ENTRY_MSG)
     }
   })
@@ -149,7 +174,12 @@ export async function saveCareer(db: Db, owner: SessionUser, form: ParamsOf<type
   // Still employed: no leaving date, shown as "至今".
   const end = form.is_resigned === 2 ? pastDay(form.resign_time, today, '请选择离职时间', '离职时间有误') : ''
   if (end && end < start) throw refuse('离职时间不能早于入职时间')
-  const content = requiredText(form.work_content, RESUME_LIMITS.workContent, '请输入工作描述', `工作描述最多${RESUME_LIMITS.workContent}个字`)
+  const content = requiredText(
+    form.work_content,
+    RESUME_LIMITS.workContent,
+    '请输入工作描述',
+    `工作描述最多${RESUME_LIMITS.workContent}个字`,
+  )
   await saveEntry(db, owner, 'careers', entryIdOf(form.career_experience_id), {
     position,
     company_name: company,
@@ -164,8 +194,7 @@ export const deleteCareer = (db: Db, owner: SessionUser, id: number) => deleteEn
 
 // ---- skills
 
-export const listSkills = (db: Db, owner: SessionUser): Promise<SkillEntry[]> =>
-  listOf(db, owner, (resumeId) => skillRecords(db, resumeId))
+export const listSkills = (db: Db, owner: SessionUser): Promise<SkillEntry[]> => listOf(db, owner, (resumeId) => skillRecords(db, resumeId))
 
 export const skill = (db: Db, owner: SessionUser, id: number): Promise<SkillEntry> =>
   oneOf(db, owner, (resumeId) => skillRecords(db, resumeId, id))

@@ -28,6 +28,12 @@ async function expectedCategories(db: Db, resumeIds: number[]): Promise<Map<numb
 /** Resume rows as favourites and viewings list them to the viewer, masked as the owners ask. */
 export async function listedResumes(db: Db, rows: Row<'resumes'>[], viewer: SessionUser): Promise<Map<number, ListedResume>> {
   if (!rows.length) return new Map()
-  const [items, categories] = await Promise.all([resumeListItems(db, rows, viewer), expectedCategories(db, rows.map((r) => r.id))])
+  const [items, categories] = await Promise.all([
+    resumeListItems(db, rows, viewer),
+    expectedCategories(
+      db,
+      rows.map((r) => r.id),
+    ),
+  ])
   return new Map(items.map((item) => [item.id, { ...item, expect_category: categories.get(item.id) ?? '' }]))
 }

@@ -4,7 +4,8 @@ import { categoryNames } from '../reference/names.ts'
 
 // What other modules read of resumes: each checks for itself whether the reader may see them.
 
-export const resumeById = (db: Db, id: number): Promise<Row<'resumes'> | undefined> => db.selectFrom('resumes').selectAll().where('id', '=', id).executeTakeFirst()
+export const resumeById = (db: Db, id: number): Promise<Row<'resumes'> | undefined> =>
+  db.selectFrom('resumes').selectAll().where('id', '=', id).executeTakeFirst()
 
 /** The id of the account's resume, or null before it has one. */
 export async function resumeIdOf(db: Db, userId: number): Promise<number | null> {
@@ -17,7 +18,16 @@ export const resumeRowsBy = async (db: Db, column: 'id' | 'user_id', values: num
 
 export type ResumeHead = Pick<
   Row<'resumes'>,
-  'id' | 'avatar' | 'realname' | 'hide_info' | 'hidden' | 'hide_education' | 'updated_at' | 'birthdate' | 'work_experience_id' | 'education_level_id'
+  | 'id'
+  | 'avatar'
+  | 'realname'
+  | 'hide_info'
+  | 'hidden'
+  | 'hide_education'
+  | 'updated_at'
+  | 'birthdate'
+  | 'work_experience_id'
+  | 'education_level_id'
 >
 
 /** What a line about a candidate shows of the resume, by id; the caller masks what the owner hides. */
@@ -25,7 +35,18 @@ export async function resumeHeads(db: Db, resumeIds: number[]): Promise<Map<numb
   if (!resumeIds.length) return new Map()
   const rows = await db
     .selectFrom('resumes')
-    .select(['id', 'avatar', 'realname', 'hide_info', 'hidden', 'hide_education', 'updated_at', 'birthdate', 'work_experience_id', 'education_level_id'])
+    .select([
+      'id',
+      'avatar',
+      'realname',
+      'hide_info',
+      'hidden',
+      'hide_education',
+      'updated_at',
+      'birthdate',
+      'work_experience_id',
+      'education_level_id',
+    ])
     .where('id', 'in', resumeIds)
     .execute()
   return new Map(rows.map((r) => [r.id, r]))

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import {
-  collectionData, homeResumeList, poster, positionPrower, privacySetting, resumeInfo, shieldCompany, shieldCompanyList, userCollection,
+  collectionData,
+  homeResumeList,
+  poster,
+  positionPrower,
+  privacySetting,
+  resumeInfo,
+  shieldCompany,
+  shieldCompanyList,
+  userCollection,
 } from '@tolvaro/contract'
 import { call, send, testApp } from '../../../test/api.ts'
 import { createSession } from '../../accounts/sessions.ts'
@@ -15,7 +23,8 @@ beforeEach(async () => {
 afterEach(() => app?.close())
 
 /** For what the contract refuses. */
-const post = async (url: string, token: string, payload: object) => (await send(app, { method: 'POST', url: `/api${url}`, token, payload })).body
+const post = async (url: string, token: string, payload: object) =>
+  (await send(app, { method: 'POST', url: `/api${url}`, token, payload })).body
 
 async function seekerWithResume(values = {}) {
   const user = await userFixture(app, 1)
@@ -53,7 +62,9 @@ describe('privacySetting', () => {
       ['without a session', '', { type: 1, value: 1 }, 700],
     ]
     for (const [name, token, payload, code] of table) expect((await post(privacySetting.path, token, payload)).code, name).toBe(code)
-    expect(await app.db.selectFrom('resumes').select(['hide_mobile']).where('id', '=', me.resume.id).executeTakeFirst()).toEqual({ hide_mobile: 0 })
+    expect(await app.db.selectFrom('resumes').select(['hide_mobile']).where('id', '=', me.resume.id).executeTakeFirst()).toEqual({
+      hide_mobile: 0,
+    })
   })
 
   it('"隐藏简历" keeps the resume out of search but open to companies it was sent to', async () => {
@@ -61,7 +72,18 @@ describe('privacySetting', () => {
     const applied = await company()
     const other = await company()
     const p = await positionFixture(app, applied.enterprise)
-    await app.db.insertInto('deliveries').values({ user_id: me.user.id, resume_id: me.resume.id, position_id: p.id, enterprise_id: applied.enterprise.id, status: 0, created_at: '', updated_at: '' }).execute()
+    await app.db
+      .insertInto('deliveries')
+      .values({
+        user_id: me.user.id,
+        resume_id: me.resume.id,
+        position_id: p.id,
+        enterprise_id: applied.enterprise.id,
+        status: 0,
+        created_at: '',
+        updated_at: '',
+      })
+      .execute()
     await call(app, privacySetting, { type: 2, value: 1 }, { token: me.token })
     const listed = async (token: string) => (await call(app, homeResumeList, {}, { token })).data.data.map((r) => r.id)
     expect(await listed(other.token)).toEqual([])
@@ -77,7 +99,12 @@ describe('blocked companies', () => {
     const me = await seekerWithResume()
     const companies = await Promise.all(Array.from({ length: 12 }, (_, i) => enterpriseFixture(app, { name: `屏蔽${i}` })))
     const shield = (ids: number[], type: 0 | 1) => call(app, shieldCompany, { company_id: ids, type }, { token: me.token })
-    expect(await shield(companies.map((c) => c.id), 1)).toMatchObject({ code: 0, msg: '屏蔽成功' })
+    expect(
+      await shield(
+        companies.map((c) => c.id),
+        1,
+      ),
+    ).toMatchObject({ code: 0, msg: '屏蔽成功' })
     expect(await shield([companies[0].id], 1)).toMatchObject({ code: 0 })
     const page = async (n: number) => (await call(app, shieldCompanyList, { page: n, limit: 10 }, { token: me.token })).data
     expect((await page(1)).total).toBe(12)
@@ -99,7 +126,8 @@ describe('blocked companies', () => {
       ['none', { company_id: [], type: 1 }, '请求参数有误'],
       ['an unknown type', { company_id: [e.id], type: 2 }, '请求参数有误'],
     ]
-    for (const [name, payload, msg] of table) expect(await post(shieldCompany.path, me.token, payload), name).toMatchObject({ code: 400, msg })
+    for (const [name, payload, msg] of table)
+      expect(await post(shieldCompany.path, me.token, payload), name).toMatchObject({ code: 400, msg })
     expect(await app.db.selectFrom('resume_blocks').selectAll().execute()).toEqual([])
   })
 
@@ -108,19 +136,50 @@ describe('blocked companies', () => {
     const c = await company()
     const p = await positionFixture(app, c.enterprise)
     const r = me.resume.id
-    await app.db.insertInto('collections').values({ user_id: c.user.id, collection_type: 4, target_id: r, created_at: '2026-06-01 00:00:00' }).execute()
-    await app.db.insertInto('viewings').values([
-      { viewer_id: c.user.id, kind: 3, target_id: r, owner_id: me.user.id, enterprise_id: c.enterprise.id, day: '2026-06-01', viewed_at: '2026-06-01 10:00:00' },
-      { viewer_id: me.user.id, kind: 1, target_id: p.id, owner_id: c.user.id, enterprise_id: c.enterprise.id, day: '2026-06-01', viewed_at: '2026-06-01 10:00:00' },
-    ]).execute()
+    await app.db
+      .insertInto('collections')
+      .values({ user_id: c.user.id, collection_type: 4, target_id: r, created_at: '2026-06-01 00:00:00' })
+      .execute()
+    await app.db
+      .insertInto('viewings')
+      .values([
+        {
+          viewer_id: c.user.id,
+          kind: 3,
+          target_id: r,
+          owner_id: me.user.id,
+          enterprise_id: c.enterprise.id,
+          day: '2026-06-01',
+          viewed_at: '2026-06-01 10:00:00',
+        },
+        {
+          viewer_id: me.user.id,
+          kind: 1,
+          target_id: p.id,
+          owner_id: c.user.id,
+          enterprise_id: c.enterprise.id,
+          day: '2026-06-01',
+          viewed_at: '2026-06-01 10:00:00',
+        },
+      ])
+      .execute()
     const token = c.token
     const resumeIds = (list: { resume?: { id: number } }[]) => list.map((x) => x.resume?.id)
     const endpoints: [string, () => Promise<boolean>][] = [
       ['the candidate list', async () => (await call(app, homeResumeList, {}, { token })).data.data.some((x) => x.id === r)],
       ['its favourites', async () => resumeIds((await call(app, collectionData, { collection_type: 4 }, { token })).data.data).includes(r)],
-      ['resumes it viewed', async () => resumeIds((await call(app, positionPrower, { browse_type: 3, look_type: 1 }, { token })).data.data).includes(r)],
-      ['who viewed it', async () => resumeIds((await call(app, positionPrower, { browse_type: 3, look_type: 2 }, { token })).data.data).includes(r)],
-      ['collecting it', async () => (await call(app, userCollection, { collection_type: 4, collection_id: r, ac: 'add' }, { token })).code === 0],
+      [
+        'resumes it viewed',
+        async () => resumeIds((await call(app, positionPrower, { browse_type: 3, look_type: 1 }, { token })).data.data).includes(r),
+      ],
+      [
+        'who viewed it',
+        async () => resumeIds((await call(app, positionPrower, { browse_type: 3, look_type: 2 }, { token })).data.data).includes(r),
+      ],
+      [
+        'collecting it',
+        async () => (await call(app, userCollection, { collection_type: 4, collection_id: r, ac: 'add' }, { token })).code === 0,
+      ],
       ['its poster', async () => (await call(app, poster, { path: 'pages/talent/detail', query: `id=${r}` }, { token })).code === 0],
     ]
     for (const [name, sees] of endpoints) expect(await sees(), `before: ${name}`).toBe(true)

@@ -18,7 +18,11 @@ export type PrivacyType = keyof typeof PRIVACY_FLAG
 export async function setPrivacy(db: Db, user: SessionUser, type: PrivacyType, value: 0 | 1): Promise<PrivacyFlags> {
   const id = await resumeIdOf(db, user.id)
   if (id === null) throw refuse(NO_RESUME_MSG)
-  await db.updateTable('resumes').set({ [PRIVACY_FLAG[type]]: value }).where('id', '=', id).execute()
+  await db
+    .updateTable('resumes')
+    .set({ [PRIVACY_FLAG[type]]: value })
+    .where('id', '=', id)
+    .execute()
   const row = await ownResumeRow(db, user)
   if (!row) throw refuse(NO_RESUME_MSG)
   return { hide_mobile: row.hide_mobile, hidden: row.hidden, hide_education: row.hide_education }
@@ -31,14 +35,25 @@ export async function listBlocked(db: Db, user: SessionUser, p: { page?: number;
   const { limit, offset } = paging(p)
   const base = db.selectFrom('resume_blocks').where('resume_id', '=', id)
   const [rows, counted] = await Promise.all([
-    base.select(['enterprise_id', 'created_at']).orderBy('created_at', 'desc').orderBy('enterprise_id', 'desc').limit(limit).offset(offset).execute(),
+    base
+      .select(['enterprise_id', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('enterprise_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const companies = await companyHeads(db, rows.map((r) => r.enterprise_id))
+  const companies = await companyHeads(
+    db,
+    rows.map((r) => r.enterprise_id),
+  )
   return {
     data: rows.flatMap((r) => {
       const company = companies.get(r.enterprise_id)
-      return company ? [{ company_id: r.enterprise_id, created_at: r.created_at, company: { id: company.id, name: company.name, logo: company.logo } }] : []
+      return company
+        ? [{ company_id: r.enterprise_id, created_at: r.created_at, company: { id: company.id, name: company.name, logo: company.logo } }]
+        : []
     }),
     total: Number(counted.n),
   }

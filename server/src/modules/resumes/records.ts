@@ -1,5 +1,13 @@
 import { sql, type ExpressionBuilder } from 'kysely'
-import type { CareerExperience, EducationExperience, JobIntention, JobIntentionListItem, Resume, ResumeListItem, SkillEntry } from '@tolvaro/contract'
+import type {
+  CareerExperience,
+  EducationExperience,
+  JobIntention,
+  JobIntentionListItem,
+  Resume,
+  ResumeListItem,
+  SkillEntry,
+} from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { Database, Row } from '../../db/schema/index.ts'
 import type { SessionUser } from '../../http/auth.ts'
@@ -48,7 +56,15 @@ async function firstIntentionItems(db: Db, resumeIds: number[]): Promise<Map<num
     .selectFrom('job_intentions')
     .select(['id', 'resume_id', 'job_type', 'expect_category_id', 'expect_salary_id'])
     .where('resume_id', 'in', resumeIds)
-    .where(({ eb, selectFrom }) => eb('id', '=', selectFrom('job_intentions as first').select((f) => f.fn.min('first.id').as('id')).whereRef('first.resume_id', '=', 'job_intentions.resume_id')))
+    .where(({ eb, selectFrom }) =>
+      eb(
+        'id',
+        '=',
+        selectFrom('job_intentions as first')
+          .select((f) => f.fn.min('first.id').as('id'))
+          .whereRef('first.resume_id', '=', 'job_intentions.resume_id'),
+      ),
+    )
     .execute()
   const [categories, salaries] = await Promise.all([
     categoryNames(db, ids(rows.map((r) => r.expect_category_id))),
@@ -57,7 +73,12 @@ async function firstIntentionItems(db: Db, resumeIds: number[]): Promise<Map<num
   return new Map(
     rows.map((r) => [
       r.resume_id,
-      { id: r.id, job_type_text: JOB_TYPE_TEXT[r.job_type] ?? '', category: named(categories, r.expect_category_id), salary: named(salaries, r.expect_salary_id) },
+      {
+        id: r.id,
+        job_type_text: JOB_TYPE_TEXT[r.job_type] ?? '',
+        category: named(categories, r.expect_category_id),
+        salary: named(salaries, r.expect_salary_id),
+      },
     ]),
   )
 }
@@ -66,7 +87,12 @@ async function firstIntentionItems(db: Db, resumeIds: number[]): Promise<Map<num
 export const maskName = (name: string) => (name ? `${[...name][0]}**` : '')
 /** The name as a viewer other than the owner is shown it (`maskName` where the owner hides it), in SQL. */
 export const shownName = (eb: ExpressionBuilder<Database, 'resumes'>) =>
-  eb.case().when('resumes.hide_info', '=', 0).then(eb.ref('resumes.realname')).else(sql<string>`substr(${eb.ref('resumes.realname')}, 1, 1) || '**'`).end()
+  eb
+    .case()
+    .when('resumes.hide_info', '=', 0)
+    .then(eb.ref('resumes.realname'))
+    .else(sql<string>`substr(${eb.ref('resumes.realname')}, 1, 1) || '**'`)
+    .end()
 /** "138****0001" */
 export const maskMobile = (mobile: string) => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile ? '****' : '')
 /** Keeps the first three and the last four characters. */
@@ -83,7 +109,10 @@ export async function resumeListItems(db: Db, rows: Row<'resumes'>[], viewer?: S
   if (!rows.length) return []
   const [options, intentions] = await Promise.all([
     optionNames(db, ids(rows.flatMap((r) => [r.education_level_id, r.work_experience_id, r.current_state_id]))),
-    firstIntentionItems(db, rows.map((r) => r.id)),
+    firstIntentionItems(
+      db,
+      rows.map((r) => r.id),
+    ),
   ])
   return rows.map((r) => {
     const own = isOwner(r, viewer)
@@ -129,10 +158,19 @@ const SECTION_WEIGHTS = {
 /** Percent of the resume filled in, section by section. */
 export async function resumeCompleteness(db: Db, row: Row<'resumes'>): Promise<number> {
   const count = async (table: 'job_intentions' | 'educations' | 'careers' | 'skills') => {
-    const found = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('resume_id', '=', row.id).executeTakeFirstOrThrow()
+    const found = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('resume_id', '=', row.id)
+      .executeTakeFirstOrThrow()
     return Number(found.n) > 0
   }
-  const [intentions, educations, careers, skills] = await Promise.all([count('job_intentions'), count('educations'), count('careers'), count('skills')])
+  const [intentions, educations, careers, skills] = await Promise.all([
+    count('job_intentions'),
+    count('educations'),
+    count('careers'),
+    count('skills'),
+  ])
   const filled: Record<keyof typeof SECTION_WEIGHTS, boolean> = {
     basic: Boolean(row.realname.trim() && row.mobile.trim()),
     intentions,
@@ -143,7 +181,10 @@ export async function resumeCompleteness(db: Db, row: Row<'resumes'>): Promise<n
     summary: row.summary.trim() !== '',
     attachment: row.annex_file.trim() !== '',
   }
-  return (Object.keys(SECTION_WEIGHTS) as (keyof typeof SECTION_WEIGHTS)[]).reduce((sum, k) => sum + (filled[k] ? SECTION_WEIGHTS[k] : 0), 0)
+  return (Object.keys(SECTION_WEIGHTS) as (keyof typeof SECTION_WEIGHTS)[]).reduce(
+    (sum, k) => sum + (filled[k] ? SECTION_WEIGHTS[k] : 0),
+    0,
+  )
 }
 
 /** The full resume record; other viewers get the identity card and hidden contact data masked. */

@@ -24,15 +24,34 @@ describe('GET /job/JobResumeInfo/JobResumeInfo', () => {
     app = await testApp()
     const me = await loginAs(app, 1)
     const other = await loginAs(app, 1)
-    await app.db.insertInto('resumes').values({ user_id: other.user.id, realname: '别人', mobile: '13900000000' } as NewRow<'resumes'>).execute()
+    await app.db
+      .insertInto('resumes')
+      .values({ user_id: other.user.id, realname: '别人', mobile: '13900000000' } as NewRow<'resumes'>)
+      .execute()
     const r = await app.db
       .insertInto('resumes')
-      .values({ user_id: me.user.id, realname: '张晓明', mobile: '13800000001', gender: 1, marital: 0, birthdate: '1990-01-01' } as NewRow<'resumes'>)
+      .values({
+        user_id: me.user.id,
+        realname: '张晓明',
+        mobile: '13800000001',
+        gender: 1,
+        marital: 0,
+        birthdate: '1990-01-01',
+      } as NewRow<'resumes'>)
       .returning('id')
       .executeTakeFirstOrThrow()
-    expect((await ownResume(me.token)).data).toMatchObject({ id: r.id, realname: '张晓明', genderstr: '男', maritalstr: '未婚', completeness: 30 })
+    expect((await ownResume(me.token)).data).toMatchObject({
+      id: r.id,
+      realname: '张晓明',
+      genderstr: '男',
+      maritalstr: '未婚',
+      completeness: 30,
+    })
 
-    await app.db.insertInto('job_intentions').values({ resume_id: r.id } as NewRow<'job_intentions'>).execute()
+    await app.db
+      .insertInto('job_intentions')
+      .values({ resume_id: r.id } as NewRow<'job_intentions'>)
+      .execute()
     await app.db.insertInto('skills').values({ resume_id: r.id, skill_name: '收银', level_id: 1 }).execute()
     await app.db.updateTable('resumes').set({ summary: '踏实', annex_file: '/uploads/a.pdf' }).where('id', '=', r.id).execute()
     expect((await ownResume(me.token)).data).toMatchObject({ completeness: 30 + 15 + 10 + 10 + 5 })
@@ -58,10 +77,25 @@ describe('POST /job/JobResumeInfo/JobResumeInfoSave', () => {
     const first = await post(app, me.token, resumeSave, basicForm({ avatar: me.photo }))
     expect(first).toEqual({ code: 0, msg: '保存成功', data: null })
     const saved = (await ownResume(me.token)).data
-    expect(saved).toMatchObject({ realname: '李小红', genderstr: '女', maritalstr: '未婚', education: { name: '本科' }, work: { name: '1-3年' }, current_state_text: '离职-随时到岗', idcard_no: IDCARD })
+    expect(saved).toMatchObject({
+      realname: '李小红',
+      genderstr: '女',
+      maritalstr: '未婚',
+      education: { name: '本科' },
+      work: { name: '1-3年' },
+      current_state_text: '离职-随时到岗',
+      idcard_no: IDCARD,
+    })
 
     // The form sends the whole loaded record back; ids, flags and figures in it change nothing.
-    const again = await post(app, me.token, resumeSave, { ...saved, realname: '李红', user_id: 1, hide_mobile: 1, completeness: 100, annex_file: '/uploads/x.pdf' })
+    const again = await post(app, me.token, resumeSave, {
+      ...saved,
+      realname: '李红',
+      user_id: 1,
+      hide_mobile: 1,
+      completeness: 100,
+      annex_file: '/uploads/x.pdf',
+    })
     expect(again.code).toBe(0)
     expect(await app.db.selectFrom('resumes').select(['realname', 'user_id', 'hide_mobile', 'annex_file']).execute()).toEqual([
       { realname: '李红', user_id: me.user.id, hide_mobile: 0, annex_file: '' },
@@ -93,7 +127,7 @@ describe('POST /job/JobResumeInfo/JobResumeInfoSave', () => {
     const other = await seeker(app, { resume: false })
     const form = basicForm({ avatar: me.photo, ...change })
     if (form.avatar === 'OTHER') form.avatar = other.photo
-    expect((await post(app, me.token, resumeSave, form))).toEqual({ code: 400, msg, data: null })
+    expect(await post(app, me.token, resumeSave, form)).toEqual({ code: 400, msg, data: null })
     expect(await ownResume(me.token)).toMatchObject({ data: null })
   })
 
@@ -107,7 +141,15 @@ describe('POST /job/JobResumeInfo/JobResumeInfoSave', () => {
 
   it('lets stored values the checks would now refuse travel back unchanged', async () => {
     const me = await seeker(app, { resume: false })
-    await app.db.insertInto('resumes').values({ user_id: me.user.id, avatar: '/static/icons/avatar-1.png', hukou_city: '重庆市-重庆市-渝中区', idcard_no: '500103199605181234' }).execute()
+    await app.db
+      .insertInto('resumes')
+      .values({
+        user_id: me.user.id,
+        avatar: '/static/icons/avatar-1.png',
+        hukou_city: '重庆市-重庆市-渝中区',
+        idcard_no: '500103199605181234',
+      })
+      .execute()
     const form = basicForm({ avatar: '/static/icons/avatar-1.png', hukou_city: '重庆市-重庆市-渝中区', idcard_no: '500103199605181234' })
     expect((await post(app, me.token, resumeSave, form)).code).toBe(0)
     expect((await post(app, me.token, resumeSave, { ...form, idcard_no: '500103199605181235' })).msg).toBe('请正确输入身份证号码')
@@ -129,7 +171,7 @@ describe('tags, summary and attachments', () => {
       [['十一个字的标签太长了吧'], '每个标签最多10个字'],
       [Array.from({ length: 11 }, (_, i) => `标签${i}`), '最多选择10个标签'],
     ] as const) {
-      expect((await post(app, me.token, tagSave, { tags }))).toMatchObject({ code: 400, msg })
+      expect(await post(app, me.token, tagSave, { tags })).toMatchObject({ code: 400, msg })
     }
     expect((await post(app, me.token, tagSave, { tags: [] })).code).toBe(0)
     expect((await get(app, me.token, tagData)).data).toEqual([])
@@ -140,7 +182,7 @@ describe('tags, summary and attachments', () => {
     const typed = '<b>认真</b><img src=x onerror=alert(1)> & 踏实'
     expect((await post(app, me.token, summarySave, { contents: typed })).code).toBe(0)
     expect((await get(app, me.token, summaryData)).data).toEqual({ contents: typed })
-    expect((await post(app, me.token, summarySave, { contents: '字'.repeat(301) }))).toMatchObject({ code: 400, msg: '个人总结最多300个字' })
+    expect(await post(app, me.token, summarySave, { contents: '字'.repeat(301) })).toMatchObject({ code: 400, msg: '个人总结最多300个字' })
   })
 
   it('takes as attachments only this account’s stored pictures and documents, at most nine', async () => {
@@ -151,18 +193,22 @@ describe('tags, summary and attachments', () => {
     const save = (annex_file: string) => post(app, me.token, resumeAnnexSave, { annex_file })
     expect((await save(`${pdf},${me.photo},${pdf}`)).code).toBe(0)
     expect((await ownResume(me.token)).data).toMatchObject({ annex_file: `${pdf},${me.photo}` })
-    expect((await save(`${pdf},${other.photo}`))).toMatchObject({ code: 400, msg: '附件地址无效' })
-    expect((await save(video))).toMatchObject({ code: 400, msg: '附件地址无效' })
+    expect(await save(`${pdf},${other.photo}`)).toMatchObject({ code: 400, msg: '附件地址无效' })
+    expect(await save(video)).toMatchObject({ code: 400, msg: '附件地址无效' })
     const many = await Promise.all(Array.from({ length: 10 }, () => uploaded(app, me.user.id, 'png')))
-    expect((await save(many.join(',')))).toMatchObject({ code: 400, msg: '最多上传9个附件' })
+    expect(await save(many.join(','))).toMatchObject({ code: 400, msg: '最多上传9个附件' })
     expect((await save('')).code).toBe(0)
     expect((await ownResume(me.token)).data).toMatchObject({ annex_file: '' })
   })
 
   it('refuses tags, a summary and attachments before the basic information exists', async () => {
     const me = await seeker(app, { resume: false })
-    for (const [path, payload] of [[tagSave, { tags: ['守时'] }], [summarySave, { contents: '踏实' }], [resumeAnnexSave, { annex_file: '' }]] as const) {
-      expect((await post(app, me.token, path, payload))).toMatchObject({ code: 400, msg: '请先填写简历基本信息' })
+    for (const [path, payload] of [
+      [tagSave, { tags: ['守时'] }],
+      [summarySave, { contents: '踏实' }],
+      [resumeAnnexSave, { annex_file: '' }],
+    ] as const) {
+      expect(await post(app, me.token, path, payload)).toMatchObject({ code: 400, msg: '请先填写简历基本信息' })
     }
   })
 })

@@ -1,8 +1,33 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import {
-  careerDelete, careerDetail, careerList, careerSave, educationDelete, educationDetail, educationList, educationSave,
-  intentionDelete, intentionDetail, intentionList, intentionSave, privacySetting, resumeAnnexSave, resumeInfo, resumeSave,
-  shareCacheGet, shareCacheSave, shieldCompany, shieldCompanyList, skillDelete, skillDetail, skillList, skillSave, summaryData, summarySave, tagData, tagSave,
+  careerDelete,
+  careerDetail,
+  careerList,
+  careerSave,
+  educationDelete,
+  educationDetail,
+  educationList,
+  educationSave,
+  intentionDelete,
+  intentionDetail,
+  intentionList,
+  intentionSave,
+  privacySetting,
+  resumeAnnexSave,
+  resumeInfo,
+  resumeSave,
+  shareCacheGet,
+  shareCacheSave,
+  shieldCompany,
+  shieldCompanyList,
+  skillDelete,
+  skillDetail,
+  skillList,
+  skillSave,
+  summaryData,
+  summarySave,
+  tagData,
+  tagSave,
 } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
@@ -93,6 +118,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   defineRoute(app, privacySetting, async (p, req) => ({ data: await setPrivacy(db, await seeker(req), p.type, p.value), msg: '设置成功' }))
   defineRoute(app, shieldCompanyList, async (p, req) => ({ data: await listBlocked(db, await seeker(req), p) }))
-  defineRoute(app, shieldCompany, async (p, req) => ({ data: null, msg: await shieldCompanies(db, await seeker(req), p.company_id, p.type) }))
+  defineRoute(app, shieldCompany, async (p, req) => ({
+    data: null,
+    msg: await shieldCompanies(db, await seeker(req), p.company_id, p.type),
+  }))
 }
 export default routes

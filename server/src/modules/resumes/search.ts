@@ -35,12 +35,16 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
     .where((eb) => {
       const and: Expression<SqlBool>[] = []
       const hasIntention = (cond: (e: ExpressionBuilder<Database, 'job_intentions'>) => Expression<SqlBool>) =>
-        eb.exists(eb.selectFrom('job_intentions').select('job_intentions.id').whereRef('job_intentions.resume_id', '=', 'resumes.id').where(cond))
-      if (city !== undefined) and.push(eb.or([eb('resumes.city_id', '=', city), hasIntention((e) => e('job_intentions.expect_city_id', '=', city))]))
+        eb.exists(
+          eb.selectFrom('job_intentions').select('job_intentions.id').whereRef('job_intentions.resume_id', '=', 'resumes.id').where(cond),
+        )
+      if (city !== undefined)
+        and.push(eb.or([eb('resumes.city_id', '=', city), hasIntention((e) => e('job_intentions.expect_city_id', '=', city))]))
       // A hidden education level is not shown to companies, so it cannot be filtered on either.
       if (edu !== undefined) and.push(eb('resumes.education_level_id', '=', edu), eb('resumes.hide_education', '=', 0))
       if (exp !== undefined) and.push(eb('resumes.work_experience_id', '=', exp))
-      if (intention.industry !== undefined) and.push(hasIntention((e) => e('job_intentions.industry_category_id', '=', intention.industry ?? 0)))
+      if (intention.industry !== undefined)
+        and.push(hasIntention((e) => e('job_intentions.industry_category_id', '=', intention.industry ?? 0)))
       if (intention.salary !== undefined) and.push(hasIntention((e) => e('job_intentions.expect_salary_id', '=', intention.salary ?? 0)))
       if (intention.jobType !== undefined) and.push(hasIntention((e) => e('job_intentions.job_type', '=', intention.jobType ?? 0)))
       if (keywords) {
@@ -58,8 +62,14 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
   const rows = await base
     .selectAll('resumes')
     .$if(recommend && enterpriseId !== null, (qb) => qb.orderBy((eb) => recommendationScore(eb, enterpriseId ?? 0), 'desc'))
-    .orderBy('resumes.updated_at', 'desc').orderBy('resumes.id', 'desc').limit(limit).offset(offset).execute()
+    .orderBy('resumes.updated_at', 'desc')
+    .orderBy('resumes.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
   const filterKey = JSON.stringify({ enterpriseId, keywords, city, edu, exp, ...intention })
-  const total = await listTotal(db, 'resumes', filterKey, async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n))
+  const total = await listTotal(db, 'resumes', filterKey, async () =>
+    Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+  )
   return { data: await resumeListItems(db, rows, viewer), total }
 }

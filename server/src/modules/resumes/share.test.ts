@@ -36,14 +36,20 @@ describe('the share cache', () => {
 
     // A copy: a later change of the resume does not reach it.
     await post(app, me.token, tagSave, { tags: ['改过了'] })
-    expect((await read(me.token, code))).toEqual(body)
+    expect(await read(me.token, code)).toEqual(body)
   })
 
   it('answers an empty snapshot for a job seeker without a resume', async () => {
     const me = await seeker(app, { resume: false })
     const body = await read(me.token, await store(me.token))
     expect(JSON.parse(body.data.cache_content)).toEqual({
-      ResumeInfo: null, JobIntentionList: [], EducationList: [], CareerExperiencesList: [], SkillList: [], TagList: [], Summary: '',
+      ResumeInfo: null,
+      JobIntentionList: [],
+      EducationList: [],
+      CareerExperiencesList: [],
+      SkillList: [],
+      TagList: [],
+      Summary: '',
     })
   })
 
@@ -52,11 +58,14 @@ describe('the share cache', () => {
     const other = await seeker(app)
     const code = await store(me.token)
     const gone = { code: 400, msg: '简历预览已失效，请返回重新查看', data: null }
-    expect((await read(other.token, code))).toEqual(gone)
-    expect((await read(me.token, code.slice(0, -1) + (code.endsWith('A') ? 'B' : 'A')))).toEqual(gone)
+    expect(await read(other.token, code)).toEqual(gone)
+    expect(await read(me.token, code.slice(0, -1) + (code.endsWith('A') ? 'B' : 'A'))).toEqual(gone)
 
-    await app.db.updateTable('resume_share_caches').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute()
-    expect((await read(me.token, code))).toEqual(gone)
+    await app.db
+      .updateTable('resume_share_caches')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute()
+    expect(await read(me.token, code)).toEqual(gone)
     // Expired snapshots are cleared when the next one is stored.
     await store(me.token)
     expect(await app.db.selectFrom('resume_share_caches').select('user_id').execute()).toHaveLength(1)
@@ -72,6 +81,6 @@ describe('the share cache', () => {
     const { expires_at } = await app.db.selectFrom('resume_share_caches').select('expires_at').executeTakeFirstOrThrow()
     expect(Date.parse(expires_at) - before).toBeGreaterThanOrEqual(2 * 86_400_000 - 1000)
     expect(Date.parse(expires_at) - before).toBeLessThan(2 * 86_400_000 + 5000)
-    expect((await post(app, me.token, shareCacheSave, { cache_content: '{not json' }))).toMatchObject({ code: 400 })
+    expect(await post(app, me.token, shareCacheSave, { cache_content: '{not json' })).toMatchObject({ code: 400 })
   })
 })

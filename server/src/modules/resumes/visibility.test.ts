@@ -26,10 +26,22 @@ describe('which company sees a resume', () => {
       const position = await positionFixture(app, company)
       await app.db
         .insertInto('deliveries')
-        .values({ user_id: seeker.id, resume_id: resume.id, position_id: position.id, enterprise_id: company.id, status: 0, created_at: '2026-06-02 00:00:00', updated_at: '2026-06-02 00:00:00' })
+        .values({
+          user_id: seeker.id,
+          resume_id: resume.id,
+          position_id: position.id,
+          enterprise_id: company.id,
+          status: 0,
+          created_at: '2026-06-02 00:00:00',
+          updated_at: '2026-06-02 00:00:00',
+        })
         .execute()
     }
-    const found = await app.db.selectFrom('resumes').select('id').where((eb) => findableResume(eb, company.id)).execute()
+    const found = await app.db
+      .selectFrom('resumes')
+      .select('id')
+      .where((eb) => findableResume(eb, company.id))
+      .execute()
     expect(found.length === 1).toBe(findable)
     expect(await resumeOpenTo(app.db, resume.id, company.id)).toBe(open)
     // Another company is held to the plain rule whatever was sent or blocked here.

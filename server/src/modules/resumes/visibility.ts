@@ -39,11 +39,23 @@ export function openResume(eb: ExpressionBuilder<Database, 'resumes'>, enterpris
 
 /** A resume whose id (or whose owner's user id) this is, and that the company may find. */
 export const findableResumeBy = (column: 'id' | 'user_id', value: Expression<number>, enterpriseId: number | null): Expression<SqlBool> =>
-  anyQuery.exists(anyQuery.selectFrom('resumes').select('resumes.id').where(`resumes.${column}`, '=', value).where((r) => findableResume(r, enterpriseId)))
+  anyQuery.exists(
+    anyQuery
+      .selectFrom('resumes')
+      .select('resumes.id')
+      .where(`resumes.${column}`, '=', value)
+      .where((r) => findableResume(r, enterpriseId)),
+  )
 
 /** The resume of this id is one the company may open. */
 export const openResumeOf = (resumeId: Expression<number>, enterpriseId: number | null): Expression<SqlBool> =>
-  anyQuery.exists(anyQuery.selectFrom('resumes').select('resumes.id').where('resumes.id', '=', resumeId).where((r) => openResume(r, enterpriseId)))
+  anyQuery.exists(
+    anyQuery
+      .selectFrom('resumes')
+      .select('resumes.id')
+      .where('resumes.id', '=', resumeId)
+      .where((r) => openResume(r, enterpriseId)),
+  )
 
 /** Whether a company may open one resume (`openResume` for one id). */
 export async function resumeOpenTo(db: Db, resumeId: number, enterpriseId: number | null): Promise<boolean> {

@@ -42,7 +42,9 @@ describe('the rights ledger', () => {
     await grantRights(app.db, e.id, { view_resume_count: 1 }, null)
     await useRight(app.db, e.id, 'view_resume', 'resume:1')
     const before = await app.db.selectFrom('rights_ledger').selectAll().execute()
-    await expect(useRight(app.db, e.id, 'view_resume', 'resume:2')).rejects.toMatchObject(new ApiError(600, '查看简历次数已用完，请购买套餐'))
+    await expect(useRight(app.db, e.id, 'view_resume', 'resume:2')).rejects.toMatchObject(
+      new ApiError(600, '查看简历次数已用完，请购买套餐'),
+    )
     expect(await app.db.selectFrom('rights_ledger').selectAll().execute()).toEqual(before)
   })
 

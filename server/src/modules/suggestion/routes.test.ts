@@ -20,7 +20,10 @@ describe('feedback', () => {
     const me = await loginAs(app, 2)
     await recordUpload(app.db, '/uploads/a.png', me.user.id, 'png')
     // A deleted picture leaves an empty entry in the list the form sends.
-    expect(await send(form({ content: ' 闪退 ', attachment: JSON.stringify(['/uploads/a.png', '']), type: 2 }), me.token)).toMatchObject({ code: 0, msg: '感谢您的反馈' })
+    expect(await send(form({ content: ' 闪退 ', attachment: JSON.stringify(['/uploads/a.png', '']), type: 2 }), me.token)).toMatchObject({
+      code: 0,
+      msg: '感谢您的反馈',
+    })
     expect(await send(form({ attachment: undefined, type: undefined }), me.token)).toMatchObject({ code: 0 })
     expect(await stored()).toEqual([
       { user_id: me.user.id, content: '闪退', attachment: '["/uploads/a.png"]', phone: '13912345678', type: 2 },

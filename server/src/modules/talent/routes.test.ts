@@ -24,17 +24,60 @@ async function company(views = 5) {
 
 async function candidate(values: Parameters<typeof resumeFixture>[2] = {}) {
   const user = await userFixture(app, 1)
-  const resume = await resumeFixture(app, user.id, { tags: '踏实,能吃苦', summary: '<b>认真</b> 负责', annex_file: '/uploads/a.pdf,/uploads/b.jpg', ...values })
-  await app.db.insertInto('educations').values({ resume_id: resume.id, school_name: '重庆大学', education_level_id: 2, major: '会计', enrollment_time: '2013-09-01', graduation_time: '' }).execute()
-  await app.db.insertInto('careers').values({ resume_id: resume.id, position: '收银员', company_name: '超市', start_time: '2018-03-01', resign_time: '' }).execute()
+  const resume = await resumeFixture(app, user.id, {
+    tags: '踏实,能吃苦',
+    summary: '<b>认真</b> 负责',
+    annex_file: '/uploads/a.pdf,/uploads/b.jpg',
+    ...values,
+  })
+  await app.db
+    .insertInto('educations')
+    .values({
+      resume_id: resume.id,
+      school_name: '重庆大学',
+      education_level_id: 2,
+      major: '会计',
+      enrollment_time: '2013-09-01',
+      graduation_time: '',
+    })
+    .execute()
+  await app.db
+    .insertInto('careers')
+    .values({ resume_id: resume.id, position: '收银员', company_name: '超市', start_time: '2018-03-01', resign_time: '' })
+    .execute()
   await app.db.insertInto('skills').values({ resume_id: resume.id, skill_name: '收银', level_id: 21 }).execute()
-  await app.db.insertInto('job_intentions').values({ resume_id: resume.id, job_type: 1, industry_category_id: 1100, expect_category_id: 1110, expect_salary_id: 9, expect_city_id: 2324 }).execute()
+  await app.db
+    .insertInto('job_intentions')
+    .values({
+      resume_id: resume.id,
+      job_type: 1,
+      industry_category_id: 1100,
+      expect_category_id: 1110,
+      expect_salary_id: 9,
+      expect_city_id: 2324,
+    })
+    .execute()
   return { user, resume }
 }
 
-async function applied(to: Awaited<ReturnType<typeof company>>, resume: { id: number; user_id: number }, created_at = '2026-06-02 10:00:00') {
+async function applied(
+  to: Awaited<ReturnType<typeof company>>,
+  resume: { id: number; user_id: number },
+  created_at = '2026-06-02 10:00:00',
+) {
   const position = await positionFixture(app, to.enterprise)
-  await app.db.insertInto('deliveries').values({ user_id: resume.user_id, resume_id: resume.id, position_id: position.id, enterprise_id: to.enterprise.id, status: 0, created_at, updated_at: created_at }).execute()
+  await app.db
+    .insertInto('deliveries')
+    .values({
+      user_id: resume.user_id,
+      resume_id: resume.id,
+      position_id: position.id,
+      enterprise_id: to.enterprise.id,
+      status: 0,
+      created_at,
+      updated_at: created_at,
+    })
+    .execute()
   return position
 }
 
@@ -56,7 +99,9 @@ describe('resumeDetail', () => {
       user_skills: [{ skill_name: '收银', level_id: 21 }],
       tags: [{ tags: ['踏实', '能吃苦'] }],
       summary: { contents: '<b>认真</b> 负责' },
-      intention_work: [{ category: { name: '厨师' }, city: { name: '重庆', city_name: '重庆' }, job_type_text: '全职', sector: { name: '中餐/快餐' } }],
+      intention_work: [
+        { category: { name: '厨师' }, city: { name: '重庆', city_name: '重庆' }, job_type_text: '全职', sector: { name: '中餐/快餐' } },
+      ],
     })
     expect(JSON.stringify(answer.data)).not.toContain('500101199501011234')
   })
@@ -71,7 +116,10 @@ describe('resumeDetail', () => {
   it('shows the favourite flag of the viewing account', async () => {
     const viewer = await company()
     const { resume } = await candidate()
-    await app.db.insertInto('collections').values({ user_id: viewer.user.id, collection_type: 4, target_id: resume.id, created_at: '' }).execute()
+    await app.db
+      .insertInto('collections')
+      .values({ user_id: viewer.user.id, collection_type: 4, target_id: resume.id, created_at: '' })
+      .execute()
     expect((await detail(viewer.token, resume.id)).data.isCollection).toBe(true)
   })
 
@@ -99,7 +147,9 @@ describe('resumeDetail', () => {
     expect((await detail(viewer.token, first.resume.id)).code).toBe(0)
     expect((await remainingRights(app.db, viewer.enterprise.id)).view_resume_count).toBe(0)
     const viewings = await app.db.selectFrom('viewings').selectAll().where('kind', '=', 3).execute()
-    expect(viewings).toMatchObject([{ viewer_id: viewer.user.id, target_id: first.resume.id, owner_id: first.user.id, enterprise_id: viewer.enterprise.id }])
+    expect(viewings).toMatchObject([
+      { viewer_id: viewer.user.id, target_id: first.resume.id, owner_id: first.user.id, enterprise_id: viewer.enterprise.id },
+    ])
 
     expect((await detail(viewer.token, second.resume.id)).code).toBe(600)
     expect(await app.db.selectFrom('viewings').select('id').where('target_id', '=', second.resume.id).execute()).toEqual([])
@@ -113,7 +163,8 @@ describe('resumeDetail', () => {
 })
 
 describe('resumeList for companies', () => {
-  const list = async (token: string, params: ParamsOf<typeof homeResumeList>) => (await call(app, homeResumeList, params, { token })).data.data.map((r) => r.realname)
+  const list = async (token: string, params: ParamsOf<typeof homeResumeList>) =>
+    (await call(app, homeResumeList, params, { token })).data.data.map((r) => r.realname)
 
   it('ranks candidates whose intentions match the recruiting positions first, category over industry over city', async () => {
     const viewer = await company()
@@ -123,8 +174,16 @@ describe('resumeList for companies', () => {
     const make = async (realname: string, updated_at: string, intention?: { industry: number; category: number; city: number }) => {
       const resume = await resumeFixture(app, (await userFixture(app, 1)).id, { realname, updated_at })
       if (intention) {
-        await app.db.insertInto('job_intentions')
-          .values({ resume_id: resume.id, job_type: 1, industry_category_id: intention.industry, expect_category_id: intention.category, expect_salary_id: 9, expect_city_id: intention.city })
+        await app.db
+          .insertInto('job_intentions')
+          .values({
+            resume_id: resume.id,
+            job_type: 1,
+            industry_category_id: intention.industry,
+            expect_category_id: intention.category,
+            expect_salary_id: 9,
+            expect_city_id: intention.city,
+          })
           .execute()
       }
     }
@@ -146,7 +205,11 @@ describe('resumeList for companies', () => {
   ])('filters the talent search by %s', async (_query, params, expected) => {
     const viewer = await company()
     const withIntention = await candidate({ realname: '有意向', updated_at: '2026-05-01 00:00:00' })
-    await resumeFixture(app, (await userFixture(app, 1)).id, { realname: '有经验', work_experience_id: 11, updated_at: '2026-05-02 00:00:00' })
+    await resumeFixture(app, (await userFixture(app, 1)).id, {
+      realname: '有经验',
+      work_experience_id: 11,
+      updated_at: '2026-05-02 00:00:00',
+    })
     expect(withIntention.resume.realname).toBe('有意向')
     expect(await list(viewer.token, params)).toEqual(expected)
   })
@@ -168,7 +231,11 @@ describe('deliverStatus', () => {
     expect(answer.data.total).toBe(2)
     expect(answer.data.data).toMatchObject([
       { created_at: '2026-06-03 09:00:00', info: { realname: '晚投递', education: null } },
-      { created_at: '2026-06-01 09:00:00', info: { id: early.resume.id, realname: '早投递', updated_at: '2026-06-20 00:00:00', work: { name: '1-3年' } }, job: { id: p1.id } },
+      {
+        created_at: '2026-06-01 09:00:00',
+        info: { id: early.resume.id, realname: '早投递', updated_at: '2026-06-20 00:00:00', work: { name: '1-3年' } },
+        job: { id: p1.id },
+      },
     ])
   })
 })
