@@ -222,10 +222,8 @@ async function insertChunked<
 >(db: Db, table: T, rows: NewRow<T>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 100) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + 100) as any)
-      .execute()
+    const batch = rows.slice(i, i + 100) as any
+    await db.insertInto(table).values(batch).execute()
   }
 }
 
