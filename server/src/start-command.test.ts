@@ -1,5 +1,5 @@
 // The README's start command in development mode: the client still builds within its budget,
-// and the service starts with the SMS outbox open.
+// the service is compiled and starts under plain node, with the SMS outbox open.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -20,7 +20,7 @@ const freePort = () =>
     })
   })
 
-it(`"${README_COMMAND}" builds the production client and opens the outbox`, { timeout: 120_000 }, async () => {
+it(`"${README_COMMAND}" builds the production client and the service, and opens the outbox`, { timeout: 120_000 }, async () => {
   expect(fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8')).toContain(README_COMMAND)
   // The same scripts `npm start` runs, with the client built into a folder of its own.
   const dist = path.join(work, 'dist')
@@ -29,6 +29,8 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
   expect(build.status, build.stdout + build.stderr).toBe(0)
   const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
   expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
+  const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
+  expect(compile.status, compile.stdout + compile.stderr).toBe(0)
 
   const port = await freePort()
   const service = spawn('npm', ['run', '-w', 'server', 'start'], {
@@ -48,6 +50,7 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
     }
     expect(answer).toMatchObject({ code: 0 })
     expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
+    expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
   } finally {
     if (service.pid) process.kill(-service.pid, 'SIGTERM')
   }
