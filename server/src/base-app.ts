@@ -10,7 +10,7 @@ import { clientErrorHandler, installApiNotFound, installErrorHandler } from './h
 import { securityHeaders } from './http/security-headers.ts'
 import { addReadinessCheck, healthRoutes } from './http/health.ts'
 import { echoRequestId, requestId, withRedaction } from './http/logging.ts'
-import { closeSocketsForRestart, endConnectionsWhenClosing } from './http/shutdown.ts'
+import { gentleClose } from './http/shutdown.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,12 +38,11 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
     logger: withRedaction(options.logger),
   })
   echoRequestId(app)
-  endConnectionsWhenClosing(app)
   installErrorHandler(app)
   await installApiNotFound(app, apiRoots)
   await app.register(securityHeaders, { settings })
   await app.register(rateLimit, { global: false })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: closeSocketsForRestart })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: gentleClose(app) })
   healthRoutes(app)
 
   const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { WebSocketServer } from 'ws'
 
 /** "Service restart": the client reconnects at once, to whichever instance answers. */
 export const CLOSE_RESTARTING = 1012
@@ -6,8 +7,7 @@ export const CLOSE_RESTARTING = 1012
 const CLOSE_ANSWER_MS = 2000
 
 /** Closes every open socket as restarting and waits (briefly) for the clients to answer. */
-export async function closeSocketsForRestart(this: FastifyInstance): Promise<void> {
-  const server = this.websocketServer
+async function closeSocketsForRestart(server: WebSocketServer): Promise<void> {
   await Promise.all(
     [...server.clients].map(
       (client) =>
@@ -25,15 +25,21 @@ export async function closeSocketsForRestart(this: FastifyInstance): Promise<voi
 }
 
 /**
- * Answers still in flight when closing begins end their connection: a kept-alive one would
- * otherwise hold the closing server open until the client's keep-alive runs out.
+ * How the app closes, as the websocket plugin's `preClose`: first it stops taking connections, so
+ * a client reconnecting at once is turned to another instance; then it closes the chat sockets as
+ * restarting; then it waits for the requests in flight, whose kept-alive connections end with
+ * their answer (otherwise closing would wait for the client's keep-alive to run out).
  */
-export function endConnectionsWhenClosing(app: FastifyInstance): void {
+export function gentleClose(app: FastifyInstance): () => Promise<void> {
   let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
   app.addHook('onSend', async (_req, reply) => {
     if (closing) reply.header('connection', 'close')
   })
+  return async () => {
+    closing = true
+    // Answers at once when the app never listened (tests that only inject).
+    const drained = new Promise<void>((resolve) => app.server.close(() => resolve()))
+    await closeSocketsForRestart(app.websocketServer)
+    await drained
+  }
 }
