@@ -33,12 +33,15 @@ it(`"${README_COMMAND}" builds the production client and the service, and opens 
   expect(compile.status, compile.stdout + compile.stderr).toBe(0)
 
   const port = await freePort()
+  const chatPort = await freePort()
+  const settings = { HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' }
   const service = spawn('npm', ['run', '-w', 'server', 'start'], {
     cwd: repoRoot,
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' },
+    env: { ...env, ...settings, PORT: String(port) },
     stdio: 'ignore',
     detached: true,
   })
+  let chat: ReturnType<typeof spawn> | null = null
   try {
     let answer: { code: number } | null = null
     for (let i = 0; i < 200 && !answer; i++) {
@@ -51,7 +54,24 @@ it(`"${README_COMMAND}" builds the production client and the service, and opens 
     expect(answer).toMatchObject({ code: 0 })
     expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
     expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+
+    // The chat server alone, compiled too, over the same data.
+    chat = spawn('npm', ['run', '-w', 'server', 'start:chat'], {
+      cwd: repoRoot,
+      env: { ...env, ...settings, PORT: String(chatPort) },
+      stdio: 'ignore',
+      detached: true,
+    })
+    let ready: unknown = null
+    for (let i = 0; i < 200 && !ready; i++) {
+      ready = await fetch(`http://127.0.0.1:${chatPort}/readyz`).then(
+        (r) => r.json(),
+        () => null,
+      )
+      if (!ready) await new Promise((r) => setTimeout(r, 150))
+    }
+    expect(ready).toEqual({ status: 'ready', checks: { database: 'ok' } })
   } finally {
-    if (service.pid) process.kill(-service.pid, 'SIGTERM')
+    for (const child of [service, chat]) if (child?.pid) process.kill(-child.pid, 'SIGTERM')
   }
 })
