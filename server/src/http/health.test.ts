@@ -66,10 +66,13 @@ describe('request ids and logs', () => {
     const token = data.token
     await app.inject({ url: '/api/job/jobuser/getinfo', method: 'POST', headers: { authorization: token, 'x-request-id': 'trace-me' } })
     app.log.info({ token, headers: { authorization: token } }, 'a careless line')
+    await app.inject({ url: '/readyz' })
 
     const records = lines.map((l) => JSON.parse(l) as Record<string, unknown>)
     expect(records.filter((r) => r.reqId === 'trace-me').map((r) => r.msg)).toEqual(['incoming request', 'request completed'])
     expect(lines.join('')).not.toContain(token)
+    // The balancer's probes stay out of the log while they pass.
+    expect(lines.join('')).not.toContain('/readyz')
     expect(records.find((r) => r.msg === 'a careless line')).toMatchObject({
       token: '[redacted]',
       headers: { authorization: '[redacted]' },

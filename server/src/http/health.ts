@@ -40,10 +40,12 @@ async function passes(app: FastifyInstance, name: string, check: ReadinessCheck)
 export function healthRoutes(app: FastifyInstance): void {
   app.decorate('readinessChecks', new Map<string, ReadinessCheck>())
   const noStore = { 'cache-control': 'no-store' }
+  // Balancers ask every few seconds: their requests stay out of the info log.
+  const quiet = { logLevel: 'warn' } as const
 
-  app.get('/healthz', async (_req, reply) => reply.headers(noStore).send({ status: 'ok' }))
+  app.get('/healthz', quiet, async (_req, reply) => reply.headers(noStore).send({ status: 'ok' }))
 
-  app.get('/readyz', async (_req, reply) => {
+  app.get('/readyz', quiet, async (_req, reply) => {
     const names = [...app.readinessChecks.keys()]
     const results = await Promise.all(names.map((name) => passes(app, name, app.readinessChecks.get(name)!)))
     const checks = Object.fromEntries(names.map((name, i) => [name, results[i] ? 'ok' : 'failed']))
