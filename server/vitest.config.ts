@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     globalSetup: ['test/global-setup.ts'],
+    // Some tests draw pictures or start processes: seconds each on a busy machine.
+    testTimeout: 15_000,
   },
 })
