@@ -1,9 +1,10 @@
 import {
+  ColumnDefinitionNode,
   DataTypeNode,
+  GeneratedNode,
   OperationNodeTransformer,
   PostgresAdapter,
   sql,
-  type ColumnDefinitionBuilder,
   type Expression,
   type Kysely,
   type KyselyPlugin,
@@ -30,25 +31,33 @@ export const localNow = (db: AnyDb): RawBuilder<string> =>
 /** SQLite's integers are 64-bit and its reals 8-byte floats; PostgreSQL's columns of these names are smaller. */
 const WIDER: Partial<Record<string, 'bigint' | 'double precision'>> = { integer: 'bigint', real: 'double precision' }
 
-class WiderNumbers extends OperationNodeTransformer {
+/**
+ * Migrations are written once with the schema builder, as for SQLite; on PostgreSQL their columns are
+ * made to hold the same: integers and reals as wide, and an `autoIncrement()` key (which PostgreSQL
+ * has no keyword for) an identity, which never hands out a key it gave before either.
+ */
+class SqliteColumnsOnPostgres extends OperationNodeTransformer {
   protected override transformDataType(node: DataTypeNode): DataTypeNode {
     const wider = WIDER[node.dataType as string]
     return wider ? DataTypeNode.create(wider) : node
   }
+
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node)
+    if (!column.autoIncrement) return column
+    return ColumnDefinitionNode.cloneWith(column, {
+      autoIncrement: false,
+      generated: GeneratedNode.create({ identity: true, byDefault: true }),
+    })
+  }
 }
-const widerNumbers: KyselyPlugin = {
-  transformQuery: ({ node }) => new WiderNumbers().transformNode(node),
+const sqliteColumns: KyselyPlugin = {
+  transformQuery: ({ node }) => new SqliteColumnsOnPostgres().transformNode(node),
   transformResult: async ({ result }) => result,
 }
 
-/** The database as migrations write to it: on PostgreSQL, their integer and real columns hold what SQLite's hold. */
-export const forMigrations = <D extends AnyDb>(db: D): D => (dialectOf(db) === 'postgres' ? (db.withPlugin(widerNumbers) as D) : db)
-
-/** An integer key the database assigns, never handing out one it gave before. */
-export const generatedKey =
-  (db: AnyDb) =>
-  (c: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
-    dialectOf(db) === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()
+/** The database as migrations write to it: on PostgreSQL, their columns hold what SQLite's hold. */
+export const forMigrations = <D extends AnyDb>(db: D): D => (dialectOf(db) === 'postgres' ? (db.withPlugin(sqliteColumns) as D) : db)
 
 /** PostgreSQL refused a number too large for its column; SQLite compares any number with any other. */
 export const isNumberOutOfRange = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === '22003'

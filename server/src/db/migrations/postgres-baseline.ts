@@ -1,5 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
-import { generatedKey, localNow, lowerAsciiSql } from '../dialect.ts'
+import { localNow, lowerAsciiSql } from '../dialect.ts'
 import { up as referenceLists } from './20261226_0100_reference_lists.ts'
 
 // On PostgreSQL, the schema that the migrations up to 20261226_0200 make on SQLite, in one step and
@@ -65,7 +65,7 @@ const TABLES = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   const now = localNow(db)
-  const key = generatedKey(db)
+  const key = (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()
   const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('')
   const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)
   const stamped = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(now)
