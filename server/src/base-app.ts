@@ -7,6 +7,8 @@ import type { Settings } from './settings.ts'
 import { migrateToLatest, openDatabase, type Db } from './db/kysely.ts'
 import { clientErrorHandler, installApiNotFound, installErrorHandler } from './http/errors.ts'
 import { securityHeaders } from './http/security-headers.ts'
+import { RedisLink } from './redis.ts'
+import { SessionEnds } from './accounts/session-ends.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +20,8 @@ declare module 'fastify' {
 /**
  * What the main API and a chat server in a process of its own both are: a Fastify instance that
  * answers refusals, unknown addresses below `apiRoots` and its headers alike, with rate limits,
- * sockets and the migrated database. No listening: tests use `inject`.
+ * sockets and the migrated database, and with Redis when several instances share the work. No
+ * listening: tests use `inject`.
  */
 export async function buildBaseApp(settings: Settings, options: FastifyServerOptions, apiRoots: string[]): Promise<FastifyInstance> {
   const app = Fastify({
@@ -33,7 +36,12 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   installErrorHandler(app)
   await installApiNotFound(app, apiRoots)
   await app.register(securityHeaders, { settings })
-  await app.register(rateLimit, { global: false })
+  const redis = settings.redisUrl ? new RedisLink(settings.redisUrl, settings.redisPrefix, app.log) : null
+  app.decorate('redis', redis)
+  if (redis) app.addHook('onClose', async () => redis.close())
+  // Shared counters: a client cannot multiply a limit by the number of instances. While Redis is away the
+  // limits are not counted rather than every limited request failing.
+  await app.register(rateLimit, { global: false, ...(redis && { redis: redis.client, nameSpace: redis.key('rate:'), skipOnError: true }) })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
@@ -43,5 +51,11 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.destroy())
+  const sessionEnds = new SessionEnds(db, redis)
+  // An instance that cannot hear ended sessions must not serve them: no start without Redis when it is set.
+  await sessionEnds.listen().catch((err: Error) => {
+    throw new Error(`Redis (REDIS_URL) cannot be reached: ${err.message}`)
+  })
+  app.decorate('sessionEnds', sessionEnds)
   return app
 }
