@@ -53,7 +53,8 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   app.addHook('onClose', async () => db.destroy())
   const sessionEnds = new SessionEnds(db, redis)
   // An instance that cannot hear ended sessions must not serve them: no start without Redis when it is set.
-  await sessionEnds.listen().catch((err: Error) => {
+  await sessionEnds.listen().catch(async (err: Error) => {
+    await app.close()
     throw new Error(`Redis (REDIS_URL) cannot be reached: ${err.message}`)
   })
   app.decorate('sessionEnds', sessionEnds)
