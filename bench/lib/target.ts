@@ -109,6 +109,8 @@ export async function startService(target: Target, options: ServiceOptions): Pro
     APP_DIST: options.appDist ?? path.join(target.dir, 'app', 'dist'),
     NODE_ENV: options.development ? 'development' : 'production',
     LOG_LEVEL: 'warn',
+    // One process alone unless a figure asks for Redis.
+    REDIS_URL: '',
     ...options.env,
   }
   const chat = options.entry === 'chat'

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import WebSocket from 'ws'
 import { Redis } from 'ioredis'
 import {
@@ -37,6 +37,7 @@ async function until(what: string, done: () => boolean | Promise<boolean>, ms = 
 
 interface Instance {
   base: string
+  log: string
   child: ChildProcess
   exited: Promise<void>
 }
@@ -46,7 +47,8 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-instances-'))
 async function start(entry: string, env: NodeJS.ProcessEnv, ready: string): Promise<Instance> {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const log = fs.openSync(path.join(work, `${path.basename(path.dirname(entry))}-${port}.log`), 'a')
+  const logFile = path.join(work, `${path.basename(path.dirname(entry))}-${port}.log`)
+  const log = fs.openSync(logFile, 'a')
   const child = spawn('node', ['--import', 'tsx', entry], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
@@ -62,7 +64,7 @@ async function start(entry: string, env: NodeJS.ProcessEnv, ready: string): Prom
       false
     )
   })
-  return { base, child, exited }
+  return { base, log: logFile, child, exited }
 }
 
 async function stop(i: Instance, signal: NodeJS.Signals): Promise<void> {
@@ -225,8 +227,12 @@ describe.runIf(redisAvailable)('two chat instances and one API instance on one R
   const apiChat = <E extends Endpoint>(e: E, params: ParamsOf<E>, a: Account) => call(api.base, '/chat/api', e, params, a.token)
 
   it('chat both ways across instances, and through the loss of one of them', { timeout: 60_000 }, async () => {
-    const seeker = await logIn('13700000001', '1')
-    const company = await logIn('13700000002', '2')
+    onTestFailed(() => {
+      for (const i of [api, ...chats]) console.error(`${i.log}:\n${fs.readFileSync(i.log, 'utf8').slice(-2000)}`)
+    })
+    const number = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+    const seeker = await logIn(number(), '1')
+    const company = await logIn(number(), '2')
     const [one, two] = chats
     // The seeker's load balancer sends it to instance one while it lives, the company's to instance two.
     const live = (order: Instance[]) => () => order.filter((i) => alive.has(i)).map((i) => i.base)
