@@ -54,6 +54,8 @@ export class SharedChatHub extends ChatHub {
   private async share(userId: number, peer: Peer, first: boolean): Promise<void> {
     if (first) await this.redis.subscribe(this.channel(userId), (event) => this.heard(userId, event as UserEvent))
     const over = (await this.redis.client.eval(JOIN, 1, this.socketSet(userId), peer.name, SOCKETS_PER_USER, SOCKET_SET_MS)) as string[]
+    // Closed while it was being counted: its name must not hold a place in the cap.
+    if (!this.users.get(userId)?.peers.has(peer)) await this.redis.client.zrem(this.socketSet(userId), peer.name)
     for (const name of over) {
       const here = this.peerNamed(userId, name)
       if (here) this.closePeer(userId, here, CLOSE_REPLACED, 'replaced')
