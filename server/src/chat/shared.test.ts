@@ -19,7 +19,7 @@ type Build = (overrides: Partial<Settings>) => Promise<FastifyInstance>
 const chatAlone: Build = (overrides) => buildChatApp(testSettings(overrides))
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(done: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+async function until(done: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms
   while (!(await done())) {
     if (Date.now() > end) throw new Error('timed out')
@@ -33,7 +33,8 @@ interface Held {
   closed: Promise<number>
 }
 
-describe.runIf(redisAvailable)('chat across instances on one Redis', () => {
+// Real connections to a real Redis: a busy machine may need more than the default few seconds.
+describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 20_000 }, () => {
   let redis: TestRedis
   let peek: Redis
   const apps: FastifyInstance[] = []
