@@ -137,7 +137,10 @@ class Phone {
       this.messages.set(f.chatId, f.message)
       void this.chat(setMsgRead, { user_id: this.other.id, to_user_id: this.me.id })
     })
+    // The client's heartbeat: a slow run must not see its sockets closed for silence.
+    const beat = setInterval(() => ws.readyState === WebSocket.OPEN && ws.send('{"message_type":5}'), 3000)
     ws.once('close', () => {
+      clearInterval(beat)
       if (this.socket === ws && !this.leaving) void this.reconnect()
     })
     await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))

@@ -5,12 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type WebSocket from 'ws'
 import { Redis } from 'ioredis'
-import { login, sendCode, sendMsg } from '@tolvaro/contract'
+import { getUnreadCount, login, sendCode, sendMsg } from '@tolvaro/contract'
 import { call, loginAs, testApp as mainApp } from '../../test/api.ts'
 import { redisAvailable, redisPrefix, startRedisServer, testRedis, type TestRedis } from '../../test/redis.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { deleteSessionsOf } from '../accounts/sessions.ts'
 import { redisReady } from '../redis.ts'
+import { SESSION_CACHE_MS } from '../http/auth.ts'
 import { buildChatApp } from './standalone.ts'
 import { CHAT_PROTOCOL, CLOSE_REPLACED, CLOSE_SESSION_ENDED, SOCKETS_PER_USER } from './socket.ts'
 
@@ -73,7 +74,9 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
       headers: { host: 'localhost:80', origin: 'http://localhost:80', 'sec-websocket-protocol': `${CHAT_PROTOCOL}, ${u.token}` },
       socket: { encrypted: false, remoteAddress: '127.0.0.1' },
     } as object)
-    const h: Held = { ws, frames: [], closed: new Promise((resolve) => ws.once('close', (code) => resolve(code))) }
+    // Beats as the client does: a slow run must not see its sockets closed for silence.
+    const beat = setInterval(() => ws.send('{"message_type":5}'), 3000)
+    const h: Held = { ws, frames: [], closed: new Promise((resolve) => ws.once('close', (code) => (clearInterval(beat), resolve(code)))) }
     ws.on('message', (data) => h.frames.push(JSON.parse(String(data))))
     held.push(h)
     return h
@@ -165,21 +168,28 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
     await a.sessionEnds.end(company.user.id)
     expect(await onB.closed).toBe(CLOSE_SESSION_ENDED)
     expect((await say(b, company, seeker, 'after')).code).toBe(700)
+    // Without a socket to watch, the other instance is asked until it refuses: far sooner than its cache would let go.
     await a.sessionEnds.end(seeker.user.id)
-    expect((await say(b, seeker, company, 'after')).code).toBe(700)
+    const unread = () => call(b, getUnreadCount, { user_id: seeker.user.id }, { token: seeker.token, root: '/chat/api' })
+    await until(async () => (await unread()).code === 700, SESSION_CACHE_MS / 5)
   })
 
   it('keeps taking messages while Redis is away and fans out again once it is back', async () => {
     const own = await startRedisServer()
     const port = Number(new URL(own.url).port)
+    const ownPeek = new Redis(own.url, { maxRetriesPerRequest: null }).on('error', () => undefined)
     let back: TestRedis | null = null
     try {
       const [a, b] = await instances(2, { redisUrl: own.url })
       const seeker = await loginAs(a, 1)
       const company = await loginAs(a, 2)
       const [onA, onB] = [await open(a, company), await open(b, company)]
-      await until(async () => (await redisReady(a)) && (await redisReady(b)))
-      await sleep(100) // both instances have subscribed
+      // Both instances listen to the company's channel, before and after Redis comes back.
+      const bothListen = async () => {
+        const [, n] = (await ownPeek.pubsub('NUMSUB', `${prefix}chat:user:${company.user.id}`)) as [string, number]
+        return n === 2
+      }
+      await until(bothListen)
 
       await own.stop()
       await until(async () => !(await redisReady(a)))
@@ -188,13 +198,13 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
       await until(() => onA.frames.length === 1)
 
       back = await startRedisServer(port)
-      await until(async () => (await redisReady(a)) && (await redisReady(b)), 10_000)
-      await sleep(100) // subscriptions made again
+      await until(async () => (await redisReady(a)) && (await redisReady(b)) && (await bothListen()))
       const again = (await say(a, seeker, company, 'back')).data
       await until(() => onB.frames.length === 1)
       expect(onB.frames[0].chatId).toBe(again.chatId)
       expect(onA.frames.map((f) => f.message)).toEqual(['while away', 'back'])
     } finally {
+      ownPeek.disconnect()
       await Promise.all(apps.splice(0).map((x) => x.close()))
       await back?.stop()
     }
