@@ -174,6 +174,28 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
     await until(async () => (await unread()).code === 700, SESSION_CACHE_MS / 5)
   })
 
+  it.each([
+    ['the service', mainApp, { database: 'ok', storage: 'ok' }],
+    ['the chat server on its own', chatAlone, { database: 'ok' }],
+  ])('%s is ready only while Redis answers too', async (_who, build, others) => {
+    const own = await startRedisServer()
+    try {
+      const [app] = await instances(1, { redisUrl: own.url }, build)
+      const ready = async () => {
+        const res = await app.inject({ url: '/readyz' })
+        return [res.statusCode, res.json()]
+      }
+      expect(await ready()).toEqual([200, { status: 'ready', checks: { ...others, redis: 'ok' } }])
+      await own.stop()
+      expect(await ready()).toEqual([503, { status: 'unavailable', checks: { ...others, redis: 'failed' } }])
+      // Still up: a balancer stops sending it work, nothing restarts it.
+      expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+    } finally {
+      await Promise.all(apps.splice(0).map((x) => x.close()))
+      await own.stop()
+    }
+  })
+
   it('keeps taking messages while Redis is away and fans out again once it is back', async () => {
     const own = await startRedisServer()
     const port = Number(new URL(own.url).port)
