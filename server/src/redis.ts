@@ -24,8 +24,11 @@ export class RedisLink {
     log: FastifyBaseLogger,
   ) {
     this.client = new Redis(url, OPTIONS)
-    // Subscriptions are made again by the client itself after a reconnection.
-    this.subscriber = new Redis(url, OPTIONS)
+    // Subscriptions are made again by the client itself after a reconnection. No ready check here: a
+    // SUBSCRIBE sent while the connection is being set up goes out before it (Redis takes it even while
+    // loading), and the check's INFO on a connection already in subscriber mode fails, dropping the
+    // connection and the subscription with it.
+    this.subscriber = new Redis(url, { ...OPTIONS, enableReadyCheck: false })
     for (const connection of [this.client, this.subscriber]) {
       connection.on('error', (err: Error) => log.warn({ err: err.message }, 'redis'))
     }
