@@ -15,10 +15,13 @@ export interface Answer<T = unknown> {
 
 type Build = (settings: Settings, options: FastifyServerOptions) => Promise<FastifyInstance>
 
-/** Builds over an empty database: in memory, or on PostgreSQL a fresh one, dropped when the app closes. */
+/**
+ * Builds over an empty database: in memory, or on PostgreSQL a fresh one, dropped when the app closes;
+ * over the database the test names, when it names one.
+ */
 async function onEmptyDatabase(build: Build, overrides: Partial<Settings>, options: FastifyServerOptions): Promise<FastifyInstance> {
   const server = testServerUrl()
-  if (!server) return build(testSettings(overrides), options)
+  if (!server || overrides.databaseUrl) return build(testSettings(overrides), options)
   const database = await freshDatabase(server)
   const app = await build(testSettings({ databaseUrl: database.url, ...overrides }), options).catch(async (e: unknown) => {
     await database.drop()
