@@ -59,8 +59,11 @@ const sqliteColumns: KyselyPlugin = {
 /** The database as migrations write to it: on PostgreSQL, their columns hold what SQLite's hold. */
 export const forMigrations = <D extends AnyDb>(db: D): D => (dialectOf(db) === 'postgres' ? (db.withPlugin(sqliteColumns) as D) : db)
 
-/** PostgreSQL refused a number too large for its column; SQLite compares any number with any other. */
-export const isNumberOutOfRange = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === '22003'
+/**
+ * PostgreSQL refused a value none of its columns can hold, which SQLite takes: a number too large
+ * (SQLite compares any number with any other), a text with a NUL character (SQLite stores it).
+ */
+export const isUnstorableValue = (err: unknown): boolean => ['22003', '22021'].includes(String((err as { code?: unknown } | null)?.code))
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 

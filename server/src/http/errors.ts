@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
-import { isNumberOutOfRange } from '../db/dialect.ts'
+import { isUnstorableValue } from '../db/dialect.ts'
 import { ApiError, Code, INVALID_PARAMS_MSG } from './envelope.ts'
 
 const refusal = (msg: string) => ({ code: Code.refused, msg, data: null })
@@ -15,9 +15,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       req.log.info({ validation: err.validation }, 'invalid request')
       return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
     }
-    // Only a number sent in a request gets this large: no id or amount of ours comes near.
-    if (isNumberOutOfRange(err)) {
-      req.log.info({ err }, 'number out of the database range')
+    // Only a request brings such values: no id or amount of ours comes near, and nobody types a NUL.
+    if (isUnstorableValue(err)) {
+      req.log.info({ err }, 'value the database cannot hold')
       return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
     }
     if (err.statusCode === 429) {

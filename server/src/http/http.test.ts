@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { send, testApp, testChatApp } from '../../test/api.ts'
+import { editUser, sendMsg } from '@tolvaro/contract'
+import { call, loginAs, send, testApp, testChatApp } from '../../test/api.ts'
+import { onPostgres } from '../../test/postgres.ts'
+import { INVALID_PARAMS_MSG } from './envelope.ts'
 
 let app: FastifyInstance
+type Login = Awaited<ReturnType<typeof loginAs>>
 afterEach(async () => app?.close())
 
 describe('answers outside the routes', () => {
@@ -59,6 +63,24 @@ describe('answers outside the routes', () => {
     app = await testApp()
     const { status, body } = await send(app, { url: '/api/job/home/enterpriseDetail?enterprise_id=10000000000000000000' })
     expect([status, body.code]).toEqual([200, 400])
+  })
+
+  // SQLite stores a NUL character; PostgreSQL's texts cannot hold one.
+  it.each([
+    ['a nickname', (me: Login) => call(app, editUser, { nickname: 'a\u0000b' }, { token: me.token })],
+    [
+      'a chat message',
+      async (me: Login) => {
+        const other = await loginAs(app, 2)
+        const message = { user_id: me.user.id, to_user_id: other.user.id, message_type: 1, message: 'hi\u0000' }
+        return call(app, sendMsg, message, { token: me.token, root: '/chat/api' })
+      },
+    ],
+  ])('keeps or refuses %s holding a NUL character as the database can, never with a server error', async (_what, write) => {
+    app = await testApp()
+    const answer = await write(await loginAs(app, 1))
+    if (onPostgres()) expect(answer).toEqual({ code: 400, msg: INVALID_PARAMS_MSG, data: null })
+    else expect(answer.code).toBe(0)
   })
 })
 
