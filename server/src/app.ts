@@ -6,20 +6,32 @@ import { buildBaseApp } from './base-app.ts'
 import { appStatic } from './http/app-static.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { modules } from './modules/index.ts'
-import { chatServer } from './chat/index.ts'
+import { chatServer, type ChatControl } from './chat/index.ts'
+import { operatorConsole } from './admin/index.ts'
 import { files, UPLOAD_LIMIT_BYTES } from './files/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Closes a user's chat sockets in this process (a no-op before the chat server is up). */
+    signOutOfChat(userId: number): void
+  }
+}
 
 /** The whole service: the main API, its files, the chat server and the built client. */
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildBaseApp(settings, options, ['/api', '/chat/api'])
+  const app = await buildBaseApp(settings, options, ['/api', '/chat/api', '/admin/api'])
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
   })
   if (settings.seed) await seedIfEmpty(app.db)
 
+  let chat: ChatControl | null = null
+  app.decorate('signOutOfChat', (userId: number) => chat?.signOut(userId))
+
   await app.register(files)
   for (const mod of modules) await app.register(mod)
-  await app.register(chatServer, { prefix: '/chat' })
+  await app.register(operatorConsole)
+  await app.register(chatServer, { prefix: '/chat', onReady: (control) => (chat = control) })
 
   if (fs.existsSync(settings.appDist)) {
     await appStatic(app, settings.appDist)

@@ -30,9 +30,16 @@ export async function sessionByHash(db: Db, tokenHash: string): Promise<Session 
     .selectAll('users')
     .select('sessions.expires_at')
     .where('sessions.token_hash', '=', tokenHash)
+    // A suspended account's sessions end at once, even one the revocation missed.
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst()
   if (!row) return null
   const { expires_at, ...user } = row
   const expiresAt = Date.parse(expires_at)
   return expiresAt > Date.now() ? { user, expiresAt } : null
+}
+
+/** Ends every session of an account. */
+export async function revokeSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }

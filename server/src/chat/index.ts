@@ -4,8 +4,15 @@ import { SessionCache } from '../http/auth.ts'
 import { registerHttp } from './http.ts'
 import { ChatHub, registerSocket, type HubOptions } from './socket.ts'
 
+/** What the rest of the service may ask of a running chat server. */
+export interface ChatControl {
+  /** Ends a user's chat at once: open sockets closed, cached sessions forgotten. */
+  signOut(userId: number): void
+}
+
 export interface ChatServerOptions {
   hub?: Partial<HubOptions>
+  onReady?: (chat: ChatControl) => void
 }
 
 /**
@@ -20,6 +27,12 @@ export const chatServer: FastifyPluginAsync<ChatServerOptions> = async (app, opt
   app.addHook('onClose', async () => hub.close())
   app.decorate('chatHub', hub)
   const sessions = new SessionCache(app.db)
+  opts.onReady?.({
+    signOut: (userId) => {
+      sessions.forgetUser(userId)
+      hub.closeUser(userId)
+    },
+  })
   registerHttp(app, hub, sessions)
   registerSocket(app, hub, sessions)
 }

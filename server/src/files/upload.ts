@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { UploadAnswer } from '@tolvaro/contract'
 import { requireUser } from '../http/auth.ts'
@@ -38,50 +38,62 @@ function refusalFor(err: unknown) {
   }
 }
 
-export function uploadRoute(app: FastifyInstance): void {
-  app.post('/api/public/upload', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
-    const user = await requireUser(req)
-    if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
+/**
+ * Receives the request's one file under the upload rules (size, parts, sniffed type, picture size)
+ * and publishes it; `accept` narrows the types a caller takes. Answers the public path and type.
+ */
+export async function receiveUpload(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  accept: (ext: string) => boolean = () => true,
+): Promise<{ url: string; ext: string }> {
+  if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
 
-    let part: MultipartFile | undefined
+  let part: MultipartFile | undefined
+  try {
+    part = await req.file()
+  } catch (err) {
+    const refusal = refusalFor(err)
+    if (refusal) throw refusal
+    if (isSystemError(err)) throw err
+    // The parser's own complaints (no boundary, a body that ends inside the headers) carry no code.
+    req.log.warn({ err }, 'malformed multipart body')
+    throw refuse(FAILED_MSG)
+  }
+  if (!part || part.fieldname !== 'file') throw refuse(NO_FILE_MSG)
+
+  const root = uploadRoot(app)
+  const tmp = tempPath(root)
+  try {
     try {
-      part = await req.file()
+      await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
     } catch (err) {
       const refusal = refusalFor(err)
       if (refusal) throw refusal
-      if (isSystemError(err)) throw err
-      // The parser's own complaints (no boundary, a body that ends inside the headers) carry no code.
-      req.log.warn({ err }, 'malformed multipart body')
+      // A system error (a full disk, a missing folder) is ours to see; anything else is a body cut off on the way.
+      if (isSystemError(err)) req.log.error({ err }, 'upload could not be written')
+      else req.log.warn({ err }, 'upload cut off')
       throw refuse(FAILED_MSG)
     }
-    if (!part || part.fieldname !== 'file') throw refuse(NO_FILE_MSG)
-
-    const root = uploadRoot(app)
-    const tmp = tempPath(root)
-    try {
-      try {
-        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
-      } catch (err) {
-        const refusal = refusalFor(err)
-        if (refusal) throw refusal
-        // A system error (a full disk, a missing folder) is ours to see; anything else is a body cut off on the way.
-        if (isSystemError(err)) req.log.error({ err }, 'upload could not be written')
-        else req.log.warn({ err }, 'upload cut off')
-        throw refuse(FAILED_MSG)
-      }
-      if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
-      const ext = await acceptedExtension(tmp, part.filename)
-      if (!ext) throw refuse(UNSUPPORTED_MSG)
-      if (isPicture(ext)) {
-        const pixels = await pixelCheck(tmp)
-        if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
-      }
-      const url = await publish(root, tmp, ext)
-      await recordUpload(app.db, url, user.id, ext)
-      return { code: 0, msg: '', data: { url } }
-    } finally {
-      // After a successful publish the temp name no longer exists.
-      await fs.promises.rm(tmp, { force: true })
+    if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
+    const ext = await acceptedExtension(tmp, part.filename)
+    if (!ext || !accept(ext)) throw refuse(UNSUPPORTED_MSG)
+    if (isPicture(ext)) {
+      const pixels = await pixelCheck(tmp)
+      if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
     }
+    return { url: await publish(root, tmp, ext), ext }
+  } finally {
+    // After a successful publish the temp name no longer exists.
+    await fs.promises.rm(tmp, { force: true })
+  }
+}
+
+export function uploadRoute(app: FastifyInstance): void {
+  app.post('/api/public/upload', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
+    const user = await requireUser(req)
+    const { url, ext } = await receiveUpload(app, req)
+    await recordUpload(app.db, url, user.id, ext)
+    return { code: 0, msg: '', data: { url } }
   })
 }

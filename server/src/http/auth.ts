@@ -41,6 +41,11 @@ export class SessionCache {
     this.entries.set(key, { session, until: Math.min(now + SESSION_CACHE_MS, session.expiresAt) })
     return session.user
   }
+
+  /** Drops every cached session of a user, so that ending them takes effect at once. */
+  forgetUser(userId: number): void {
+    for (const [key, hit] of this.entries.entries()) if (hit.session.user.id === userId) this.entries.delete(key)
+  }
 }
 
 export const bearer = (req: FastifyRequest) => {
