@@ -48,8 +48,14 @@ export async function callAdmin<E extends AdminEndpoint>(
   if (token) headers.authorization = token
   if (origin) headers.origin = origin
   const url = ADMIN_API_PREFIX + e.path
-  const query = Object.fromEntries(Object.entries(params as object).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]))
+  const query = Object.fromEntries(
+    Object.entries(params as object)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  )
   const res =
-    e.method === 'GET' ? await app.inject({ method: 'GET', url, query, headers }) : await app.inject({ method: 'POST', url, payload: params as object, headers })
+    e.method === 'GET'
+      ? await app.inject({ method: 'GET', url, query, headers })
+      : await app.inject({ method: 'POST', url, payload: params as object, headers })
   return res.json() as Answer<DataOf<E>>
 }

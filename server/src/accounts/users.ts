@@ -72,7 +72,11 @@ export async function findAccounts(db: Db, q: { keyword: string; alsoIds: number
   const keyword = q.keyword
   if (keyword) {
     base = base.where((eb) =>
-      eb.or([contains(eb.ref('mobile'), keyword), contains(eb.ref('nickname'), keyword), ...(q.alsoIds.length ? [eb('id', 'in', q.alsoIds)] : [])]),
+      eb.or([
+        contains(eb.ref('mobile'), keyword),
+        contains(eb.ref('nickname'), keyword),
+        ...(q.alsoIds.length ? [eb('id', 'in', q.alsoIds)] : []),
+      ]),
     )
   }
   const [rows, counted] = await Promise.all([

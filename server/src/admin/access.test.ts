@@ -38,7 +38,8 @@ const callers: { who: string; role?: OperatorRole; cookie?: string; token?: stri
 beforeAll(async () => {
   app = await testApp()
   callers.push({ who: 'job seeker', token: (await loginAs(app, 1)).token }, { who: 'company', token: (await loginAs(app, 2)).token })
-  for (const role of ['reviewer', 'finance', 'admin'] as const) callers.push({ who: role, role, cookie: (await signedInOperator(app, role)).cookie })
+  for (const role of ['reviewer', 'finance', 'admin'] as const)
+    callers.push({ who: role, role, cookie: (await signedInOperator(app, role)).cookie })
 })
 afterAll(() => app?.close())
 

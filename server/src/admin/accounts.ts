@@ -18,7 +18,12 @@ export async function searchAccounts(db: Db, q: { keyword?: string; page?: numbe
     ? await Promise.all([resumeNamesOf(db, { keyword, bound: NAME_MATCH_BOUND }), accountsOfCompaniesNamed(db, keyword, NAME_MATCH_BOUND)])
     : [new Map<number, string>(), new Map<number, string>()]
   const { limit, offset } = paging(q)
-  const { rows, total } = await findAccounts(db, { keyword, alsoIds: [...new Set([...byResume.keys(), ...byCompany.keys()])], limit, offset })
+  const { rows, total } = await findAccounts(db, {
+    keyword,
+    alsoIds: [...new Set([...byResume.keys(), ...byCompany.keys()])],
+    limit,
+    offset,
+  })
   const ids = rows.map((r) => r.id)
   const [companies, resumes] = await Promise.all([companyNamesOf(db, ids), resumeNamesOf(db, { userIds: ids, bound: ids.length })])
   return {
@@ -49,7 +54,16 @@ export async function suspend(db: Db, id: number, reason: string): Promise<Outco
   if (!(await suspendAccount(db, id, reason))) throw refuse(STATE_CHANGED_MSG)
   await revokeSessionsOf(db, id)
   await hideForSuspension(db, id)
-  return { audit: { action: 'account_suspend', record_type: 'user', record_id: id, before: { suspended: false }, after: { suspended: true }, reason } }
+  return {
+    audit: {
+      action: 'account_suspend',
+      record_type: 'user',
+      record_id: id,
+      before: { suspended: false },
+      after: { suspended: true },
+      reason,
+    },
+  }
 }
 
 export async function restore(db: Db, id: number, reason: string): Promise<Outcome> {
@@ -57,7 +71,14 @@ export async function restore(db: Db, id: number, reason: string): Promise<Outco
   if (!(await restoreAccount(db, id))) throw refuse(STATE_CHANGED_MSG)
   await showAfterSuspension(db, id)
   return {
-    audit: { action: 'account_restore', record_type: 'user', record_id: id, before: { suspended: true }, after: { suspended: false }, reason },
+    audit: {
+      action: 'account_restore',
+      record_type: 'user',
+      record_id: id,
+      before: { suspended: true },
+      after: { suspended: false },
+      reason,
+    },
     notice: { userId: id, title: '账号已恢复', content: '您的账号已恢复正常使用。' },
   }
 }

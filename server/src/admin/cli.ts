@@ -26,7 +26,8 @@ export function parseOperatorCommand(argv: string[]): { name: string; role: Oper
   if (!/^[\p{L}\p{N}_.-]{2,50}$/u.test(name)) return { error: 'the name takes 2 to 50 letters, digits, "_", "." or "-"' }
   const { role, password } = parsed.values
   if (!isRole(role)) return { error: `--role must be one of ${OPERATOR_ROLES.join(', ')}` }
-  if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) return { error: `the password needs at least ${MIN_PASSWORD_LENGTH} characters` }
+  if (password !== undefined && password.length < MIN_PASSWORD_LENGTH)
+    return { error: `the password needs at least ${MIN_PASSWORD_LENGTH} characters` }
   return { name, role, password }
 }
 

@@ -34,10 +34,18 @@ export async function dashboard(db: Db, from: string, to: string): Promise<Dashb
     dailyPaidOrders(db, from, to),
     dailyPayouts(db, from, to),
   ])
-  const users = tally(accounts, (r) => r.n, (r) => String(r.user_type))
+  const users = tally(
+    accounts,
+    (r) => r.n,
+    (r) => String(r.user_type),
+  )
   const positions = tally(published, (r) => r.n)
   const applied = tally(applications, (r) => r.n)
-  const outcome = tally(interviews, (r) => r.n, (r) => OUTCOMES[String(r.status) as keyof typeof OUTCOMES] ?? '')
+  const outcome = tally(
+    interviews,
+    (r) => r.n,
+    (r) => OUTCOMES[String(r.status) as keyof typeof OUTCOMES] ?? '',
+  )
   const paidOrders = tally(orders, (r) => r.n)
   const revenue = tally(orders, (r) => r.cents)
   const paidOut = tally(payouts, (r) => r.n)

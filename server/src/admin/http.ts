@@ -37,7 +37,11 @@ export async function requireOperator(req: FastifyRequest, access: Exclude<Opera
   return operator
 }
 
-export const actorOf = (req: FastifyRequest, operator: OperatorAccount): Actor => ({ id: operator.id, name: operator.name, address: req.ip })
+export const actorOf = (req: FastifyRequest, operator: OperatorAccount): Actor => ({
+  id: operator.id,
+  name: operator.name,
+  address: req.ip,
+})
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {

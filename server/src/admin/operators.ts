@@ -44,5 +44,9 @@ export async function listOperators(db: Db): Promise<OperatorRow[]> {
     .groupBy(['operators.id', 'operators.name', 'operators.role', 'operators.created_at'])
     .orderBy('operators.id')
     .execute()
-  return rows.map((r) => ({ ...r, sessions: Number(r.sessions), last_login_at: r.last_login_at ? localStamp(new Date(r.last_login_at)) : '' }))
+  return rows.map((r) => ({
+    ...r,
+    sessions: Number(r.sessions),
+    last_login_at: r.last_login_at ? localStamp(new Date(r.last_login_at)) : '',
+  }))
 }

@@ -60,7 +60,15 @@ const broker = async (status: number) => {
   const { user } = await loginAs(app, 1)
   const row = await app.db
     .insertInto('brokers')
-    .values({ user_id: user.id, name: '张三', mobile: '13912345678', status, qrcode: '', created_at: '2026-12-01 10:00:00', reviewed_at: null })
+    .values({
+      user_id: user.id,
+      name: '张三',
+      mobile: '13912345678',
+      status,
+      qrcode: '',
+      created_at: '2026-12-01 10:00:00',
+      reviewed_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: row.id, userId: user.id }
@@ -69,7 +77,12 @@ const withdrawal = async (then?: Decision) => {
   const { user } = await broker(2).then(async (b) => ({ user: { id: b.userId } }))
   await app.db.transaction().execute((trx) => moveWallet(trx, user.id, 5000))
   await withdraw(app.db, user.id, '20')
-  const row = await app.db.selectFrom('commissions').select('id').where('user_id', '=', user.id).where('kind', '=', 2).executeTakeFirstOrThrow()
+  const row = await app.db
+    .selectFrom('commissions')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .where('kind', '=', 2)
+    .executeTakeFirstOrThrow()
   if (then) await decideWithdrawal(app.db, row.id, then, { payout_ref: 'X', reason: '不符' })
   return { id: row.id, userId: user.id }
 }
@@ -111,7 +124,8 @@ const QUEUES: Record<string, Queue> = {
     decide: adminDecideWithdrawal,
     cookie: () => finance,
     states: { waiting: () => withdrawal(), 'paid out': () => withdrawal('approve'), rejected: () => withdrawal('reject') },
-    state: (id) => app.db.selectFrom('withdrawals').select(['status', 'payout_ref', 'reason']).where('commission_id', '=', id).executeTakeFirst(),
+    state: (id) =>
+      app.db.selectFrom('withdrawals').select(['status', 'payout_ref', 'reason']).where('commission_id', '=', id).executeTakeFirst(),
     extra: { approve: { payout_ref: 'WX20261226001' } },
     title: { approve: '提现已打款', reject: '提现未通过' },
   },
@@ -125,7 +139,9 @@ const QUEUES: Record<string, Queue> = {
 }
 
 const CASES = Object.entries(QUEUES).flatMap(([name, q]) =>
-  Object.keys(q.states).flatMap((state, i) => (['approve', 'reject'] as const).map((decision) => [name, state, decision, i === 0] as const)),
+  Object.keys(q.states).flatMap((state, i) =>
+    (['approve', 'reject'] as const).map((decision) => [name, state, decision, i === 0] as const),
+  ),
 )
 
 const lastAudit = () => app.db.selectFrom('operator_audit').selectAll().orderBy('id', 'desc').executeTakeFirst()
@@ -150,7 +166,11 @@ describe('decisions', () => {
     const after = await q.state(made.id)
     expect(after).not.toEqual(before)
     const audit = await lastAudit()
-    expect(audit).toMatchObject({ action: `${name}_${decision}`, record_id: made.id, operator_name: name === 'withdrawal' ? 'finance' : 'reviewer' })
+    expect(audit).toMatchObject({
+      action: `${name}_${decision}`,
+      record_id: made.id,
+      operator_name: name === 'withdrawal' ? 'finance' : 'reviewer',
+    })
     // The row names the record's state before and after, as read from the record itself.
     expect(before).toMatchObject(JSON.parse(audit!.before))
     expect(JSON.parse(audit!.after)).toMatchObject(after!)
@@ -177,7 +197,9 @@ describe('decisions', () => {
   })
 
   it('an unknown record is not found', async () => {
-    expect(await callAdmin(app, adminDecidePosition, { id: 987_654, decision: 'approve' }, { cookie: reviewer })).toMatchObject({ msg: '记录不存在' })
+    expect(await callAdmin(app, adminDecidePosition, { id: 987_654, decision: 'approve' }, { cookie: reviewer })).toMatchObject({
+      msg: '记录不存在',
+    })
   })
 })
 
@@ -194,7 +216,15 @@ describe('queues', () => {
       const { user } = await loginAs(fresh, 1)
       await fresh.db
         .insertInto('brokers')
-        .values({ user_id: user.id, name: '李四', mobile: '13912345679', status: 1, qrcode: '', created_at: '2026-12-01 00:00:00', reviewed_at: null })
+        .values({
+          user_id: user.id,
+          name: '李四',
+          mobile: '13912345679',
+          status: 1,
+          qrcode: '',
+          created_at: '2026-12-01 00:00:00',
+          reviewed_at: null,
+        })
         .execute()
       await fileReport(fresh.db, { reporter_id: user.id, target_type: 'user', target_id: 1, reason: '骚扰' })
       expect((await callAdmin(fresh, adminQueues, {}, { cookie: op })).data).toEqual({
@@ -206,7 +236,10 @@ describe('queues', () => {
         reports: 1,
       })
       const waiting = (await callAdmin(fresh, adminPositions, { page: 1, limit: 10 }, { cookie: op })).data
-      expect(waiting).toMatchObject({ total: 2, data: [{ id: first.id, job_name: '夜班保安', company: c.name, salary: '4000 - 6000/月' }, {}] })
+      expect(waiting).toMatchObject({
+        total: 2,
+        data: [{ id: first.id, job_name: '夜班保安', company: c.name, salary: '4000 - 6000/月' }, {}],
+      })
       expect((await callAdmin(fresh, adminPositions, { keyword: '仓库' }, { cookie: op })).data.total).toBe(1)
       expect((await callAdmin(fresh, adminCompanies, {}, { cookie: op })).data.data.map((r) => r.id)).toEqual([c.id])
       expect((await callAdmin(fresh, adminBrokers, {}, { cookie: op })).data.data).toMatchObject([{ name: '李四', user_id: user.id }])

@@ -11,7 +11,12 @@ let app: FastifyInstance
 afterEach(() => app?.close())
 
 const login = (name: string, password: string, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/login`, headers: { origin: CONSOLE_ORIGIN, host: 'localhost', ...headers }, payload: { name, password } })
+  app.inject({
+    method: 'POST',
+    url: `${ADMIN_API_PREFIX}/login`,
+    headers: { origin: CONSOLE_ORIGIN, host: 'localhost', ...headers },
+    payload: { name, password },
+  })
 
 describe('operator login', () => {
   it('sets an HttpOnly, SameSite=Strict cookie for the console only, Secure when the console is reached over HTTPS', async () => {
@@ -53,7 +58,9 @@ describe('operator login', () => {
     app = await testApp({ trustProxy: true })
     await putOperator(app.db, 'alice', 'admin', PASSWORD)
     const from = { 'x-forwarded-for': '10.0.0.9' }
-    const attempts = await Promise.all(Array.from({ length: LOGIN_ATTEMPTS_PER_ADDRESS }, (_, i) => login(`name${i}`, 'wrong password!', from)))
+    const attempts = await Promise.all(
+      Array.from({ length: LOGIN_ATTEMPTS_PER_ADDRESS }, (_, i) => login(`name${i}`, 'wrong password!', from)),
+    )
     expect(new Set(attempts.map((a) => a.json().msg))).toEqual(new Set(['用户名或密码错误']))
     expect((await login('alice', PASSWORD, from)).json().msg).toBe('登录尝试过于频繁，请15分钟后再试')
     expect((await login('alice', PASSWORD, { 'x-forwarded-for': '10.0.0.10' })).json().code).toBe(0)
@@ -66,8 +73,12 @@ describe('operator sessions', () => {
     const admin = await signedInOperator(app, 'admin')
     const reviewer = await signedInOperator(app, 'reviewer')
     const second = (await operatorLogin(app, 'reviewer')).cookie
-    expect(await callAdmin(app, adminRevokeSessions, { id: reviewer.id }, { cookie: admin.cookie })).toMatchObject({ code: 0, data: { revoked: 2 } })
-    for (const cookie of [reviewer.cookie, second]) expect(await callAdmin(app, adminMe, {}, { cookie })).toMatchObject({ code: 700, msg: '请先登录' })
+    expect(await callAdmin(app, adminRevokeSessions, { id: reviewer.id }, { cookie: admin.cookie })).toMatchObject({
+      code: 0,
+      data: { revoked: 2 },
+    })
+    for (const cookie of [reviewer.cookie, second])
+      expect(await callAdmin(app, adminMe, {}, { cookie })).toMatchObject({ code: 700, msg: '请先登录' })
 
     expect((await callAdmin(app, adminLogout, {}, { cookie: admin.cookie })).code).toBe(0)
     expect((await callAdmin(app, adminQueues, {}, { cookie: admin.cookie })).code).toBe(700)

@@ -45,8 +45,22 @@ export async function seedReviews(db: Db): Promise<void> {
   await db
     .insertInto('suggestions')
     .values([
-      { user_id: seeker.id, content: '职位详情页希望能显示通勤时间。', attachment: '[]', phone: DEMO_SEEKER, type: 2, created_at: '2026-12-21 09:30:00' },
-      { user_id: demo.id, content: '登录时验证码偶尔收不到，请排查。', attachment: '[]', phone: DEMO_COMPANY, type: 1, created_at: '2026-12-23 18:05:00' },
+      {
+        user_id: seeker.id,
+        content: '职位详情页希望能显示通勤时间。',
+        attachment: '[]',
+        phone: DEMO_SEEKER,
+        type: 2,
+        created_at: '2026-12-21 09:30:00',
+      },
+      {
+        user_id: demo.id,
+        content: '登录时验证码偶尔收不到，请排查。',
+        attachment: '[]',
+        phone: DEMO_COMPANY,
+        type: 1,
+        created_at: '2026-12-23 18:05:00',
+      },
     ])
     .execute()
 }

@@ -17,7 +17,13 @@ export const adminLogin = adminEndpoint({
 })
 
 /** Ends this session and clears its cookie. */
-export const adminLogout = adminEndpoint({ path: '/logout', method: 'POST', access: 'operator', params: Type.Object({}), data: Type.Null() })
+export const adminLogout = adminEndpoint({
+  path: '/logout',
+  method: 'POST',
+  access: 'operator',
+  params: Type.Object({}),
+  data: Type.Null(),
+})
 
 export const adminMe = adminEndpoint({ path: '/me', method: 'GET', access: 'operator', params: Type.Object({}), data: OperatorSchema })
 

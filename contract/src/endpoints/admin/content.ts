@@ -6,7 +6,13 @@ export const AdminNoticeSchema = Type.Object({ name: Type.String(), content: Typ
 export type AdminNotice = Static<typeof AdminNoticeSchema>
 
 /** The system notice as the home screen and the message centre show it. */
-export const adminNotice = adminEndpoint({ path: '/notice', method: 'GET', access: ADMINS, params: Type.Object({}), data: AdminNoticeSchema })
+export const adminNotice = adminEndpoint({
+  path: '/notice',
+  method: 'GET',
+  access: ADMINS,
+  params: Type.Object({}),
+  data: AdminNoticeSchema,
+})
 
 /** `content` is HTML, cleaned on save with the shared allow-list. */
 export const adminSaveNotice = adminEndpoint({

@@ -24,4 +24,6 @@ export const adminEndpoints: readonly AdminEndpoint[] = [auth, content, finance,
 type EndpointsOf<Module> = Module extends unknown ? Extract<Module[keyof Module], AdminEndpoint> : never
 
 /** The operator API's endpoints as one type, for the console's typed calls. */
-export type OperatorApiEndpoint = EndpointsOf<typeof auth | typeof content | typeof finance | typeof overview | typeof review | typeof support>
+export type OperatorApiEndpoint = EndpointsOf<
+  typeof auth | typeof content | typeof finance | typeof overview | typeof review | typeof support
+>

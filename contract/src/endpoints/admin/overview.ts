@@ -17,7 +17,13 @@ export const QueueCountsSchema = Type.Object({
 export type QueueCounts = Static<typeof QueueCountsSchema>
 
 /** What waits in each queue. */
-export const adminQueues = adminEndpoint({ path: '/queues', method: 'GET', access: 'operator', params: Type.Object({}), data: QueueCountsSchema })
+export const adminQueues = adminEndpoint({
+  path: '/queues',
+  method: 'GET',
+  access: 'operator',
+  params: Type.Object({}),
+  data: QueueCountsSchema,
+})
 
 export const AuditRowSchema = Type.Object({
   id: Type.Integer(),

@@ -32,7 +32,13 @@ export const adminFeedback = adminEndpoint({
 
 const FeedbackId = Type.Object({ id: RecordId })
 
-export const adminReadFeedback = adminEndpoint({ path: '/feedback/read', method: 'POST', access: ADMINS, params: FeedbackId, data: Type.Null() })
+export const adminReadFeedback = adminEndpoint({
+  path: '/feedback/read',
+  method: 'POST',
+  access: ADMINS,
+  params: FeedbackId,
+  data: Type.Null(),
+})
 
 /** The reply reaches the sender's message centre. */
 export const adminReplyFeedback = adminEndpoint({
@@ -43,7 +49,13 @@ export const adminReplyFeedback = adminEndpoint({
   data: Type.Null(),
 })
 
-export const adminCloseFeedback = adminEndpoint({ path: '/feedback/close', method: 'POST', access: ADMINS, params: FeedbackId, data: Type.Null() })
+export const adminCloseFeedback = adminEndpoint({
+  path: '/feedback/close',
+  method: 'POST',
+  access: ADMINS,
+  params: FeedbackId,
+  data: Type.Null(),
+})
 
 export const AdminAccountSchema = Type.Object({
   id: Type.Integer(),

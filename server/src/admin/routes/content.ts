@@ -1,5 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { adminBanners, adminDeleteBanner, adminNotice, adminSaveBanner, adminSaveNotice, ADMINS, type UploadAnswer } from '@tolvaro/contract'
+import {
+  adminBanners,
+  adminDeleteBanner,
+  adminNotice,
+  adminSaveBanner,
+  adminSaveNotice,
+  ADMINS,
+  type UploadAnswer,
+} from '@tolvaro/contract'
 import { refuse } from '../../http/envelope.ts'
 import { isOperatorPicture, recordOperatorUpload } from '../../files/ownership.ts'
 import { isPicture } from '../../files/sniff.ts'
@@ -47,11 +55,15 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // Banner pictures go up under the same rules as every other upload; only pictures are taken.
-  app.post(`${ADMIN_API_PREFIX}/upload`, { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
-    const operator = await requireOperator(req, ADMINS)
-    const { url, ext } = await receiveUpload(app, req, isPicture)
-    await recordOperatorUpload(app.db, url, operator.id, ext)
-    return { code: 0, msg: '', data: { url } }
-  })
+  app.post(
+    `${ADMIN_API_PREFIX}/upload`,
+    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    async (req): Promise<UploadAnswer> => {
+      const operator = await requireOperator(req, ADMINS)
+      const { url, ext } = await receiveUpload(app, req, isPicture)
+      await recordOperatorUpload(app.db, url, operator.id, ext)
+      return { code: 0, msg: '', data: { url } }
+    },
+  )
 }
 export default routes

@@ -18,10 +18,21 @@ const routes: FastifyPluginAsync = async (app) => {
       const w = await decideWithdrawal(trx, id, decision, { payout_ref: decision === 'approve' ? ref : '', reason: why })
       const amount = `￥${centsToYuan(w.amount_cents)}`
       return {
-        audit: { action: `withdrawal_${decision}`, record_type: 'withdrawal', record_id: id, before: w.before, after: w.after, reason: why },
+        audit: {
+          action: `withdrawal_${decision}`,
+          record_type: 'withdrawal',
+          record_id: id,
+          before: w.before,
+          after: w.after,
+          reason: why,
+        },
         notice:
           decision === 'approve'
-            ? { userId: w.user_id, title: '提现已打款', content: `您申请提现的${amount}已打款（流水号${ref}），到账后请在“佣金明细”中确认收款。` }
+            ? {
+                userId: w.user_id,
+                title: '提现已打款',
+                content: `您申请提现的${amount}已打款（流水号${ref}），到账后请在“佣金明细”中确认收款。`,
+              }
             : { userId: w.user_id, title: '提现未通过', content: `您申请提现的${amount}未通过审核：${why}。金额已退回钱包。` },
       }
     })

@@ -23,9 +23,16 @@ const routes: FastifyPluginAsync = async (app) => {
   const byName = app.createRateLimit({
     max: LOGIN_ATTEMPTS_PER_NAME,
     timeWindow: LOGIN_WINDOW_MS,
-    keyGenerator: (req: FastifyRequest) => `operator-login:${String((req.body as { name?: unknown } | undefined)?.name ?? '').trim().toLowerCase()}`,
+    keyGenerator: (req: FastifyRequest) =>
+      `operator-login:${String((req.body as { name?: unknown } | undefined)?.name ?? '')
+        .trim()
+        .toLowerCase()}`,
   })
-  const byAddress = app.createRateLimit({ max: LOGIN_ATTEMPTS_PER_ADDRESS, timeWindow: LOGIN_WINDOW_MS, keyGenerator: (req) => `operator-login@${req.ip}` })
+  const byAddress = app.createRateLimit({
+    max: LOGIN_ATTEMPTS_PER_ADDRESS,
+    timeWindow: LOGIN_WINDOW_MS,
+    keyGenerator: (req) => `operator-login@${req.ip}`,
+  })
 
   defineRoute(
     app,

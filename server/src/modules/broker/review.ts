@@ -11,7 +11,13 @@ const APPROVED = 2
 const waiting = (db: Db) => db.selectFrom('brokers').where('status', '=', UNDER_REVIEW)
 
 export async function countBrokersAwaiting(db: Db): Promise<number> {
-  return Number((await waiting(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return Number(
+    (
+      await waiting(db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 }
 
 export async function brokersAwaiting(db: Db, q: { page?: number; limit?: number }): Promise<PagedList<ReviewBroker>> {

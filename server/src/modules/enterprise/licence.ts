@@ -10,7 +10,10 @@ import { NOT_FOUND_MSG, refuse, STATE_CHANGED_MSG } from '../../http/envelope.ts
 export const LICENCE = { none: 0, waiting: 1, verified: 2, rejected: 3 } as const
 
 /** A first licence, or a changed picture or date, waits for a check again. */
-export function licenceStatusAfterSave(before: Row<'enterprises'> | undefined, licence: { image: string; date: string }): number | undefined {
+export function licenceStatusAfterSave(
+  before: Row<'enterprises'> | undefined,
+  licence: { image: string; date: string },
+): number | undefined {
   if (!before) return LICENCE.waiting
   const changed = before.business_license_image !== licence.image || before.effective_date !== licence.date
   return changed ? LICENCE.waiting : undefined
@@ -19,10 +22,19 @@ export function licenceStatusAfterSave(before: Row<'enterprises'> | undefined, l
 const waiting = (db: Db) => db.selectFrom('enterprises').where('licence_status', '=', LICENCE.waiting)
 
 export async function countAwaitingCheck(db: Db): Promise<number> {
-  return Number((await waiting(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return Number(
+    (
+      await waiting(db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 }
 
-export async function companiesAwaitingCheck(db: Db, q: { page?: number; limit?: number; keyword?: string }): Promise<PagedList<ReviewCompany>> {
+export async function companiesAwaitingCheck(
+  db: Db,
+  q: { page?: number; limit?: number; keyword?: string },
+): Promise<PagedList<ReviewCompany>> {
   const keyword = q.keyword?.trim()
   const base = keyword ? waiting(db).where((eb) => contains(eb.ref('name'), keyword)) : waiting(db)
   const { limit, offset } = paging(q)
@@ -57,13 +69,30 @@ export interface LicenceDecided {
 
 /** Verifies or rejects a waiting licence, once. */
 export async function decideLicence(db: Db, id: number, decision: Decision, reason: string): Promise<LicenceDecided> {
-  const company = await db.selectFrom('enterprises').select(['id', 'name', 'user_id', 'licence_note']).where('id', '=', id).executeTakeFirst()
+  const company = await db
+    .selectFrom('enterprises')
+    .select(['id', 'name', 'user_id', 'licence_note'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!company) throw refuse(NOT_FOUND_MSG)
   const after =
-    decision === 'approve' ? { licence_status: LICENCE.verified, licence_note: '' } : { licence_status: LICENCE.rejected, licence_note: reason }
-  const moved = await db.updateTable('enterprises').set(after).where('id', '=', id).where('licence_status', '=', LICENCE.waiting).executeTakeFirst()
+    decision === 'approve'
+      ? { licence_status: LICENCE.verified, licence_note: '' }
+      : { licence_status: LICENCE.rejected, licence_note: reason }
+  const moved = await db
+    .updateTable('enterprises')
+    .set(after)
+    .where('id', '=', id)
+    .where('licence_status', '=', LICENCE.waiting)
+    .executeTakeFirst()
   if (Number(moved.numUpdatedRows) !== 1) throw refuse(STATE_CHANGED_MSG)
-  return { id, name: company.name, user_id: company.user_id, before: { licence_status: LICENCE.waiting, licence_note: company.licence_note }, after }
+  return {
+    id,
+    name: company.name,
+    user_id: company.user_id,
+    before: { licence_status: LICENCE.waiting, licence_note: company.licence_note },
+    after,
+  }
 }
 
 /** Hides the company an account owns, remembering whether it was shown; nothing for other accounts. */

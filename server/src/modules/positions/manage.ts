@@ -181,7 +181,10 @@ export async function listOwnPositions(
     ),
   ])
   const notes = new Map(rows.map((r) => [r.id, r.review_note]))
-  return { data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0, review_note: notes.get(p.id) ?? '' })), total: Number(count.n) }
+  return {
+    data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0, review_note: notes.get(p.id) ?? '' })),
+    total: Number(count.n),
+  }
 }
 
 async function ownPosition(db: Db, enterpriseId: number, id: number) {

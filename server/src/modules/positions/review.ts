@@ -15,11 +15,20 @@ const awaiting = (db: Db) =>
   db.selectFrom('positions').where('status', '=', IN_REVIEW).where('review_note', '=', '').where('deleted_at', 'is', null)
 
 export async function countAwaitingReview(db: Db): Promise<number> {
-  return Number((await awaiting(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return Number(
+    (
+      await awaiting(db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 }
 
 /** Waiting positions, oldest first; `keyword` matches the job name. */
-export async function positionsAwaitingReview(db: Db, q: { page?: number; limit?: number; keyword?: string }): Promise<PagedList<ReviewPosition>> {
+export async function positionsAwaitingReview(
+  db: Db,
+  q: { page?: number; limit?: number; keyword?: string },
+): Promise<PagedList<ReviewPosition>> {
   const keyword = q.keyword?.trim()
   const base = keyword ? awaiting(db).where((eb) => contains(eb.ref('job_name'), keyword)) : awaiting(db)
   const { limit, offset } = paging(q)

@@ -14,7 +14,13 @@ const DISMISSED = 2
 const open = (db: Db) => db.selectFrom('reports').where('status', '=', OPEN)
 
 export async function countReportsOpen(db: Db): Promise<number> {
-  return Number((await open(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return Number(
+    (
+      await open(db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 }
 
 export async function openReports(db: Db, q: { page?: number; limit?: number }): Promise<PagedList<Report>> {
@@ -34,7 +40,10 @@ export async function openReports(db: Db, q: { page?: number; limit?: number }):
 }
 
 /** Files a report; the console's queue lists it until a reviewer decides. */
-export async function fileReport(db: Db, report: { reporter_id: number; target_type: string; target_id: number; reason: string }): Promise<number> {
+export async function fileReport(
+  db: Db,
+  report: { reporter_id: number; target_type: string; target_id: number; reason: string },
+): Promise<number> {
   const row = await db
     .insertInto('reports')
     .values({ ...report, created_at: localStamp(), decided_at: null })
