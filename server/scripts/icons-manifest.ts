@@ -214,6 +214,7 @@ export const ICONS: Record<string, PictureRecipe> = {
   'my-policy.png': glyph('file-text', ACCENT, 64),
   'my-staff.png': glyph('users', ACCENT, 64),
   'my-invite.png': glyph('user-plus', ACCENT, 64),
+  'my-message.png': glyph('bell', ACCENT, 64),
   'my-broker.png': onCircle('megaphone', [ACCENT_LIGHT, ACCENT], 96),
   'my-wallet.png': onCircle('wallet', ['#FFC56B', '#FF9F1C'], 96),
   'my-interview.png': onCircle('calendar-check', [ACCENT_LIGHT, ACCENT], 96),
