@@ -23,9 +23,13 @@ export async function addOperator(server: Service, name: string, role: 'reviewer
 
 /** A desktop browser of its own, signed in to the console as `name`. */
 export async function consoleFor(browser: Browser, baseURL: string, name: string): Promise<Page> {
+  // A desk, not a phone: the journeys' phone settings are not carried over.
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 1440, height: 900 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
