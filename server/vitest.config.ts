@@ -5,5 +5,7 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Operator logins check a deliberately slow password hash; under a full parallel run that takes seconds.
+    hookTimeout: 30_000,
   },
 })

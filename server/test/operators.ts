@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AdminEndpoint, DataOf, OperatorRole, ParamsOf } from '@tolvaro/contract'
-import { putOperator } from '../src/admin/operators.ts'
+import { hashPassword } from '../src/admin/passwords.ts'
 import { ADMIN_API_PREFIX, SESSION_COOKIE } from '../src/admin/http.ts'
 import type { Answer } from './api.ts'
 
@@ -21,9 +21,18 @@ export async function operatorLogin(app: FastifyInstance, name: string, password
   return { cookie: set?.value ?? '', answer: res.json() as Answer }
 }
 
-/** Creates an operator of the role (named after it unless told) and logs it in. */
+// A hash costs a fraction of a second and 64 MiB by design: the tests' operators share one.
+let sharedHash: Promise<string> | null = null
+
+/** Creates an operator of the role (named after it unless told), unless it exists, and logs it in. */
 export async function signedInOperator(app: FastifyInstance, role: OperatorRole, name: string = role) {
-  await putOperator(app.db, name, role, PASSWORD)
+  const password_hash = await (sharedHash ??= hashPassword(PASSWORD))
+  const at = '2026-12-01 09:00:00'
+  await app.db
+    .insertInto('operators')
+    .values({ name, role, password_hash, created_at: at, updated_at: at })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
   const { cookie } = await operatorLogin(app, name)
   const row = await app.db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirstOrThrow()
   return { id: row.id, name, cookie }

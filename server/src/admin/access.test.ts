@@ -43,7 +43,8 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-describe('the operator API’s role table', () => {
+// Each login checks the slow password hash, the login row six times over.
+describe('the operator API’s role table', { timeout: 30_000 }, () => {
   it('has parameters for every endpoint that requires any', () => {
     const requiring = adminEndpoints.filter((e) => ((e.params as { required?: string[] }).required ?? []).length > 0)
     expect(requiring.filter((e) => !PARAMS[key(e)]).map(key)).toEqual([])

@@ -18,7 +18,8 @@ const login = (name: string, password: string, headers: Record<string, string> =
     payload: { name, password },
   })
 
-describe('operator login', () => {
+// Every login checks the deliberately slow password hash.
+describe('operator login', { timeout: 30_000 }, () => {
   it('sets an HttpOnly, SameSite=Strict cookie for the console only, Secure when the console is reached over HTTPS', async () => {
     app = await testApp({ trustProxy: true })
     await putOperator(app.db, 'alice', 'reviewer', PASSWORD)
@@ -48,13 +49,14 @@ describe('operator login', () => {
   it('limits attempts per name, whatever the address, and then the right password too', async () => {
     app = await testApp({ trustProxy: true })
     await putOperator(app.db, 'alice', 'admin', PASSWORD)
-    for (let i = 0; i < LOGIN_ATTEMPTS_PER_NAME; i++) {
-      expect((await login('alice', 'wrong password!', { 'x-forwarded-for': `10.0.0.${i}` })).json().msg).toBe('用户名或密码错误')
-    }
+    const attempts = await Promise.all(
+      Array.from({ length: LOGIN_ATTEMPTS_PER_NAME }, (_, i) => login('alice', 'wrong password!', { 'x-forwarded-for': `10.0.0.${i}` })),
+    )
+    expect(new Set(attempts.map((a) => a.json().msg))).toEqual(new Set(['用户名或密码错误']))
     expect((await login('alice', PASSWORD, { 'x-forwarded-for': '10.0.1.1' })).json().msg).toBe('登录尝试过于频繁，请15分钟后再试')
   })
 
-  it('limits attempts per address, whatever the names', { timeout: 20_000 }, async () => {
+  it('limits attempts per address, whatever the names', async () => {
     app = await testApp({ trustProxy: true })
     await putOperator(app.db, 'alice', 'admin', PASSWORD)
     const from = { 'x-forwarded-for': '10.0.0.9' }
@@ -67,7 +69,7 @@ describe('operator login', () => {
   })
 })
 
-describe('operator sessions', () => {
+describe('operator sessions', { timeout: 30_000 }, () => {
   it('ends at logout, and an admin ends every session of another operator at once', async () => {
     app = await testApp()
     const admin = await signedInOperator(app, 'admin')
