@@ -251,6 +251,25 @@ export const ICONS: Record<string, PictureRecipe> = {
     bubbles: '#FFFFFF',
   },
 
+  // the licence picture of the seed's companies
+  'licence-sample.png': {
+    kind: 'panel',
+    w: 600,
+    h: 420,
+    from: '#F7F1E3',
+    to: '#EFE4CC',
+    radius: 12,
+    icon: 'file-badge',
+    iconColor: '#B45309',
+    iconSize: 120,
+    iconX: 240,
+    iconY: 70,
+    texts: [
+      { text: '营业执照', x: 300, y: 270, size: 48, color: '#7C2D12', bold: true, anchor: 'middle' },
+      { text: '演示数据 · 仅供查看', x: 300, y: 330, size: 24, color: '#7C2D12', anchor: 'middle' },
+    ],
+  },
+
   // demo people and workplaces of the seed
   ...Object.fromEntries(
     AVATAR_COLOURS.map((bg, i) => [`avatar-${i + 1}.png`, glyph('user-round', '#FFFFFF', 160, { bg, shape: 'circle', scale: 0.55 })]),

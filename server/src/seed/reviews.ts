@@ -3,6 +3,7 @@ import { LICENCE } from '../modules/enterprise/licence.ts'
 
 const DEMO_COMPANY = '13800000002'
 const DEMO_SEEKER = '13800000001'
+const LICENCE_PICTURE = '/static/icons/licence-sample.png'
 
 /**
  * What the console's queues hold on a fresh start: the demo company verified, three companies whose
@@ -17,7 +18,7 @@ export async function seedReviews(db: Db): Promise<void> {
     .executeTakeFirstOrThrow()
   await db
     .updateTable('enterprises')
-    .set({ business_license_image: '/static/icons/env-1.webp', effective_date: '2031-06-30', licence_status: LICENCE.verified })
+    .set({ business_license_image: LICENCE_PICTURE, effective_date: '2031-06-30', licence_status: LICENCE.verified })
     .where('user_id', '=', demo.id)
     .execute()
   const waiting = await db
@@ -31,7 +32,7 @@ export async function seedReviews(db: Db): Promise<void> {
   for (const [i, e] of waiting.entries()) {
     await db
       .updateTable('enterprises')
-      .set({ business_license_image: `/static/icons/env-${i + 2}.webp`, effective_date: `203${i}-12-31`, licence_status: LICENCE.waiting })
+      .set({ business_license_image: LICENCE_PICTURE, effective_date: `203${i}-12-31`, licence_status: LICENCE.waiting })
       .where('id', '=', e.id)
       .execute()
   }
