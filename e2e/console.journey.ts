@@ -188,6 +188,6 @@ test('a suspended company’s positions vanish and its login is refused', async 
 
   // The audit log names the suspension with its reason.
   await openSection(desk, '操作日志')
-  await expect(rowWith(desk, 'account_suspend')).toContainText('冒用企业资质')
+  await expect(rowWith(desk, '账号停用')).toContainText('冒用企业资质')
   await expectAccessible(desk, 'audit log')
 })
