@@ -191,3 +191,51 @@ test('a suspended company’s positions vanish and its login is refused', async 
   await expect(rowWith(desk, '账号停用')).toContainText('冒用企业资质')
   await expectAccessible(desk, 'audit log')
 })
+
+test('a reviewer rejects a licence, the company reads why, and an admin ends the reviewer’s sessions', async ({
+  page,
+  browser,
+  server,
+}) => {
+  test.setTimeout(150_000)
+  const baseURL = server.baseURL
+  await addOperator(server, 'shenhe3', 'reviewer')
+  await addOperator(server, 'guanli3', 'admin')
+
+  const reviewer = await consoleFor(browser, baseURL, 'shenhe3')
+  await openSection(reviewer, '企业认证')
+  const first = reviewer.locator('.el-table__body-wrapper tr').first()
+  const company = (await first.locator('td').nth(1).innerText()).trim()
+  await expect(first.getByRole('img', { name: '营业执照' })).toBeVisible()
+  await expectAccessible(reviewer, 'companies queue')
+  await decide(reviewer, first, '驳回', '营业执照照片不清晰')
+  await expect(rowWith(reviewer, company)).toHaveCount(0)
+
+  // The admin finds the company's account, whose owner reads the reason on the phone.
+  const admin = await consoleFor(browser, baseURL, 'guanli3')
+  await openSection(admin, '账号管理')
+  await admin.getByLabel('搜索账号').fill(company)
+  await admin.getByRole('button', { name: '搜索' }).click()
+  const mobile = (await rowWith(admin, company).locator('td').nth(1).innerText()).trim()
+  await loginByApi(page, baseURL, mobile, 2)
+  await page.goto('/#/pages-company/message/notice')
+  await onTop(page, 'pages-company/message/notice')
+  await expect(current(page).locator('.notice-card').first()).toContainText('营业执照照片不清晰')
+
+  await openSection(admin, '订单')
+  await admin.locator('.el-radio-button', { hasText: '已支付' }).click()
+  await expect(admin.locator('.el-table__body-wrapper tr').first()).toContainText('已支付')
+  await expectAccessible(admin, 'orders')
+
+  await openSection(admin, '运营人员')
+  const reviewerRow = rowWith(admin, 'shenhe3')
+  await expect(reviewerRow).toContainText('审核员')
+  await expectAccessible(admin, 'operators')
+  await reviewerRow.getByRole('button', { name: '结束全部会话' }).click()
+  await expect(admin.locator('.el-message--success')).toContainText('已结束1个会话')
+
+  // The reviewer's next request finds no session: the console asks for the login again.
+  await reviewer.getByRole('navigation', { name: '功能菜单' }).getByRole('link', { name: '职位审核' }).click()
+  await expect(reviewer.getByRole('button', { name: '登录' })).toBeVisible()
+  await expectAccessible(reviewer, 'console login')
+})

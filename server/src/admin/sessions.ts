@@ -10,6 +10,8 @@ export const OPERATOR_SESSION_HOURS = 12
 export async function openOperatorSession(db: Db, operatorId: number, address: string): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
+  // Sessions that ran out are of no use to anyone: each login clears its operator's.
+  await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('expires_at', '<=', now.toISOString()).execute()
   await db
     .insertInto('operator_sessions')
     .values({
