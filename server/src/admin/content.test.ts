@@ -113,5 +113,8 @@ describe('the system notice', () => {
       code: 400,
       msg: '请填写公告标题',
     })
+    const [row] = (await callAdmin(app, adminAudit, { record_type: 'notice' }, { cookie: admin })).data.data
+    expect([row.action, JSON.parse(row.after).name]).toEqual(['notice_save', '春节招聘会'])
+    expect(row.record_id).toBe((await app.db.selectFrom('notices').select('id').executeTakeFirstOrThrow()).id)
   })
 })

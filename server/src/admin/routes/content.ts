@@ -26,8 +26,8 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!title) throw refuse('请填写公告标题')
     const body = sanitizeRichText(content)
     await recordChange(app.db, actor, async (trx) => {
-      const { before, after } = await saveSystemNotice(trx, title, plainText(body) ? body : '')
-      return { audit: { action: 'notice_save', record_type: 'notice', record_id: 1, before, after } }
+      const { id, before, after } = await saveSystemNotice(trx, title, plainText(body) ? body : '')
+      return { audit: { action: 'notice_save', record_type: 'notice', record_id: id, before, after } }
     })
     return { data: null, msg: '公告已保存' }
   })

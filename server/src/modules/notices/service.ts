@@ -30,12 +30,16 @@ export async function latestNotice(db: Db): Promise<SystemNotice> {
   return { name: row.name, content: row.content, updated_at: row.updated_at || row.created_at }
 }
 
-/** Replaces the system notice's title and body (cleaned HTML); answers it before and after. */
+/** Replaces the system notice's title and body (cleaned HTML); answers its id, and it before and after. */
 export async function saveSystemNotice(db: Db, name: string, content: string) {
   const before = await latestNotice(db)
   const now = localStamp()
   const newest = await db.selectFrom('notices').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
-  if (newest) await db.updateTable('notices').set({ name, content, updated_at: now }).where('id', '=', newest.id).execute()
-  else await db.insertInto('notices').values({ name, content, created_at: now, updated_at: now }).execute()
-  return { before, after: await latestNotice(db) }
+  let id = newest?.id
+  if (id !== undefined) await db.updateTable('notices').set({ name, content, updated_at: now }).where('id', '=', id).execute()
+  else
+    id = (
+      await db.insertInto('notices').values({ name, content, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+    ).id
+  return { id, before, after: await latestNotice(db) }
 }
