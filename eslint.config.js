@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'admin/dist/**',
+      'server/dist/**',
       'data/**',
       '**/test-results/**',
       'server/static/**',

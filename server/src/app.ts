@@ -9,6 +9,7 @@ import { modules } from './modules/index.ts'
 import { chatServer, type ChatControl } from './chat/index.ts'
 import { operatorConsole } from './admin/index.ts'
 import { files, UPLOAD_LIMIT_BYTES } from './files/index.ts'
+import { openApi } from './http/openapi.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,12 +23,16 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   const app = await buildBaseApp(settings, options, ['/api', '/chat/api', '/admin/api'])
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
+    // The name as sent, so that a hand-made one with a path in it is refused rather than quietly cut down.
+    preservePath: true,
   })
   if (settings.seed) await seedIfEmpty(app.db)
 
   let chat: ChatControl | null = null
   app.decorate('signOutOfChat', (userId: number) => chat?.signOut(userId))
 
+  // Before any API route, so that it sees them all.
+  await app.register(openApi)
   await app.register(files)
   for (const mod of modules) await app.register(mod)
   await app.register(operatorConsole)
