@@ -9,6 +9,7 @@ import type { OperatorAccount } from './operators.ts'
 import { OPERATOR_SESSION_HOURS, operatorForToken } from './sessions.ts'
 
 export const ADMIN_API_PREFIX = '/admin/api'
+export const ADMIN_UPLOAD_PATH = `${ADMIN_API_PREFIX}/upload`
 export const SESSION_COOKIE = 'tolvaro_operator'
 
 export const NO_OPERATOR_MSG = '请先登录'

@@ -16,7 +16,7 @@ import { sanitizeRichText, plainText } from '../../modules/enterprise/rich-text.
 import { latestNotice, saveSystemNotice } from '../../modules/notices/service.ts'
 import { allBanners, bannerById, deleteBanner, saveBanner } from '../../modules/reference/banners.ts'
 import { recordChange } from '../decisions.ts'
-import { ADMIN_API_PREFIX, defineAdminRoute, requireOperator } from '../http.ts'
+import { ADMIN_UPLOAD_PATH, defineAdminRoute, requireOperator } from '../http.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   defineAdminRoute(app, adminNotice, async () => ({ data: await latestNotice(app.db) }))
@@ -55,15 +55,11 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // Banner pictures go up under the same rules as every other upload; only pictures are taken.
-  app.post(
-    `${ADMIN_API_PREFIX}/upload`,
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
-    async (req): Promise<UploadAnswer> => {
-      const operator = await requireOperator(req, ADMINS)
-      const { url, ext } = await receiveUpload(app, req, isPicture)
-      await recordOperatorUpload(app.db, url, operator.id, ext)
-      return { code: 0, msg: '', data: { url } }
-    },
-  )
+  app.post(ADMIN_UPLOAD_PATH, { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
+    const operator = await requireOperator(req, ADMINS)
+    const { url, ext } = await receiveUpload(app, req, isPicture)
+    await recordOperatorUpload(app.db, url, operator.id, ext)
+    return { code: 0, msg: '', data: { url } }
+  })
 }
 export default routes
