@@ -10,7 +10,7 @@ import type { Service } from './service.ts'
 export const DEMO_SEEKER = '13800000001'
 export const DEMO_COMPANY = '13800000002'
 
-const PICTURE = (() => {
+export const PICTURE = (() => {
   const png = new PNG({ width: 8, height: 8 })
   png.data.fill(200)
   return PNG.sync.write(png)
