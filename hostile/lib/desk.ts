@@ -118,7 +118,7 @@ export class Desk {
   }
 
   /** An open report of a job seeker about the demo company's position. */
-  report(fresh: boolean): Promise<number> {
+  report(fresh: boolean, reason = '要求先交押金'): Promise<number> {
     return this.record('report', fresh, async () => {
       const target = await this.cast.position(this.cast.company)
       const db = new Database(path.join(this.service.dataDir, 'tolvaro.sqlite'))
@@ -126,7 +126,7 @@ export class Desk {
         db.pragma('busy_timeout = 5000')
         const row = db
           .prepare('insert into reports (reporter_id, target_type, target_id, reason, created_at) values (?, ?, ?, ?, ?)')
-          .run(this.cast.otherSeeker.id, 'position', target, '要求先交押金', new Date().toISOString())
+          .run(this.cast.otherSeeker.id, 'position', target, reason, new Date().toISOString())
         return Number(row.lastInsertRowid)
       } finally {
         db.close()
