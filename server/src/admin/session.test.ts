@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { adminAudit, adminLogout, adminMe, adminQueues, adminRevokeSessions } from '@tolvaro/contract'
 import { testApp } from '../../test/api.ts'
+import { buildApp } from '../app.ts'
+import { testSettings } from '../settings.ts'
 import { callAdmin, CONSOLE_ORIGIN, operatorLogin, PASSWORD, signedInOperator } from '../../test/operators.ts'
 import { putOperator } from './operators.ts'
 import { ADMIN_API_PREFIX, SESSION_COOKIE } from './http.ts'
@@ -33,6 +35,19 @@ describe('operator login', { timeout: 30_000 }, () => {
     // Only the hash of the cookie's token is kept.
     const stored = await app.db.selectFrom('operator_sessions').select('token_hash').execute()
     expect(stored.map((s) => s.token_hash)).not.toContain(cookie.value)
+  })
+
+  it('never writes the password or the session cookie to the log', async () => {
+    const lines: string[] = []
+    app = await buildApp(testSettings(), { logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
+    await putOperator(app.db, 'alice', 'admin', PASSWORD)
+    const res = await login('alice', PASSWORD)
+    const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)!.value
+    await callAdmin(app, adminMe, {}, { cookie })
+    await login('alice', 'a mistyped password')
+    const log = lines.join('')
+    expect(lines.length).toBeGreaterThan(4)
+    for (const secret of [PASSWORD, 'a mistyped password', cookie]) expect(log).not.toContain(secret)
   })
 
   it.each([
