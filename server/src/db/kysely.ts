@@ -84,14 +84,6 @@ export function postgresDialect(url: string, onIdleError: (err: Error) => void):
 export const openPostgres = (url: string, onIdleError: (err: Error) => void): Db =>
   new Kysely<Database>({ dialect: postgresDialect(url, onIdleError) })
 
-/** The service's database: PostgreSQL at `databaseUrl` when one is set, else the SQLite file in `dataDir`. */
-export function openServiceDatabase(settings: { databaseUrl: string; dataDir: string }, onIdleError: (err: Error) => void): Db {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, onIdleError)
-  if (settings.dataDir === ':memory:') return openDatabase(':memory:')
-  fs.mkdirSync(settings.dataDir, { recursive: true })
-  return openDatabase(path.join(settings.dataDir, 'tolvaro.sqlite'))
-}
-
 /** The timestamp-named files of the migrations folder, imported by our own loader. */
 async function folderMigrations(): Promise<Record<string, Migration>> {
   const entries = await Promise.all(
