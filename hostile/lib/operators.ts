@@ -20,9 +20,10 @@ let operatorNumber = 0
 export async function addOperator(service: Service, role: OperatorRole): Promise<{ name: string; password: string }> {
   const name = `${role}-${process.pid}-${++operatorNumber}`
   const password = crypto.randomBytes(12).toString('base64url')
+  // Joined to its option: a password drawn with a leading "-" would otherwise read as an option.
   await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', name, '--role', role, '--password', password],
+    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', name, '--role', role, `--password=${password}`],
     { cwd: repoRoot, env: { ...process.env, DATA_DIR: service.dataDir } },
   )
   return { name, password }
