@@ -20,9 +20,9 @@ let operatorNumber = 0
 export async function addOperator(service: Service, role: OperatorRole): Promise<{ name: string; password: string }> {
   const name = `${role}-${process.pid}-${++operatorNumber}`
   const password = crypto.randomBytes(12).toString('base64url')
-  // Joined to its option: a password drawn with a leading "-" would otherwise read as an option.
   await promisify(execFile)(
     process.execPath,
+    // Joined by '=': a drawn password may begin with a dash.
     ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', name, '--role', role, `--password=${password}`],
     { cwd: repoRoot, env: { ...process.env, DATA_DIR: service.dataDir } },
   )
