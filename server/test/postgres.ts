@@ -51,3 +51,15 @@ export async function freshDatabase(url: string): Promise<{ url: string; drop: (
   await onServer(url, `create database ${name} template ${TEMPLATE}`)
   return { url: withDatabase(url, name), drop: () => onServer(url, `drop database if exists ${name} with (force)`) }
 }
+
+/**
+ * A database the apps of one test share, as instances share theirs: the SQLite file in `dataDir`, or
+ * on the PostgreSQL pass a fresh database there. Give its settings to each app; drop it after the test.
+ */
+export async function sharedDatabase(
+  dataDir: string,
+): Promise<{ settings: { dataDir: string; databaseUrl: string }; drop: () => Promise<void> }> {
+  const server = testServerUrl()
+  const database = server ? await freshDatabase(server) : null
+  return { settings: { dataDir, databaseUrl: database?.url ?? '' }, drop: async () => database?.drop() }
+}

@@ -7,7 +7,7 @@ import type WebSocket from 'ws'
 import { Redis } from 'ioredis'
 import { getUnreadCount, login, sendCode, sendMsg } from '@tolvaro/contract'
 import { call, loginAs, testApp as mainApp } from '../../test/api.ts'
-import { freshDatabase, testServerUrl } from '../../test/postgres.ts'
+import { sharedDatabase } from '../../test/postgres.ts'
 import { redisAvailable, redisPrefix, startRedisServer, testRedis, type TestRedis } from '../../test/redis.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { deleteSessionsOf } from '../accounts/sessions.ts'
@@ -42,7 +42,7 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
   const apps: FastifyInstance[] = []
   const held: Held[] = []
   const folders: string[] = []
-  const databases: Awaited<ReturnType<typeof freshDatabase>>[] = []
+  const databases: Awaited<ReturnType<typeof sharedDatabase>>[] = []
   let prefix = ''
 
   beforeAll(async () => {
@@ -64,12 +64,11 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
   async function instances(n: number, overrides: Partial<Settings> = {}, build = chatAlone): Promise<FastifyInstance[]> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-shared-'))
     folders.push(dataDir)
-    const server = testServerUrl()
-    const database = server ? await freshDatabase(server) : null
-    if (database) databases.push(database)
+    const database = await sharedDatabase(dataDir)
+    databases.push(database)
     prefix = redisPrefix()
     const made: FastifyInstance[] = []
-    const shared = { dataDir, databaseUrl: database?.url ?? '', redisUrl: redis.url, redisPrefix: prefix }
+    const shared = { ...database.settings, redisUrl: redis.url, redisPrefix: prefix }
     for (let i = 0; i < n; i++) made.push(await build({ ...shared, ...overrides }))
     apps.push(...made)
     return made
