@@ -8,6 +8,7 @@ import { seedIfEmpty } from './seed/index.ts'
 import { modules } from './modules/index.ts'
 import { chatServer } from './chat/index.ts'
 import { files, UPLOAD_LIMIT_BYTES } from './files/index.ts'
+import { interviewReminders } from './modules/interview/reminders.ts'
 
 /** The whole service: the main API, its files, the chat server and the built client. */
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
@@ -20,6 +21,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   await app.register(files)
   for (const mod of modules) await app.register(mod)
   await app.register(chatServer, { prefix: '/chat' })
+  await app.register(interviewReminders)
 
   if (fs.existsSync(settings.appDist)) {
     await appStatic(app, settings.appDist)

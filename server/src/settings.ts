@@ -44,6 +44,8 @@ export interface Settings {
   invitationHours: number
   /** Seconds before one number can be sent another SMS code. */
   smsResendSeconds: number
+  /** Seconds between two sweeps for interview reminders; 0 sends none. */
+  reminderSweepSeconds: number
 }
 
 export const DEFAULT_BANNED_WORDS = ['赌博', '博彩', '传销', '裸聊', '代孕', '刷单', '套现', '贷款']
@@ -79,10 +81,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
+    reminderSweepSeconds: Number(env.REMINDER_SWEEP_SECONDS ?? 60),
   }
 }
 
-/** Settings for tests: in-memory data, development on, nothing seeded unless asked. */
+/** Settings for tests: in-memory data, development on, nothing seeded or scheduled unless asked. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, ...overrides }
+  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, reminderSweepSeconds: 0, ...overrides }
 }
