@@ -17,7 +17,10 @@ import { INTERVIEW_STATUS } from '@tolvaro/contract'
 const dayAfter = (now: Date) => localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
 
 /** Sends the reminders now due: accepted interviews from now to the end of tomorrow. Answers how many were sent. */
-export async function sendDueReminders(db: Db, now = new Date()): Promise<number> {
+export const sendDueReminders = async (db: Db, now = new Date()): Promise<number> => sendReminders(db, await dueReminders(db, now), now)
+
+/** The accepted interviews from now to the end of tomorrow not yet reminded of. */
+export async function dueReminders(db: Db, now: Date) {
   const today = localDay(now)
   const due = await db
     .selectFrom('interviews')
@@ -38,7 +41,11 @@ export async function sendDueReminders(db: Db, now = new Date()): Promise<number
     .where('interview_date', '<=', dayAfter(now))
     .orderBy('id')
     .execute()
-  const upcoming = due.filter((r) => r.interview_date > today || r.interview_time > localClock(now))
+  return due.filter((r) => r.interview_date > today || r.interview_time > localClock(now))
+}
+
+/** Claims and sends each reminder that no one has claimed since it was found due. */
+export async function sendReminders(db: Db, upcoming: Awaited<ReturnType<typeof dueReminders>>, now: Date): Promise<number> {
   if (!upcoming.length) return 0
   const [companies, positions, resumes] = await Promise.all([
     companyHeads(db, ids(upcoming.map((r) => r.enterprise_id))),
