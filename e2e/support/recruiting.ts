@@ -7,7 +7,7 @@ const nextYear = () => {
   return d.toISOString().slice(0, 10)
 }
 
-/** A company from nothing: its profile and recruiting positions, through the service. */
+/** A company from nothing: its profile and recruiting positions, through the service; answers their ids and a way to edit them. */
 export async function companyWithPositions(baseURL: string, token: string, jobNames: string[], terms: Record<string, unknown> = {}) {
   const api = serviceApi(baseURL, token)
   const tree = (await api.get('/job/JobResumeInfo/jobSCate')).data as Array<{
@@ -26,32 +26,38 @@ export async function companyWithPositions(baseURL: string, token: string, jobNa
     business_license_image: await api.uploadPicture(),
     effective_date: nextYear(),
   })
+  const form = (jobName: string, values: Record<string, unknown>) => ({
+    type: 1,
+    job_name: jobName,
+    num: 2,
+    industry_category_id: industry.id,
+    job_category_id: industry.cate[0].id,
+    salary_type: 3,
+    salary_min: 4000,
+    salary_max: 6000,
+    contents: '负责面点制作',
+    in_hurry: 0,
+    benefit: '包吃',
+    education_level_id: education,
+    work_experience_id: experience,
+    v_age: '18-50岁',
+    v_subsidy: '',
+    city_id: 2324,
+    v_region: '渝中区',
+    address: '渝中区解放碑88号',
+    contact_name: '王经理',
+    contact_phone: '13912345678',
+    contact_email: '',
+    ...values,
+  })
+  const positionIds: number[] = []
   for (const jobName of jobNames) {
-    await api.post('/job/enterprise/publishPosition', {
-      type: 1,
-      job_name: jobName,
-      num: 2,
-      industry_category_id: industry.id,
-      job_category_id: industry.cate[0].id,
-      salary_type: 3,
-      salary_min: 4000,
-      salary_max: 6000,
-      contents: '负责面点制作',
-      in_hurry: 0,
-      benefit: '包吃',
-      education_level_id: education,
-      work_experience_id: experience,
-      v_age: '18-50岁',
-      v_subsidy: '',
-      city_id: 2324,
-      v_region: '渝中区',
-      address: '渝中区解放碑88号',
-      contact_name: '王经理',
-      contact_phone: '13912345678',
-      contact_email: '',
-      ...terms,
-    })
+    positionIds.push((await api.post('/job/enterprise/publishPosition', form(jobName, terms))).data.id as number)
   }
+  /** Saves the company's edit of one of its positions: the same form with `values` changed. */
+  const edit = (id: number, jobName: string, values: Record<string, unknown>) =>
+    api.post('/job/enterprise/publishPosition', form(jobName, { ...terms, ...values, id }))
+  return { positionIds, edit }
 }
 
 export const firstOption = async (api: ReturnType<typeof serviceApi>, list: string): Promise<number> =>

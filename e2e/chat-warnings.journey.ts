@@ -1,0 +1,63 @@
+// A recruiter asks for a deposit in the chat: the job seeker sees a plain warning under that message
+// (and under no ordinary one), and reports it with the conversation around it.
+import { test, expect, loginByApi } from './support/fixtures'
+import { expectAccessible } from './support/a11y'
+import { current, onTop, toast, toastGone } from './support/screen'
+import { shot } from './support/shots'
+import { secondPhone } from './support/phone'
+import { readDatabase } from './support/database'
+import { companyWithPositions } from './support/recruiting'
+
+test('a message asking for a deposit warns its receiver, who reports it', async ({ page, server, browser }) => {
+  test.setTimeout(120_000)
+  const seeker = page
+  const seekerUser = await loginByApi(seeker, server.baseURL, '13700000901', 1)
+  const company = await secondPhone(browser, server.baseURL)
+  const companyUser = await loginByApi(company, server.baseURL, '13700000902', 2)
+  await companyWithPositions(server.baseURL, companyUser.token, ['面点师傅'])
+
+  const openRoom = async (phone: typeof page, other: number) => {
+    await phone.goto(`/#/pages-user/interact/interact?to_user_id=${other}`)
+    await onTop(phone, 'pages-user/interact/interact')
+    return current(phone)
+  }
+  const say = async (room: ReturnType<typeof current>, text: string) => {
+    await room.locator('.room__field').fill(text)
+    await room.getByRole('button', { name: '发送' }).click()
+    await expect(room.locator('.chat-bubble[data-side="right"]', { hasText: text })).toBeVisible()
+  }
+
+  const seekerRoom = await openRoom(seeker, companyUser.id)
+  await say(seekerRoom, '你好，请问面点师傅还招人吗？')
+  const companyRoom = await openRoom(company, seekerUser.id)
+  await say(companyRoom, '招的，明天上午10点来面试')
+  await say(companyRoom, '入职前需要先交300元押金，面试通过后退还')
+
+  // Only the receiver is warned, and only under the message asking for money.
+  const deposit = seekerRoom.locator('.room__item', { hasText: '300元押金' })
+  await expect(deposit.getByRole('note')).toContainText('正规招聘不会向求职者收取押金')
+  await expect(seekerRoom.locator('.room__item', { hasText: '明天上午10点' }).getByRole('note')).toHaveCount(0)
+  await expect(companyRoom.getByRole('note')).toHaveCount(0)
+  await expectAccessible(seeker, 'chat with a warning')
+  await shot(seeker, 'chat-warning')
+
+  await deposit.getByRole('button', { name: '举报' }).click()
+  const dialog = seeker.getByRole('dialog', { name: '温馨提示' })
+  await expect(dialog).toContainText('确定举报这条消息吗')
+  await expectAccessible(seeker, 'report dialog')
+  await dialog.getByRole('button', { name: '举报' }).click()
+  await toast(seeker, '举报已提交，我们会尽快核实')
+  await toastGone(seeker)
+
+  const report = readDatabase(server.dataDir, (db) =>
+    db.prepare('select reporter_user_id, reported_user_id, enterprise_id, reason, status, chat_context from reports').get(),
+  ) as { reporter_user_id: number; reported_user_id: number; enterprise_id: number; reason: string; status: number; chat_context: string }
+  expect(report).toMatchObject({ reporter_user_id: seekerUser.id, reported_user_id: companyUser.id, reason: '索要费用', status: 0 })
+  expect(report.enterprise_id).toBeGreaterThan(0)
+  expect((JSON.parse(report.chat_context) as { text: string }[]).map((m) => m.text)).toEqual([
+    '你好，请问面点师傅还招人吗？',
+    '招的，明天上午10点来面试',
+    '入职前需要先交300元押金，面试通过后退还',
+  ])
+  await company.context().close()
+})
