@@ -18,7 +18,7 @@ const ago = (hours: number) => localStamp(new Date(Date.now() - hours * HOUR))
 const say = (from: number, to: number, at: string) =>
   app.db
     .insertInto('chat_messages')
-    .values({ sender_id: from, receiver_id: to, message_type: 1, message: '你好', created_at: at, read_at: null })
+    .values({ sender_id: from, receiver_id: to, message_type: 1, message: '你好', avatar: '', created_at: at, read_at: null })
     .execute()
 
 /**

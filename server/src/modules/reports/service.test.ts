@@ -16,7 +16,7 @@ const say = async (from: number, to: number, message: string) =>
   (
     await app.db
       .insertInto('chat_messages')
-      .values({ sender_id: from, receiver_id: to, message_type: 1, message, created_at: '2026-12-26 10:00:00', read_at: null })
+      .values({ sender_id: from, receiver_id: to, message_type: 1, message, avatar: '', created_at: '2026-12-26 10:00:00', read_at: null })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
