@@ -21,7 +21,10 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   const setTitle = usePageTitle()
   const otherId = ref<number | null>(null)
   const emojiOpen = ref(false)
-  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId)
+  // What arrived while the socket was down reaches the room through the history only.
+  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId, () =>
+    loadHistory(),
+  )
   let loaded = false
 
   const merge = (incoming: ChatMessage[], first: 'incoming' | 'list') => {

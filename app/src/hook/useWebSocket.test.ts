@@ -61,12 +61,12 @@ let transport: FakeTransport
 let ctx: PageContext
 const last = () => sockets[sockets.length - 1]
 
-function mountRoom(otherId = 7) {
+function mountRoom(otherId = 7, onReopen?: () => void) {
   ctx = createPageContext('pages-user/interact/interact', {}, '')
   let api!: ReturnType<typeof useWebSocket>
   const Room = defineComponent({
     setup() {
-      api = useWebSocket('ws://chat/webSocket?userId=3', ref(otherId))
+      api = useWebSocket('ws://chat/webSocket?userId=3', ref(otherId), onReopen)
       return () => null
     },
   })
@@ -136,6 +136,27 @@ describe('useWebSocket', () => {
     vi.advanceTimersByTime(6000)
     expect(sockets).toHaveLength(3)
     expect(last().sent).toHaveLength(2)
+  })
+
+  it('asks for what it missed once a lost socket is replaced, not on the first open nor after being hidden', () => {
+    const onReopen = vi.fn()
+    mountRoom(7, onReopen)
+    vi.advanceTimersByTime(50)
+    last().accept()
+    expect(onReopen).not.toHaveBeenCalled()
+    last().serverClose()
+    vi.advanceTimersByTime(2050)
+    last().accept()
+    expect(onReopen).toHaveBeenCalledTimes(1)
+    last().lose()
+    vi.advanceTimersByTime(3000 + 2050)
+    last().accept()
+    expect(onReopen).toHaveBeenCalledTimes(2)
+    ctx.fire('hide')
+    ctx.fire('show')
+    vi.advanceTimersByTime(50)
+    last().accept()
+    expect(onReopen).toHaveBeenCalledTimes(2)
   })
 
   it('gives a socket that is slow to open time to finish before replacing it', () => {

@@ -28,9 +28,10 @@ type Timer = ReturnType<typeof setTimeout>
 
 /**
  * The chat room's live connection: open while the screen is shown, with a heartbeat and
- * reconnection. Messages of the open conversation are appended to `messageList`.
+ * reconnection. Messages of the open conversation are appended to `messageList`. Frames pushed
+ * while a lost socket was being replaced never arrive: `onReopen` runs when the new one opens.
  */
-export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | null>) {
+export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | null>, onReopen: () => void = () => {}) {
   const store = useUserStore()
   const messageList = ref<ChatMessage[]>([])
   const message = ref('')
@@ -42,6 +43,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
   let attach: Timer | null = null
   let shown = false
   let openingSince: number | null = null
+  let lost = false
 
   const stopHeartbeat = () => {
     if (heartbeat) clearInterval(heartbeat)
@@ -70,6 +72,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
       } catch (e) {
         if (e instanceof SocketSendError && e.reason !== 'failed') {
           connected.value = false
+          lost = true
           startReconnect()
         } else console.error('[chat] heartbeat', e)
       }
@@ -132,6 +135,10 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
         handle.onMessage((text) => {
           if (task === handle) receive(text)
         })
+        if (lost) {
+          lost = false
+          onReopen()
+        }
       })
       handle.onClose((e) => {
         if (task !== handle) return
@@ -141,7 +148,10 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
         task = null
         // A socket the server dropped (restart, network) or refused is tried again while the room is shown;
         // one replaced by a newer socket of this user is not, or the two would close each other in turn.
-        if (shown && e.code !== CLOSE_REPLACED) startReconnect()
+        if (shown && e.code !== CLOSE_REPLACED) {
+          lost = true
+          startReconnect()
+        }
       })
       handle.onError((e) => console.error('[chat] socket error', e))
     }, ATTACH_DELAY_MS)
@@ -149,6 +159,8 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
 
   function closeByScreen() {
     shown = false
+    // Showing the screen again reads the history anyway.
+    lost = false
     stopReconnect()
     drop()
   }

@@ -368,3 +368,37 @@ describe('file host', () => {
     }
   })
 })
+
+describe('hand-made uploads', () => {
+  const html = '<!doctype html><html><body><script>alert(1)</script></body></html>'
+  const jpegWithComment = Buffer.concat([
+    JPEG.subarray(0, -2),
+    Buffer.from([0xff, 0xfe, 0x00, html.length + 2]),
+    Buffer.from(html),
+    Buffer.from([0xff, 0xd9]),
+  ])
+
+  it.each([
+    ['a PNG with a page after its end', Buffer.concat([PNG, Buffer.from(html)]), 'photo.png'],
+    ['a JPEG with a page in its comment', jpegWithComment, 'photo.jpg'],
+    ['a PNG with script in upper case', Buffer.concat([PNG, Buffer.from('<SCRIPT>alert(1)</SCRIPT>')]), 'photo.png'],
+    ['a PDF that is also a page', Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(html), PDF.subarray(9)]), 'resume.pdf'],
+    ['a picture named with a path', PNG, '../../escape.png'],
+    ['a picture named with a Windows path', PNG, '..\\escape.png'],
+    ['a picture named with NUL', PNG, 'photo.png\0.html'],
+  ])('refuses %s and keeps nothing', async (_what, content, name) => {
+    const { body } = await upload(content, name)
+    expect(body).toEqual({ code: 400, msg: '不支持的文件类型', data: null })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('refuses a request carrying two files rather than keeping one of them', async () => {
+    const form = multipart([
+      { name: 'file', filename: 'a.png', content: PNG },
+      { name: 'file', filename: 'b.png', content: PNG },
+    ])
+    const { body } = await send(app, { method: 'POST', url: '/api/public/upload', ...form, token })
+    expect(body.code).toBe(400)
+    expect(storedFiles()).toEqual([])
+  })
+})
