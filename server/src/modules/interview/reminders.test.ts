@@ -51,7 +51,8 @@ async function interview(app: FastifyInstance, date: string, time: string, statu
 const reminders = (app: FastifyInstance) =>
   app.db.selectFrom('user_notices').select(['user_id', 'content']).where('title', '=', '面试提醒').orderBy('id').execute()
 
-describe('interview reminders', () => {
+// Each instance opens, migrates and syncs a database file: slower than the in-memory tests.
+describe('interview reminders', { timeout: 30_000 }, () => {
   it('reminds both sides once, the day before, across a restart and two instances sweeping together', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reminders-'))
     const first = await instance()
