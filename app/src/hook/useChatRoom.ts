@@ -21,10 +21,7 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   const setTitle = usePageTitle()
   const otherId = ref<number | null>(null)
   const emojiOpen = ref(false)
-  // What arrived while the socket was down reaches the room through the history only.
-  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId, () =>
-    loadHistory(),
-  )
+  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId, loadHistory)
   let loaded = false
 
   const merge = (incoming: ChatMessage[], first: 'incoming' | 'list') => {

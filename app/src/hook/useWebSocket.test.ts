@@ -61,7 +61,7 @@ let transport: FakeTransport
 let ctx: PageContext
 const last = () => sockets[sockets.length - 1]
 
-function mountRoom(otherId = 7, onReopen?: () => void) {
+function mountRoom(otherId = 7, onReopen = () => {}) {
   ctx = createPageContext('pages-user/interact/interact', {}, '')
   let api!: ReturnType<typeof useWebSocket>
   const Room = defineComponent({
@@ -183,10 +183,12 @@ describe('useWebSocket', () => {
   it.each([
     ['lost', 1006],
     ['closed as idle', 4408],
-  ])("reconnects by itself after the server's socket was %s while the room is shown", (_how, code) => {
-    const api = mountRoom()
+  ])("reconnects by itself after the server's socket was %s while the room is shown, and re-reads what it missed", (_how, code) => {
+    const reopened = vi.fn()
+    const api = mountRoom(7, reopened)
     vi.advanceTimersByTime(50)
     last().accept()
+    expect(reopened).not.toHaveBeenCalled()
     last().serverClose(code)
     expect(api.connected.value).toBe(false)
     vi.advanceTimersByTime(2000)
@@ -194,6 +196,25 @@ describe('useWebSocket', () => {
     vi.advanceTimersByTime(50)
     last().accept()
     expect(api.connected.value).toBe(true)
+    expect(reopened).toHaveBeenCalledTimes(1)
+  })
+
+  it('reconnects at once when its instance restarts, and keeps trying until another answers', () => {
+    const reopened = vi.fn()
+    const api = mountRoom(7, reopened)
+    vi.advanceTimersByTime(50)
+    last().accept()
+    last().serverClose(1012)
+    expect(sockets).toHaveLength(2)
+    // Still the closing instance: refused, tried again at the usual pace.
+    vi.advanceTimersByTime(50)
+    last().serverClose(1006)
+    vi.advanceTimersByTime(2000)
+    expect(sockets).toHaveLength(3)
+    vi.advanceTimersByTime(50)
+    last().accept()
+    expect(api.connected.value).toBe(true)
+    expect(reopened).toHaveBeenCalledTimes(1)
   })
 
   it('stays closed when a newer socket of the same user replaced this one', () => {

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import * as tar from 'tar'
-import { TEMP_FOLDER } from '../files/storage.ts'
+import { TEMP_FOLDER } from '../files/local-store.ts'
 
 export const DATABASE_FILE = 'tolvaro.sqlite'
 const UPLOADS = 'uploads'

@@ -5,7 +5,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { UploadAnswer } from '@tolvaro/contract'
 import { requireUser } from '../http/auth.ts'
 import { ApiError, refuse } from '../http/envelope.ts'
-import { publish, tempPath, uploadRoot } from './storage.ts'
+import { publish, tempPath } from './storage.ts'
 import { acceptedExtension, isPicture } from './sniff.ts'
 import { pixelCheck, TOO_MANY_PIXELS_MSG } from './pixels.ts'
 import { recordUpload } from './ownership.ts'
@@ -77,8 +77,7 @@ export function uploadRoute(app: FastifyInstance): void {
     const user = await requireUser(req)
     if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
 
-    const root = uploadRoot(app)
-    const tmp = tempPath(root)
+    const tmp = tempPath(app.fileStore)
     try {
       const part = await receiveFile(req, tmp)
       if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
@@ -90,7 +89,13 @@ export function uploadRoute(app: FastifyInstance): void {
         if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
       }
       if (await holdsMarkup(tmp)) throw refuse(UNSUPPORTED_MSG)
-      const url = await publish(root, tmp, ext)
+      let url: string
+      try {
+        url = await publish(app.fileStore, tmp, ext)
+      } catch (err) {
+        req.log.error({ err }, 'upload could not be stored')
+        throw refuse(FAILED_MSG)
+      }
       await recordUpload(app.db, url, user.id, ext)
       return { code: 0, msg: '', data: { url } }
     } finally {
