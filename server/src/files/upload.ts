@@ -56,7 +56,9 @@ async function receiveFile(req: FastifyRequest, tmp: string): Promise<MultipartF
         part.file.resume()
         throw refuse(NO_FILE_MSG)
       }
-      await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
+      // Opened before the copy starts, so the temp file exists by the time a failed copy is cleaned up.
+      const target = await fs.promises.open(tmp, 'wx')
+      await pipeline(part.file, target.createWriteStream())
       received = part
     }
   } catch (err) {
