@@ -48,6 +48,10 @@ export interface Settings {
   smsResendSeconds: number
   /** Seconds between two sweeps for interview reminders; 0 sends none. */
   reminderSweepSeconds: number
+  /** Redis shared by several instances (chat fan-out, socket cap, rate limits, ended sessions); '' runs one process alone. */
+  redisUrl: string
+  /** Starts every key and channel of this deployment, so that several can share one Redis. */
+  redisPrefix: string
   /** Where uploads are kept: an S3 bucket, or (null) the `uploads` folder of the data folder. */
   objectStorage: ObjectStorageSettings | null
 }
@@ -99,6 +103,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
     reminderSweepSeconds: Number(env.REMINDER_SWEEP_SECONDS ?? 60),
+    redisUrl: env.REDIS_URL ?? '',
+    redisPrefix: env.REDIS_PREFIX ?? 'tolvaro:',
     objectStorage: readObjectStorage(env),
   }
 }

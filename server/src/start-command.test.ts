@@ -70,7 +70,7 @@ it(`"${README_COMMAND}" builds the production client and the service, and opens 
       )
       if (!ready) await new Promise((r) => setTimeout(r, 150))
     }
-    expect(ready).toEqual({ status: 'ready', checks: { database: 'ok' } })
+    expect(ready).toEqual({ status: 'ready', checks: { database: 'ok', ...(process.env.REDIS_URL && { redis: 'ok' }) } })
   } finally {
     for (const child of [service, chat]) if (child?.pid) process.kill(-child.pid, 'SIGTERM')
   }

@@ -11,10 +11,9 @@ import type {
 } from '@tolvaro/contract'
 import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
-import { storage } from '@/platform/storage'
 import { pictures } from '@/platform/picture'
-import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
-import { offerLogin } from '@/shell/offerLogin'
+import { useUserStore } from '@/store/user'
+import { endSession } from '@/shell/endSession'
 import { AppConfig } from './config'
 
 type Params = Record<string, unknown>
@@ -33,15 +32,6 @@ function isEnvelope(body: unknown): body is ApiResponse<unknown> {
 function failureText(e: unknown): string {
   const msg = (e as Partial<HttpFailure> | undefined)?.errMsg
   return typeof msg === 'string' && msg ? msg : NO_ANSWER
-}
-
-function endSession(msg: string) {
-  const store = useUserStore()
-  store.setToken('')
-  store.setUser(null)
-  storage.remove(TOKEN_KEY)
-  storage.remove(USER_KEY)
-  offerLogin(msg)
 }
 
 // A promise that never settles: an expired session runs neither of the caller's paths.

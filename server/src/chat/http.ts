@@ -19,7 +19,7 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
   const sendRate = app.createRateLimit({
     max: app.settings.chatSendLimit,
     timeWindow: SEND_WINDOW_MS,
-    keyGenerator: (req) => String(req.sessionUser?.id),
+    keyGenerator: (req) => `chat-send:${req.sessionUser?.id}`,
   })
 
   defineRoute(
@@ -54,7 +54,7 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
       if (!rate.isAllowed && rate.isExceeded) throw refuse(`发送太频繁，请${rate.ttlInSeconds}秒后再试`)
       // The sender's name and picture come from the account, not from what the client claims.
       const stored = await storeMessage(app.db, { senderId: me.id, receiverId: p.to_user_id, type: p.message_type, message: p.message })
-      hub.deliver(stored)
+      await hub.publish(stored)
       return { data: stored }
     },
     '/api',

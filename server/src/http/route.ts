@@ -6,6 +6,12 @@ import { INVALID_PARAMS_MSG, ok, refuse } from './envelope.ts'
 
 export const API_PREFIX = '/api'
 
+/** A limit per client address on one endpoint; each endpoint counts apart, in Redis too. */
+export interface RouteLimit {
+  max: number
+  timeWindow: string
+}
+
 export interface Answer<T> {
   data: T
   msg?: string
@@ -51,10 +57,12 @@ export function defineRoute<E extends Endpoint>(
   e: E,
   handler: (params: Static<E['params']>, req: FastifyRequest) => Promise<Answer<Static<E['data']>>>,
   prefix = API_PREFIX,
+  limit?: RouteLimit,
 ): void {
   app.route({
     method: e.method,
     url: prefix + e.path,
+    ...(limit && { config: { rateLimit: limit } }),
     schema: e.method === 'GET' ? { querystring: e.params } : { body: e.params },
     handler: async (req, reply) => {
       const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
