@@ -1,14 +1,19 @@
 // A recruiter asks for a deposit in the chat: the job seeker sees a plain warning under that message
-// (and under no ordinary one), and reports it with the conversation around it.
+// (and under no ordinary one), and reports it; a reviewer reads the conversation around it in the
+// console and warns the recruiter, who finds the warning in the message centre.
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { current, onTop, toast, toastGone } from './support/screen'
 import { shot } from './support/shots'
 import { secondPhone } from './support/phone'
-import { readDatabase } from './support/database'
+import { addOperator, consoleFor, openSection, rowWith } from './support/console'
 import { companyWithPositions } from './support/recruiting'
 
-test('a message asking for a deposit warns its receiver, who reports it', async ({ page, server, browser }) => {
+test('a message asking for a deposit warns its receiver, who reports it, and a reviewer warns its sender', async ({
+  page,
+  server,
+  browser,
+}) => {
   test.setTimeout(120_000)
   const seeker = page
   const seekerUser = await loginByApi(seeker, server.baseURL, '13700000901', 1)
@@ -49,15 +54,33 @@ test('a message asking for a deposit warns its receiver, who reports it', async 
   await toast(seeker, '举报已提交，我们会尽快核实')
   await toastGone(seeker)
 
-  const report = readDatabase(server.dataDir, (db) =>
-    db.prepare('select reporter_user_id, reported_user_id, enterprise_id, reason, status, chat_context from reports').get(),
-  ) as { reporter_user_id: number; reported_user_id: number; enterprise_id: number; reason: string; status: number; chat_context: string }
-  expect(report).toMatchObject({ reporter_user_id: seekerUser.id, reported_user_id: companyUser.id, reason: '索要费用', status: 0 })
-  expect(report.enterprise_id).toBeGreaterThan(0)
-  expect((JSON.parse(report.chat_context) as { text: string }[]).map((m) => m.text)).toEqual([
-    '你好，请问面点师傅还招人吗？',
-    '招的，明天上午10点来面试',
-    '入职前需要先交300元押金，面试通过后退还',
+  await addOperator(server, 'jubao', 'reviewer')
+  const desk = await consoleFor(browser, server.baseURL, 'jubao')
+  await openSection(desk, '举报处理')
+  const row = rowWith(desk, '索要费用')
+  await expect(row).toContainText('山城面点有限公司')
+  await row.getByRole('button', { name: '聊天记录' }).last().click()
+  const chat = desk.getByRole('dialog', { name: /的聊天记录$/ })
+  await expect(chat.getByRole('listitem')).toHaveText([
+    /^举报人.*你好，请问面点师傅还招人吗？$/,
+    /^被举报人.*招的，明天上午10点来面试$/,
+    /^被举报人.*被举报消息入职前需要先交300元押金，面试通过后退还$/,
   ])
+  await expectAccessible(desk, 'a chat report in the reports queue')
+  await shot(desk, 'console-chat-report')
+  await chat.getByRole('button', { name: /关闭|Close/ }).click()
+  await expect(chat).toBeHidden()
+  await shot(desk, 'console-reports')
+  await row.getByRole('button', { name: '警告' }).last().click()
+  const box = desk.getByRole('dialog')
+  await box.getByRole('textbox').fill('索要押金')
+  await box.getByRole('button', { name: '确定' }).click()
+  await expect(desk.locator('.el-message--success')).toBeVisible()
+  await expect(rowWith(desk, '索要费用')).toHaveCount(0)
+
+  await company.goto('/#/pages-company/message/notice')
+  await expect(current(company).locator('.notice-card', { hasText: '账号警告' })).toContainText('索要押金')
+  await expectAccessible(company, 'message centre with the warning')
+  await desk.context().close()
   await company.context().close()
 })

@@ -21,6 +21,15 @@ declare module 'fastify' {
   }
 }
 
+/** The service's database as its settings name it, migrated; the operator command opens it the same way. */
+export async function openServiceDatabase(settings: Settings): Promise<Db> {
+  const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
+  if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })
+  const db = openDatabase(dbFile)
+  await migrateToLatest(db)
+  return db
+}
+
 /**
  * What the main API and a chat server in a process of its own both are: a Fastify instance that
  * answers refusals, unknown addresses below `apiRoots` and its headers alike, with rate limits,
@@ -58,10 +67,7 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.client, nameSpace: redis.key('rate:'), skipOnError: true }) })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: gentleClose(app) })
 
-  const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
-  if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(dbFile)
-  await migrateToLatest(db)
+  const db = await openServiceDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.destroy())

@@ -30,6 +30,8 @@ export interface Settings {
   /** Minutes an unpaid order can still be paid. */
   orderExpiryMinutes: number
   appDist: string
+  /** The operator console's build, served at /admin/. */
+  adminDist: string
   iconsDir: string
   seed: boolean
   /** Where the built client reaches its servers and policy page (the client's own build settings); '' for the page's origin. */
@@ -88,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || crypto.randomBytes(32).toString('hex'),
     orderExpiryMinutes: Number(env.ORDER_EXPIRY_MINUTES ?? 30),
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
+    adminDist: env.ADMIN_DIST ?? path.join(repoRoot, 'admin', 'dist'),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
     trustProxy: flag(env.TRUST_PROXY),

@@ -11,10 +11,11 @@ import { migrateToLatest, openDatabase } from './db/kysely.ts'
 
 const OWNERS: Record<string, readonly string[]> = {
   accounts: ['users', 'sessions'],
+  admin: ['operators', 'operator_sessions', 'operator_audit'],
   chat: ['chat_messages'],
   db: ['list_versions'],
-  files: ['uploads'],
-  'modules/broker': ['brokers', 'wallets', 'commissions'],
+  files: ['uploads', 'operator_uploads'],
+  'modules/broker': ['brokers', 'wallets', 'commissions', 'withdrawals'],
   'modules/collection': ['collections'],
   'modules/delivery': ['deliveries', 'chat_starts'],
   'modules/enterprise': ['enterprises', 'enterprise_members', 'enterprise_invitations'],

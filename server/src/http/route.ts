@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { Endpoint } from '@tolvaro/contract'
@@ -55,7 +55,7 @@ function answerRulesOf(e: Endpoint): AnswerRules {
 export function defineRoute<E extends Endpoint>(
   app: FastifyInstance,
   e: E,
-  handler: (params: Static<E['params']>, req: FastifyRequest) => Promise<Answer<Static<E['data']>>>,
+  handler: (params: Static<E['params']>, req: FastifyRequest, reply: FastifyReply) => Promise<Answer<Static<E['data']>>>,
   prefix = API_PREFIX,
   limit?: RouteLimit,
 ): void {
@@ -67,7 +67,7 @@ export function defineRoute<E extends Endpoint>(
     handler: async (req, reply) => {
       const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
       if (hasNonFiniteNumber(params)) throw refuse(INVALID_PARAMS_MSG)
-      const { data, msg } = await handler(params, req)
+      const { data, msg } = await handler(params, req, reply)
       const rules = answerRulesOf(e)
       if (!rules.check.Check(data)) {
         const first = rules.check.Errors(data).First()

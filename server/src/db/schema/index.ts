@@ -10,7 +10,7 @@ import type { ResumeTables } from './resume.ts'
 import type { ListTables } from './lists.ts'
 import type { WalletTables } from './wallet.ts'
 import type { InterviewTables } from './interviews.ts'
-import type { ReportTables } from './reports.ts'
+import type { OperatorTables } from './operators.ts'
 
 export interface Database
   extends
@@ -25,7 +25,7 @@ export interface Database
     ListTables,
     WalletTables,
     InterviewTables,
-    ReportTables {}
+    OperatorTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

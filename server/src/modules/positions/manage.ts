@@ -137,7 +137,8 @@ export async function publishPosition(db: Db, settings: Settings, user: SessionU
       if (!before) throw refuse(NOT_FOUND)
       const updated = await trx
         .updateTable('positions')
-        .set({ ...columns, status })
+        // An edit is a new submission: a reviewer's earlier rejection no longer applies.
+        .set({ ...columns, status, review_note: '' })
         .where('id', '=', id)
         .where('enterprise_id', '=', enterprise.id)
         .where('deleted_at', 'is', null)
@@ -194,7 +195,11 @@ export async function listOwnPositions(
       rows.map((r) => r.id),
     ),
   ])
-  return { data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0 })), total: Number(count.n) }
+  const notes = new Map(rows.map((r) => [r.id, r.review_note]))
+  return {
+    data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0, review_note: notes.get(p.id) ?? '' })),
+    total: Number(count.n),
+  }
 }
 
 async function ownPosition(db: Db, enterpriseId: number, id: number) {
