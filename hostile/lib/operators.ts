@@ -22,7 +22,8 @@ export async function addOperator(service: Service, role: OperatorRole): Promise
   const password = crypto.randomBytes(12).toString('base64url')
   await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', name, '--role', role, '--password', password],
+    // Joined by '=': a drawn password may begin with a dash.
+    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', name, '--role', role, `--password=${password}`],
     { cwd: repoRoot, env: { ...process.env, DATA_DIR: service.dataDir } },
   )
   return { name, password }
