@@ -74,6 +74,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       cwd: repoRoot,
       env: {
         ...process.env,
+        // Reminders go out only where a journey asks for them: they would add notices to others' counts.
+        REMINDER_SWEEP_SECONDS: '0',
         ...options.env,
         PORT: String(port),
         HOST: '127.0.0.1',

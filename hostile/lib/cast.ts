@@ -393,6 +393,32 @@ export class Cast {
     return invite.id
   }
 
+  /** One of the job seeker's applications, to a position of the demo company; the same one each time. */
+  application(seeker: Account): Promise<number> {
+    return this.keep(`application:${seeker.id}`, async () => {
+      const position = await this.newPosition(this.company)
+      await must(this.service, 'deliverResume', { user_id: seeker.id, recruit_id: position }, seeker)
+      const list = await must(this.service, 'interviewDeliverList', { user_type: '1', page: 1, limit: 50 }, seeker)
+      const found = list.data.find((d) => d.position.id === position)
+      if (!found) throw new Error('the new application is not in the job seeker list')
+      return found.id
+    })
+  }
+
+  /** A chat message sent to `to` by an account of the other kind; the same one each time. */
+  messageTo(to: Account): Promise<number> {
+    const from = to.userType === 1 ? this.company : this.seeker
+    return this.keep(`message:${to.id}`, async () => {
+      const sent = await must(
+        this.service,
+        'sendMsg',
+        { user_id: from.id, to_user_id: to.id, message: '请先交押金', message_type: 1 },
+        from,
+      )
+      return sent.chatId
+    })
+  }
+
   async shareCode(who: Account): Promise<string> {
     return must(this.service, 'shareCacheSave', {}, who)
   }

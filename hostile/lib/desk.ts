@@ -1,6 +1,7 @@
 // The operators of the probes and the records their queues hold: a reviewer, a finance operator and an
 // admin, each signed in, and a spare operator whose sessions may be ended. Records come through the
-// phone API as users make them; reports, which no phone screen files yet, are written to the database.
+// phone API as users make them; reports of a position, which no phone screen files yet, are written
+// to the database.
 import crypto from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -131,6 +132,21 @@ export class Desk {
       } finally {
         db.close()
       }
+    })
+  }
+
+  /** An open report, filed in chat by a new job seeker, of the demo company's message asking for a deposit. */
+  chatReport(fresh: boolean): Promise<number> {
+    return this.record('chat report', fresh, async () => {
+      const seeker = await login(this.service, 1)
+      const company = this.cast.company
+      const message = { user_id: company.id, to_user_id: seeker.id, message: '请先交押金', message_type: 1 }
+      const sent = await must(this.service, 'sendMsg', message, company)
+      await must(this.service, 'reportChatMessage', { chat_id: sent.chatId, reason: '索要费用' }, seeker)
+      const open = await must(this.service, 'adminReports', everything, this.reviewer)
+      const found = open.data.find((r) => r.message_id === sent.chatId)
+      if (!found) throw new Error('the chat report is not in the queue')
+      return found.id
     })
   }
 

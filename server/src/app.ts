@@ -9,6 +9,7 @@ import { modules } from './modules/index.ts'
 import { chatServer } from './chat/index.ts'
 import { operatorConsole } from './admin/index.ts'
 import { files, UPLOAD_LIMIT_BYTES } from './files/index.ts'
+import { interviewReminders } from './modules/interview/reminders.ts'
 import { openApi } from './http/openapi.ts'
 
 /** The whole service: the main API, its files, the chat server and the built client. */
@@ -27,6 +28,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   for (const mod of modules) await app.register(mod)
   await app.register(operatorConsole)
   await app.register(chatServer, { prefix: '/chat' })
+  await app.register(interviewReminders)
 
   if (fs.existsSync(settings.appDist)) {
     await appStatic(app, settings.appDist)

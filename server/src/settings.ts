@@ -50,6 +50,8 @@ export interface Settings {
   invitationHours: number
   /** Seconds before one number can be sent another SMS code. */
   smsResendSeconds: number
+  /** Seconds between two sweeps for interview reminders; 0 sends none. */
+  reminderSweepSeconds: number
   /** Redis shared by several instances (chat fan-out, socket cap, rate limits, ended sessions); '' runs one process alone. */
   redisUrl: string
   /** Starts every key and channel of this deployment, so that several can share one Redis. */
@@ -106,6 +108,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
+    reminderSweepSeconds: Number(env.REMINDER_SWEEP_SECONDS ?? 60),
     redisUrl: env.REDIS_URL ?? '',
     redisPrefix: env.REDIS_PREFIX ?? 'tolvaro:',
     objectStorage: readObjectStorage(env),
@@ -133,7 +136,7 @@ function readObjectStorage(env: NodeJS.ProcessEnv): ObjectStorageSettings | null
   }
 }
 
-/** Settings for tests: in-memory data, development on, nothing seeded unless asked. */
+/** Settings for tests: in-memory data, development on, nothing seeded or scheduled unless asked. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, ...overrides }
+  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, reminderSweepSeconds: 0, ...overrides }
 }

@@ -20,7 +20,7 @@ const OWNERS: Record<string, readonly string[]> = {
   'modules/collection': ['collections'],
   'modules/delivery': ['deliveries', 'chat_starts'],
   'modules/enterprise': ['enterprises', 'enterprise_members', 'enterprise_invitations'],
-  'modules/interview': ['interviews'],
+  'modules/interview': ['interviews', 'interview_slots'],
   'modules/notices': ['notices', 'user_notices'],
   'modules/pay': ['packages', 'orders', 'payment_nonces'],
   'modules/positions': ['positions', 'position_search', 'position_search_terms'],

@@ -6,6 +6,7 @@ import type {
   setMsgRead as SetMsgReadEndpoint,
   getUnreadCount as UnreadCountEndpoint,
   chatUserInfo as ChatUserInfoEndpoint,
+  reportChatMessage as ReportChatMessageEndpoint,
 } from '@tolvaro/contract'
 import { apiRequest, chatRequest } from './request.ts'
 
@@ -15,3 +16,5 @@ export const getMsgList = (params: ParamsOf<typeof MsgListEndpoint>) => chatRequ
 export const sendMsg = (params: ParamsOf<typeof SendMsgEndpoint>) => chatRequest('/index/sendMsg', params, 'POST')
 export const setMsgRead = (params: ParamsOf<typeof SetMsgReadEndpoint>) => chatRequest('/index/setMsgRead', params, 'POST')
 export const chatUserInfo = (params: ParamsOf<typeof ChatUserInfoEndpoint>) => apiRequest('/job/chat/getuserinfo', params, 'GET', false)
+export const reportChatMessage = (params: ParamsOf<typeof ReportChatMessageEndpoint>) =>
+  apiRequest('/job/chat/reportMessage', params, 'POST')

@@ -1,6 +1,7 @@
 import type {
   ParamsOf,
   answerInterview as AnswerInterviewEndpoint,
+  askOtherInterviewTimes as AskOtherInterviewTimesEndpoint,
   cancelInterview as CancelInterviewEndpoint,
   createInterview as CreateInterviewEndpoint,
   interviewInviteList as InterviewInviteListEndpoint,
@@ -23,3 +24,5 @@ export const cancelInterview = (params: ParamsOf<typeof CancelInterviewEndpoint>
   apiRequest('/job/enterprise/refuseInterview', params, 'POST')
 export const fetchReceivedApplications = (params: ParamsOf<typeof ReceivedApplicationsEndpoint>) =>
   apiRequest('/job/JobResumeInfo/deliverStatus', params, 'GET')
+export const askOtherInterviewTimes = (params: ParamsOf<typeof AskOtherInterviewTimesEndpoint>) =>
+  apiRequest('/job/jobuser/askOtherInterviewTimes', params, 'POST')

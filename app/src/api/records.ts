@@ -4,6 +4,7 @@ import type {
   interviewDeliverList,
   positionPrower,
   privacySetting,
+  seeTermsChange as SeeTermsChangeEndpoint,
   shieldCompany,
   shieldCompanyList,
 } from '@tolvaro/contract'
@@ -17,3 +18,4 @@ export const setPrivacy = (params: ParamsOf<typeof privacySetting>) => apiReques
 export const fetchBlockedCompanies = (params: ParamsOf<typeof shieldCompanyList>) =>
   apiRequest('/job/JobUser/shieldCompanyList', params, 'GET')
 export const shieldCompanies = (params: ParamsOf<typeof shieldCompany>) => apiRequest('/job/JobUser/shieldCompany', params, 'POST')
+export const seeTermsChange = (params: ParamsOf<typeof SeeTermsChangeEndpoint>) => apiRequest('/job/jobuser/seeTermsChange', params, 'POST')

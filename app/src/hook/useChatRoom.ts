@@ -1,7 +1,9 @@
 import { nextTick, ref, watch } from 'vue'
 import { useUserStore } from '@/store/user'
 import { AppConfig } from '@/api/config'
-import { chatUserInfo, getMsgList, sendMsg } from '@/api/chat'
+import { chatUserInfo, getMsgList, reportChatMessage, sendMsg } from '@/api/chat'
+import { toast } from '@/shell/actions'
+import { askConfirm } from './account'
 import { uploadFile } from '@/api/request'
 import { onLoad, onShow, usePageTitle, type Query } from '@/shell'
 import { uniqueByKey } from '@/utils/utils'
@@ -84,6 +86,16 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     }
   }
 
+  /** Reports a received message, after the user confirms; the service keeps the conversation around it. */
+  async function report(m: ChatMessage, reason: string) {
+    if (!(await askConfirm('温馨提示', '确定举报这条消息吗？平台会连同前后的聊天记录一起核实。', '举报'))) return
+    try {
+      toast((await reportChatMessage({ chat_id: m.chatId, reason })).msg)
+    } catch (failure) {
+      toast(failure)
+    }
+  }
+
   const toggleEmoji = () => (emojiOpen.value = !emojiOpen.value)
   const closeEmoji = () => (emojiOpen.value = false)
   const addEmoji = (code: string) => (message.value += emojiToken(code))
@@ -125,5 +137,5 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   watch(messageList, scrollToLast, { deep: 1, flush: 'post' })
   watch(emojiOpen, scrollToLast, { flush: 'post' })
 
-  return { otherId, messageList, message, connected, emojiOpen, sendText, sendPicture, toggleEmoji, closeEmoji, addEmoji, send }
+  return { otherId, messageList, message, connected, emojiOpen, sendText, sendPicture, toggleEmoji, closeEmoji, addEmoji, send, report }
 }

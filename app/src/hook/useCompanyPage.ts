@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import type { Enterprise } from '@tolvaro/contract'
+import type { DataOf, homeEnterpriseDetail } from '@tolvaro/contract'
 import { fetchEnterpriseDetail, fetchPositionList } from '@/api/home'
 import { resolveImageUrl, splitComma } from '@/utils/utils'
 import { toast } from '@/shell/actions'
 import { toggleCollection, withBenefits, type ListedPosition } from './positionActions'
 
-export type CompanyView = Enterprise & { pictures: string[] }
+export type CompanyView = DataOf<typeof homeEnterpriseDetail> & { pictures: string[] }
 
 /** One company with its recruiting positions and the collect star. */
 export function useCompanyPage() {

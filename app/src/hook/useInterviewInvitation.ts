@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue'
-import type { InterviewPosition, TalentDetail } from '@tolvaro/contract'
+import { MAX_INTERVIEW_SLOTS, type InterviewPosition, type TalentDetail } from '@tolvaro/contract'
 import { fetchEnterpriseProfile } from '@/api/enterprise'
 import { createInterview, fetchInterviewPositions, fetchResumeDetail } from '@/api/interview'
 import { switchTab } from '@/shell/navigator'
@@ -21,7 +21,13 @@ export interface InvitationForm {
   remark: string
 }
 
-/** The invitation form: the candidate, the company's recruiting positions, and sending once. */
+/** A further time the job seeker may pick instead of the form's own date and time. */
+export interface OfferedTime {
+  interview_date: string
+  interview_time: string
+}
+
+/** The invitation form: the candidate, the company's recruiting positions, further times, and sending once. */
 export function useInterviewInvitation() {
   const form = reactive<InvitationForm>({
     resume_personal_info_id: 0,
@@ -38,6 +44,12 @@ export function useInterviewInvitation() {
   const positions = ref<InterviewPosition[]>([])
   const positionName = ref('')
   const sending = ref(false)
+  const moreSlots = reactive<OfferedTime[]>([])
+  const canAddSlot = () => moreSlots.length < MAX_INTERVIEW_SLOTS - 1
+  function addSlot(): void {
+    if (canAddSlot()) moreSlots.push({ interview_date: '', interview_time: '' })
+  }
+  const removeSlot = (index: number) => moreSlots.splice(index, 1)
 
   /** The resume first; once it has answered, the company's profile and positions together. */
   async function load(id: number): Promise<void> {
@@ -73,6 +85,8 @@ export function useInterviewInvitation() {
     if (!form.interview_date) return '请选择面试日期'
     if (!form.interview_time) return '请选择面试时间'
     if (!form.position_id) return '请选择面试职位'
+    if (moreSlots.some((slot) => !slot.interview_date)) return '请选择备选日期'
+    if (moreSlots.some((slot) => !slot.interview_time)) return '请选择备选时间'
     return null
   }
 
@@ -85,7 +99,9 @@ export function useInterviewInvitation() {
     }
     sending.value = true
     try {
-      const answer = await createInterview({ ...form, position_id: Number(form.position_id) })
+      // Without further times the request is the plain invitation.
+      const more = moreSlots.length ? { more_slots: moreSlots.map((slot) => ({ ...slot })) } : {}
+      const answer = await createInterview({ ...form, position_id: Number(form.position_id), ...more })
       toast(answer.msg)
     } catch (failure) {
       sending.value = false
@@ -99,5 +115,19 @@ export function useInterviewInvitation() {
     )
   }
 
-  return { form, resume, companyName, positions, positionName, sending, load, choosePosition, send }
+  return {
+    form,
+    resume,
+    companyName,
+    positions,
+    positionName,
+    sending,
+    moreSlots,
+    canAddSlot,
+    addSlot,
+    removeSlot,
+    load,
+    choosePosition,
+    send,
+  }
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { InterviewInvite } from '@tolvaro/contract'
-import { answerInterview, cancelInterview, fetchInterviewInvites, recordInterviewOutcome } from '@/api/interview'
+import { answerInterview, askOtherInterviewTimes, cancelInterview, fetchInterviewInvites, recordInterviewOutcome } from '@/api/interview'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/shell/actions'
 import { usePagedList, type PageRequest } from './usePagedList'
@@ -40,7 +40,11 @@ export function useInterviewList() {
       toast(failure)
     }
   }
-  const answer = (invite: InterviewInvite, to: 1 | 2) => move(() => answerInterview({ invite_id: invite.id, status: to }))
+  // The time picked goes along only where there was a choice: a one-time invitation is answered as ever.
+  const answer = (invite: InterviewInvite, to: 1 | 2, slotId?: number) =>
+    move(() =>
+      answerInterview({ invite_id: invite.id, status: to, ...(to === 1 && slotId && invite.slots.length > 1 ? { slot_id: slotId } : {}) }),
+    )
   const outcome = (invite: InterviewInvite, to: typeof PASSED | typeof FAILED) =>
     move(() => recordInterviewOutcome({ invite_id: invite.id, status: to }))
 
@@ -75,7 +79,35 @@ export function useInterviewList() {
     cancelReason.value = ''
   }
 
+  const otherTimesTarget = ref<InterviewInvite | null>(null)
+  const otherTimesNote = ref('')
+  const askingOtherTimes = ref(false)
+
+  async function sendOtherTimes(): Promise<void> {
+    const target = otherTimesTarget.value
+    if (!target || askingOtherTimes.value) return
+    if (!otherTimesNote.value.trim()) {
+      toast('请填写方便的时间')
+      return
+    }
+    askingOtherTimes.value = true
+    try {
+      toast((await askOtherInterviewTimes({ invite_id: target.id, note: otherTimesNote.value.trim() })).msg)
+      otherTimesTarget.value = null
+      otherTimesNote.value = ''
+      void invites.refresh()
+    } catch (failure) {
+      toast(failure)
+    } finally {
+      askingOtherTimes.value = false
+    }
+  }
+
   return {
+    otherTimesTarget,
+    otherTimesNote,
+    askingOtherTimes,
+    sendOtherTimes,
     status,
     badge,
     invites,

@@ -1,7 +1,7 @@
-import type { ChatMessage, ChatMessageWire, PositionCard } from '@tolvaro/contract'
+import type { ApplicationTerms, ChatMessage, ChatMessageWire, PositionCard, TermsChangeCard } from '@tolvaro/contract'
 import { EMOJI_CODES } from '@tolvaro/contract/emoji-codes'
 
-export type { ChatMessage, PositionCard }
+export type { ChatMessage, PositionCard, TermsChangeCard }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
@@ -26,13 +26,49 @@ export function parseCard(json: unknown): PositionCard | null {
   }
 }
 
+function readTerms(v: unknown): ApplicationTerms | null {
+  if (!isRecord(v) || !isId(v.salary_type) || !isId(v.salary_min) || !isId(v.salary_max)) return null
+  return {
+    salary_type: v.salary_type,
+    salary_min: v.salary_min,
+    salary_max: v.salary_max,
+    address: text(v.address),
+    benefit: text(v.benefit),
+  }
+}
+
+/** Reads the service's card about changed terms; null when it is not one. */
+export function parseTermsCard(json: string): TermsChangeCard | null {
+  let value: unknown
+  try {
+    value = JSON.parse(json)
+  } catch {
+    return null
+  }
+  if (!isRecord(value) || !isId(value.job_id)) return null
+  const [before, after] = [readTerms(value.before), readTerms(value.after)]
+  return before && after ? { job_id: value.job_id, job_name: text(value.job_name), before, after } : null
+}
+
 function build(m: ChatMessageWire): ChatMessage | null {
   if (m.messageType === 4) {
     const card = parseCard(m.message)
     return card ? { ...m, message: card } : null
   }
+  if (m.messageType === 6) {
+    const card = parseTermsCard(m.message)
+    return card ? { ...m, message: card } : null
+  }
   return m
 }
+
+/** The position card a message carries, or null. */
+export const positionCardOf = (m: ChatMessage): PositionCard | null =>
+  m.messageType === 4 && typeof m.message === 'object' && 'tabs' in m.message ? m.message : null
+
+/** The changed-terms card a message carries, or null. */
+export const termsCardOf = (m: ChatMessage): TermsChangeCard | null =>
+  m.messageType === 6 && typeof m.message === 'object' && 'before' in m.message ? m.message : null
 
 /** A stored message from the chat API; a card whose text is not JSON is dropped. */
 export function wireToMessage(value: unknown): ChatMessage | null {

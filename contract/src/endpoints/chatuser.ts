@@ -9,3 +9,11 @@ export const chatUserInfo = endpoint({
   params: Type.Object({ user_id: Type.Integer({ minimum: 1 }) }),
   data: ChatUserInfoSchema,
 })
+
+/** The receiver of a chat message reports it to the reviewers, with the conversation around it. */
+export const reportChatMessage = endpoint({
+  path: '/job/chat/reportMessage',
+  method: 'POST',
+  params: Type.Object({ chat_id: Type.Integer({ minimum: 1 }), reason: Type.String({ maxLength: 50 }) }),
+  data: Type.Null(),
+})

@@ -11,6 +11,14 @@ export const interviewDeliverList = endpoint({
   data: PagedListSchema(DeliverRecordSchema),
 })
 
+/** The job seeker has seen the changed terms of one application; the mark goes. */
+export const seeTermsChange = endpoint({
+  path: '/job/jobuser/seeTermsChange',
+  method: 'POST',
+  params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+  data: Type.Null(),
+})
+
 /** The session's own favourites of one kind, latest first. */
 export const collectionData = endpoint({
   path: '/job/jobuser/collectioData',

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint, IdFilter, PagedListSchema, Paging } from '../envelope.ts'
 import { EnterpriseListItemSchema, EnterpriseSchema } from '../records/enterprise.ts'
-import { PositionDetailSchema, PositionListItemSchema } from '../records/position.ts'
+import { PositionDetailSchema, PositionListItemSchema, ReplyHours } from '../records/position.ts'
 import { ResumeListItemSchema } from '../records/resume.ts'
 
 /** A salary bound as the filter sends it: text, empty meaning "no bound". */
@@ -82,5 +82,5 @@ export const homeEnterpriseDetail = endpoint({
   path: '/job/home/enterpriseDetail',
   method: 'GET',
   params: Type.Object({ enterprise_id: Type.Integer({ minimum: 1 }) }),
-  data: EnterpriseSchema,
+  data: Type.Composite([EnterpriseSchema, Type.Object({ reply_hours: ReplyHours })]),
 })

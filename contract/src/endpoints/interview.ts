@@ -1,9 +1,17 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint, PagedListSchema, Paging } from '../envelope.ts'
-import { InterviewInviteSchema, InterviewPositionSchema, ReceivedApplicationSchema, TalentDetailSchema } from '../records/interview.ts'
+import {
+  InterviewInviteSchema,
+  InterviewPositionSchema,
+  MAX_INTERVIEW_SLOTS,
+  ReceivedApplicationSchema,
+  TalentDetailSchema,
+} from '../records/interview.ts'
 
 const Id = Type.Integer({ minimum: 1 })
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+const Clock = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' })
 
 export const resumeDetail = endpoint({
   path: '/job/home/resumeDetail',
@@ -18,12 +26,16 @@ export const createInterview = endpoint({
   params: Type.Object({
     resume_personal_info_id: Id,
     position_id: Id,
-    interview_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
-    interview_time: Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }),
+    interview_date: Day,
+    interview_time: Clock,
     interview_address: Text(200),
     contact_person: Text(50),
     contact_phone: Text(30),
     remark: Text(200),
+    /** further times the job seeker may pick instead of the one above */
+    more_slots: Type.Optional(
+      Type.Array(Type.Object({ interview_date: Day, interview_time: Clock }), { maxItems: MAX_INTERVIEW_SLOTS - 1 }),
+    ),
   }),
   data: Type.Null(),
 })
@@ -43,7 +55,20 @@ export const interviewInviteList = endpoint({
 export const answerInterview = endpoint({
   path: '/job/jobuser/updateInterviewInviteStatus',
   method: 'POST',
-  params: Type.Object({ invite_id: Id, status: Type.Union([Type.Literal(1), Type.Literal(2)]) }),
+  params: Type.Object({
+    invite_id: Id,
+    status: Type.Union([Type.Literal(1), Type.Literal(2)]),
+    /** the offered time accepted; the first one when left out */
+    slot_id: Type.Optional(Id),
+  }),
+  data: Type.Null(),
+})
+
+/** The job seeker asks for other times with a short note; the invitation stays open. */
+export const askOtherInterviewTimes = endpoint({
+  path: '/job/jobuser/askOtherInterviewTimes',
+  method: 'POST',
+  params: Type.Object({ invite_id: Id, note: Type.String({ minLength: 1, maxLength: 100 }) }),
   data: Type.Null(),
 })
 

@@ -1,7 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { ApplicationTermsSchema } from './history.ts'
 
-/** Text (1 and 2), picture (3), position card (4); 5 is the socket heartbeat. */
-export const ChatMessageType = { text: 1, altText: 2, picture: 3, card: 4, heartbeat: 5 } as const
+/**
+ * Text (1 and 2), picture (3), position card (4); 5 is the socket heartbeat. 6 is the service's own
+ * card telling a job seeker that the terms applied to have changed; no client sends it.
+ */
+export const ChatMessageType = { text: 1, altText: 2, picture: 3, card: 4, heartbeat: 5, termsChanged: 6 } as const
 
 /** The position a job seeker opens a chat from, sent as a type-4 message. */
 export const PositionCardSchema = Type.Object({
@@ -12,6 +16,15 @@ export const PositionCardSchema = Type.Object({
   tabs: Type.Array(Type.String()),
 })
 export type PositionCard = Static<typeof PositionCardSchema>
+
+/** The content of a type-6 message: the position and its terms as applied to and as now. */
+export const TermsChangeCardSchema = Type.Object({
+  job_id: Type.Integer(),
+  job_name: Type.String(),
+  before: ApplicationTermsSchema,
+  after: ApplicationTermsSchema,
+})
+export type TermsChangeCard = Static<typeof TermsChangeCardSchema>
 
 /** One stored message as the chat HTTP API sends it; a card travels as its JSON text. */
 export const ChatMessageWireSchema = Type.Object({
@@ -26,7 +39,7 @@ export const ChatMessageWireSchema = Type.Object({
 export type ChatMessageWire = Static<typeof ChatMessageWireSchema>
 
 /** A message as the chat room holds it: the card read back into a record. */
-export type ChatMessage = Omit<ChatMessageWire, 'message'> & { message: string | PositionCard }
+export type ChatMessage = Omit<ChatMessageWire, 'message'> & { message: string | PositionCard | TermsChangeCard }
 
 /** One conversation of the logged-in user with one other party. */
 export const ConversationSchema = Type.Object({

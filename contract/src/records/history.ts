@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { EnterpriseListItemSchema } from './enterprise.ts'
 import { PositionListItemSchema } from './position.ts'
 import { ResumeListItemSchema } from './resume.ts'
+import { Nullable } from './reference.ts'
 
 const closed = { additionalProperties: false } as const
 
@@ -9,13 +10,35 @@ const closed = { additionalProperties: false } as const
 export const CompanyBriefSchema = Type.Object({ id: Type.Integer(), name: Type.String(), logo: Type.String() }, closed)
 export type CompanyBrief = Static<typeof CompanyBriefSchema>
 
-/** One of the job seeker's applications. `enterprise` is null once the company is no longer shown. */
+/** What a job seeker applied to, kept with the application: the terms a company may not change unseen. */
+export const ApplicationTermsSchema = Type.Object(
+  {
+    salary_type: Type.Integer(),
+    salary_min: Type.Number(),
+    salary_max: Type.Number(),
+    address: Type.String(),
+    /** comma-separated, as positions carry it */
+    benefit: Type.String(),
+  },
+  closed,
+)
+export type ApplicationTerms = Static<typeof ApplicationTermsSchema>
+
+/** The terms applied to beside the position's terms now. */
+export const TermsChangeSchema = Type.Object({ before: ApplicationTermsSchema, after: ApplicationTermsSchema }, closed)
+export type TermsChange = Static<typeof TermsChangeSchema>
+
+/**
+ * One of the job seeker's applications. `enterprise` is null once the company is no longer shown;
+ * `terms_change` is set while the company has changed the terms and the job seeker has not seen it.
+ */
 export const DeliverRecordSchema = Type.Object(
   {
     id: Type.Integer(),
     created_at: Type.String(),
     position: PositionListItemSchema,
     enterprise: Type.Union([CompanyBriefSchema, Type.Null()]),
+    terms_change: Nullable(TermsChangeSchema),
   },
   closed,
 )

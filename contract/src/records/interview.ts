@@ -7,7 +7,18 @@ const Named = Nullable(Type.Object({ id: Type.Integer(), name: Type.String() }))
 /** Where an invitation stands. Cancelled ones (-1) are listed under no tab. */
 export const INTERVIEW_STATUS = { cancelled: -1, invited: 0, accepted: 1, refused: 2, passed: 3, failed: 4 } as const
 
-/** One interview invitation, as both sides list it. */
+/** One of the times an invitation offers. */
+export const InterviewSlotSchema = Type.Object({ id: Type.Integer(), interview_date: Type.String(), interview_time: Type.String() })
+export type InterviewSlot = Static<typeof InterviewSlotSchema>
+
+/** At most this many times per invitation, the form's own one included. */
+export const MAX_INTERVIEW_SLOTS = 3
+
+/**
+ * One interview invitation, as both sides list it. `interview_date` and `interview_time` are the
+ * time picked once the job seeker has accepted; `slots` are all the times offered (none on
+ * invitations from before times could be offered).
+ */
 export const InterviewInviteSchema = Type.Object({
   id: Type.Integer(),
   status: Type.Integer(),
@@ -19,6 +30,10 @@ export const InterviewInviteSchema = Type.Object({
   contact_phone: Type.String(),
   remark: Type.String(),
   refuse_reason: Type.String(),
+  slots: Type.Array(InterviewSlotSchema),
+  chosen_slot_id: Nullable(Type.Integer()),
+  /** the job seeker's request for other times, empty when none */
+  other_times_note: Type.String(),
   enterprise: Type.Object({ id: Type.Integer(), name: Type.String(), logo: Type.String(), city: Type.String() }),
   position: Type.Object({
     id: Type.Integer(),

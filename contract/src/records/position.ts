@@ -80,11 +80,22 @@ export const PositionListItemSchema = Type.Object(
 export type PositionListItem = Static<typeof PositionListItemSchema>
 
 /**
+ * The company's usual first reply in chat: the median over the last 30 days of conversations job
+ * seekers started, in whole hours rounded up; null below the number of conversations it needs.
+ */
+export const ReplyHours = Nullable(Type.Integer({ minimum: 1 }))
+
+/**
  * The detail answer. A position opened by its address may no longer be live: `status` tells a paused
  * one, `is_deleted` (1) one the company deleted.
  */
 export const PositionDetailSchema = Type.Composite([
   PositionSchema,
-  Type.Object({ fav_count: Type.Integer(), is_deleted: Type.Integer(), job_list_similar: Type.Array(PositionListItemSchema) }),
+  Type.Object({
+    fav_count: Type.Integer(),
+    is_deleted: Type.Integer(),
+    job_list_similar: Type.Array(PositionListItemSchema),
+    reply_hours: ReplyHours,
+  }),
 ])
 export type PositionDetail = Static<typeof PositionDetailSchema>

@@ -131,6 +131,12 @@ export const ROLE_TABLE: Table = {
     params: ({ cast, owner }) => ({ user_id: owner.id, to_user_id: cast.counterpart(owner).id, message: '你好', message_type: 1 }),
   },
   // Marks as read what `user_id` sent to `to_user_id`, the session's own id.
+  // The receiver of a message reports it.
+  reportChatMessage: {
+    owner: 'account',
+    allow: ACCOUNTS,
+    params: async ({ cast, owner }) => ({ chat_id: await cast.messageTo(owner), reason: '索要费用' }),
+  },
   setMsgRead: {
     owner: 'account',
     allow: ACCOUNTS,
@@ -225,6 +231,12 @@ export const ROLE_TABLE: Table = {
     allow: SEEKERS,
     params: async ({ cast, owner, mine }) => ({ invite_id: await cast.invite(cast.company, owner, mine), status: 1 }),
   },
+  askOtherInterviewTimes: {
+    owner: 'seeker',
+    allow: SEEKERS,
+    params: async ({ cast, owner, mine }) => ({ invite_id: await cast.invite(cast.company, owner, mine), note: '周末下午可以' }),
+  },
+  seeTermsChange: { owner: 'seeker', allow: SEEKERS, params: async ({ cast, owner }) => ({ id: await cast.application(owner) }) },
 
   // Companies: owner and staff act for the enterprise; packages, orders and staff are the owner's.
   enterpriseData: sessionRow(COMPANIES, () => none),
@@ -336,6 +348,12 @@ export const ROLE_TABLE: Table = {
     id: await desk.report(mine),
     decision: 'reject',
     reason: '查无此事',
+  })),
+  // A warning leaves the demo company's account as it was for the other rows.
+  adminSanctionReport: sessionRow(REVIEWERS, async ({ desk, mine }) => ({
+    id: await desk.chatReport(mine),
+    sanction: 'warn',
+    reason: '索要押金',
   })),
   adminWithdrawals: sessionRow(FINANCE, () => ({ ...page, status: 0 })),
   adminDecideWithdrawal: sessionRow(FINANCE, async ({ desk, mine }) => ({

@@ -17,6 +17,7 @@ const PARAMS: Record<string, object> = {
   'POST /companies/decide': { id: 999_999, decision: 'approve' },
   'POST /brokers/decide': { id: 999_999, decision: 'approve' },
   'POST /reports/decide': { id: 999_999, decision: 'reject', reason: '不属实' },
+  'POST /reports/sanction': { id: 999_999, sanction: 'warn', reason: '索要押金' },
   'POST /withdrawals/decide': { id: 999_999, decision: 'approve', payout_ref: 'P1' },
   'POST /feedback/read': { id: 999_999 },
   'POST /feedback/reply': { id: 999_999, reply: '已处理' },

@@ -1,9 +1,9 @@
-import type { ChatMessageWire, Conversation } from '@tolvaro/contract'
+import { ChatMessageType, type ChatMessageWire, type Conversation, type TermsChangeCard } from '@tolvaro/contract'
 import type { Db } from '../db/kysely.ts'
 import type { Row } from '../db/schema/index.ts'
 import { localStamp } from '../db/time.ts'
 import { refuse } from '../http/envelope.ts'
-import { senderAndReceiver } from '../accounts/users.ts'
+import { accountFaces, senderAndReceiver } from '../accounts/users.ts'
 import { positionCard } from '../modules/positions/card.ts'
 
 export const TEXT_LIMIT = 1000
@@ -173,4 +173,47 @@ export async function conversations(db: Db, me: number): Promise<{ msgList: Conv
     .sort((a, b) => (a.createdAt === b.createdAt ? b.order - a.order : a.createdAt < b.createdAt ? 1 : -1))
     .map(({ order: _order, ...c }) => c)
   return { msgList, noCount: msgList.reduce((n, c) => n + c.noCount, 0) }
+}
+
+/**
+ * Stores the service's own card about an application's changed terms, in the conversation of the
+ * position's publisher with the job seeker. Never sendable by a client.
+ */
+export async function storeTermsCard(db: Db, senderId: number, receiverId: number, card: TermsChangeCard, now = new Date()): Promise<void> {
+  const sender = (await accountFaces(db, [senderId])).get(senderId)
+  await db
+    .insertInto('chat_messages')
+    .values({
+      sender_id: senderId,
+      receiver_id: receiverId,
+      message_type: ChatMessageType.termsChanged,
+      message: JSON.stringify(card),
+      avatar: sender?.avatar ?? '',
+      created_at: localStamp(now),
+      read_at: null,
+    })
+    .execute()
+}
+
+/** One stored message, or undefined. */
+export const messageById = (db: Db, id: number) =>
+  db.selectFrom('chat_messages').select(['id', 'sender_id', 'receiver_id']).where('id', '=', id).executeTakeFirst()
+
+/** A message of the two users with up to `before` messages of theirs before it and `after` after it, oldest first. */
+export async function messagesAround(db: Db, id: number, a: number, b: number, before = 10, after = 5) {
+  const pair = db
+    .selectFrom('chat_messages')
+    .select(['id', 'sender_id', 'message_type', 'message', 'created_at'])
+    .where((eb) =>
+      eb.or([eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]), eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)])]),
+    )
+  const [earlier, later] = await Promise.all([
+    pair
+      .where('id', '<=', id)
+      .orderBy('id', 'desc')
+      .limit(before + 1)
+      .execute(),
+    pair.where('id', '>', id).orderBy('id', 'asc').limit(after).execute(),
+  ])
+  return [...earlier.reverse(), ...later]
 }

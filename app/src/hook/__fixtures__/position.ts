@@ -91,7 +91,7 @@ export function position(over: Partial<Position> = {}): Position {
 }
 
 export function positionDetail(over: Partial<PositionDetail> = {}): PositionDetail {
-  return { ...position(), fav_count: 0, is_deleted: 0, job_list_similar: [], ...over }
+  return { ...position(), fav_count: 0, is_deleted: 0, job_list_similar: [], reply_hours: null, ...over }
 }
 
 export function intentionItem(over: Partial<JobIntentionListItem> = {}): JobIntentionListItem {

@@ -123,4 +123,34 @@ describe('interview invitation form', () => {
     await send()
     expect(ui.toasts.at(-1)).toBe('请选择面试职位')
   })
+
+  it('offers further times: each needs its day and time, and they go along only when added', async () => {
+    const transport = script()
+    const ui = fakeUi()
+    const { page, row, send, choose } = await open()
+    await choose(true, true, true)
+    const add = () => page.wrapper.findAll('button').find((b) => b.text().includes('添加备选时间'))
+    await add()!.trigger('click')
+    await add()!.trigger('click')
+    expect(add()).toBeUndefined()
+    await page.wrapper.findAll('.invitation__slot-remove')[1].trigger('click')
+    await send()
+    expect(ui.toasts.at(-1)).toBe('请选择备选日期')
+    await row('备选日期1').trigger('click')
+    await page.flush()
+    page.wrapper.findAllComponents(DateSheet)[1].vm.$emit('event-change', '2026-12-29')
+    await send()
+    expect(ui.toasts.at(-1)).toBe('请选择备选时间')
+    await row('备选时刻1').trigger('click')
+    await page.flush()
+    page.wrapper.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['15', '00'] })
+    await page.flush()
+    transport.ok(CREATE, null)
+    await send()
+    expect(transport.last(CREATE)?.params).toMatchObject({
+      interview_date: '2026-12-28',
+      interview_time: '10:30',
+      more_slots: [{ interview_date: '2026-12-29', interview_time: '15:00' }],
+    })
+  })
 })

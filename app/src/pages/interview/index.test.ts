@@ -170,3 +170,49 @@ describe('received applications', () => {
     expect(page.navigations.map((n) => n.url)).toEqual(['/pages-talent/detail/detail?id=5', '/pages-company/position/invitation?id=5'])
   })
 })
+
+describe('interview times', () => {
+  it('sends the time the job seeker picks among several, and asks for other times with a note', async () => {
+    const slots = [
+      { id: 1, interview_date: '2026-12-28', interview_time: '10:30' },
+      { id: 2, interview_date: '2026-12-29', interview_time: '14:00' },
+    ]
+    const transport = byStatus({ 0: [invite({ slots })] })
+      .ok('/job/jobuser/updateInterviewInviteStatus', null)
+      .ok('/job/jobuser/askOtherInterviewTimes', null)
+    const { page } = await open(1, transport)
+    const radios = page.wrapper.findAll('.interview-card__slot input')
+    expect(radios.map((r) => (r.element as HTMLInputElement).checked)).toEqual([true, false])
+    await radios[1].setValue(true)
+    await page.wrapper.findAll('.interview-card__button')[1].trigger('click')
+    await settle()
+    expect(transport.last('/job/jobuser/updateInterviewInviteStatus')?.params).toEqual({ invite_id: 81, status: 1, slot_id: 2 })
+
+    await page.wrapper.find('.interview-card__link').trigger('click')
+    await settle()
+    const note = document.body.querySelector<HTMLInputElement>('input[aria-label="方便的时间"]')!
+    note.value = ' 周六下午 '
+    note.dispatchEvent(new Event('input'))
+    document.body.querySelector<HTMLButtonElement>('[aria-label="另约时间"] .interview__confirm')!.click()
+    await settle()
+    expect(transport.last('/job/jobuser/askOtherInterviewTimes')?.params).toEqual({ invite_id: 81, note: '周六下午' })
+  })
+
+  it('shows the company the times offered, the job seeker’s note and, once accepted, the pick', async () => {
+    const slots = [
+      { id: 1, interview_date: '2026-12-28', interview_time: '10:30' },
+      { id: 2, interview_date: '2026-12-29', interview_time: '14:00' },
+    ]
+    const transport = byStatus({
+      0: [invite({ slots, other_times_note: '周六下午' })],
+      1: [invite({ status: 1, slots, chosen_slot_id: 2, interview_date: '2026-12-29', interview_time: '14:00' })],
+    })
+    const { page, tab } = await open(2, transport)
+    const card = () => page.wrapper.find('.interview-card').text()
+    expect(card()).toContain('可选时间：2026-12-28 10:30 / 2026-12-29 14:00')
+    expect(card()).toContain('求职者希望另约时间：周六下午')
+    await tab(1).trigger('click')
+    await settle()
+    expect(card()).toContain('面试时间：2026-12-29 14:00求职者已选')
+  })
+})

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PagedListSchema, Paging } from '../../envelope.ts'
 import { adminEndpoint, REVIEWERS } from './access.ts'
-import { DecisionParams, Keyword } from './shared.ts'
+import { DecisionParams, Keyword, RecordId } from './shared.ts'
 
 export const ReviewPositionSchema = Type.Object({
   id: Type.Integer(),
@@ -93,6 +93,16 @@ export const adminDecideBroker = adminEndpoint({
   data: Type.Null(),
 })
 
+/** One message of the conversation around a reported one, as it was when reported. */
+export const ReportChatLineSchema = Type.Object({
+  id: Type.Integer(),
+  sender_id: Type.Integer(),
+  /** the text, or "[图片]" and the like for what is not text */
+  text: Type.String(),
+  created_at: Type.String(),
+})
+export type ReportChatLine = Static<typeof ReportChatLineSchema>
+
 export const ReportSchema = Type.Object({
   id: Type.Integer(),
   reporter_id: Type.Integer(),
@@ -100,6 +110,16 @@ export const ReportSchema = Type.Object({
   target_id: Type.Integer(),
   reason: Type.String(),
   created_at: Type.String(),
+  /** the chat message reported, null for a report not filed from chat */
+  message_id: Type.Union([Type.Integer(), Type.Null()]),
+  /** the conversation around the reported message, oldest first; empty for a report not filed from chat */
+  chat: Type.Array(ReportChatLineSchema),
+  /** the reported account's company, '' when it is not a company's */
+  company: Type.String(),
+  /** how many different job seekers have reported that company */
+  company_reporters: Type.Integer(),
+  /** whether several job seekers have reported that company */
+  flagged: Type.Boolean(),
 })
 export type Report = Static<typeof ReportSchema>
 
@@ -118,5 +138,22 @@ export const adminDecideReport = adminEndpoint({
   method: 'POST',
   access: REVIEWERS,
   params: DecisionParams,
+  data: Type.Null(),
+})
+
+/** What a reviewer does to a reported account: "警告" tells it, "封禁" suspends it. */
+export const ReportSanctionSchema = Type.Union([Type.Literal('warn'), Type.Literal('suspend')])
+export type ReportSanction = Static<typeof ReportSanctionSchema>
+
+/** Upholds a report of an account ("user") and warns or suspends that account, with the reason it is told. */
+export const adminSanctionReport = adminEndpoint({
+  path: '/reports/sanction',
+  method: 'POST',
+  access: REVIEWERS,
+  params: Type.Object({
+    id: RecordId,
+    sanction: ReportSanctionSchema,
+    reason: Type.String({ minLength: 1, maxLength: 200 }),
+  }),
   data: Type.Null(),
 })

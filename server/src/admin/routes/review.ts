@@ -8,12 +8,15 @@ import {
   adminDecideReport,
   adminPositions,
   adminReports,
+  adminSanctionReport,
 } from '@tolvaro/contract'
 import { brokersAwaiting, decideBroker } from '../../modules/broker/review.ts'
 import { companiesAwaitingCheck, decideLicence } from '../../modules/enterprise/licence.ts'
 import { decidePositionReview, positionsAwaitingReview } from '../../modules/positions/review.ts'
 import { decideReport, openReports } from '../../modules/reports/service.ts'
 import { reasonFor, recordChange } from '../decisions.ts'
+import { sanctionReported } from '../report-sanctions.ts'
+import { refuse } from '../../http/envelope.ts'
 import { defineAdminRoute } from '../http.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -80,6 +83,20 @@ const routes: FastifyPluginAsync = async (app) => {
         notice: { userId: r.reporter_id, title: '举报处理结果', content: why ? `您的举报${outcome}：${why}` : `您的举报${outcome}。` },
       }
     })
+    return { data: null, msg: '操作成功' }
+  })
+
+  defineAdminRoute(app, adminSanctionReport, async ({ id, sanction, reason }, { actor }) => {
+    const why = reason.trim()
+    if (!why) throw refuse('请填写处理原因')
+    let suspended: number | null = null
+    await recordChange(app.db, actor, async (trx) => {
+      const outcome = await sanctionReported(trx, actor, id, sanction, why)
+      suspended = outcome.suspended
+      return outcome
+    })
+    // After the commit, on every instance, as for a suspension from the accounts list.
+    if (suspended !== null) await app.sessionEnds.end(suspended)
     return { data: null, msg: '操作成功' }
   })
 }

@@ -20,6 +20,15 @@ export interface DeliveryTable {
   status: number
   created_at: string
   updated_at: string
+  /** the position's terms when the job seeker applied; null for none known */
+  applied_salary_type: number | null
+  applied_salary_min: number | null
+  applied_salary_max: number | null
+  applied_address: string | null
+  applied_benefit: string | null
+  /** changes of those terms since; the mark shows while the job seeker has seen fewer */
+  terms_version: Generated<number>
+  terms_seen_version: Generated<number>
 }
 
 /**

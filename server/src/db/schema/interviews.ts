@@ -21,8 +21,24 @@ export interface InterviewTable {
   refuse_reason: Generated<string>
   created_at: Generated<string>
   updated_at: Generated<string>
+  /** the offered time the job seeker picked when accepting */
+  chosen_slot_id: number | null
+  /** the job seeker's request for other times */
+  other_times_note: Generated<string>
+  /** set by the one instance that sends the reminder of the day before */
+  reminded_at: string | null
+}
+
+/** One of the times an invitation offers; `seq` 0 is the form's own date and time. */
+export interface InterviewSlotTable {
+  id: Generated<number>
+  interview_id: number
+  seq: number
+  slot_date: string
+  slot_time: string
 }
 
 export interface InterviewTables {
   interviews: InterviewTable
+  interview_slots: InterviewSlotTable
 }

@@ -51,6 +51,14 @@ export interface ReportTable {
   decision_note: Generated<string>
   created_at: string
   decided_at: string | null
+  /** the chat message reported, null for a report not filed from chat */
+  message_id: number | null
+  /** the reported account's company, when it is a company's */
+  enterprise_id: number | null
+  /** the conversation around the reported message, as JSON text of ReportChatLine; '' for none */
+  chat_context: Generated<string>
+  /** what the reviewer did to the reported account: '' nothing, 'warn', 'suspend' */
+  sanction: Generated<string>
 }
 
 export interface WithdrawalTable {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deliverResume, jobChatCheck } from '@tolvaro/contract'
+import { deliverResume, jobChatCheck, seeTermsChange } from '@tolvaro/contract'
 import { defineRoute } from '../../http/route.ts'
 import { assertSelf, requireUser } from '../../http/auth.ts'
 import { applyToPosition, noteChatStart } from './service.ts'
+import { seeTermsChange as markTermsSeen } from './terms.ts'
 
 const SEEKER = 1
 
@@ -18,6 +19,11 @@ const routes: FastifyPluginAsync = async (app) => {
   defineRoute(app, jobChatCheck, async (params, req) => {
     await noteChatStart(app.db, await requireUser(req, SEEKER), params.position_id)
     return { data: {} }
+  })
+
+  defineRoute(app, seeTermsChange, async (params, req) => {
+    await markTermsSeen(app.db, (await requireUser(req, SEEKER)).id, params.id)
+    return { data: null }
   })
 }
 export default routes

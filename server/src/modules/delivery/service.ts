@@ -7,6 +7,7 @@ import { creditReferral } from '../broker/wallet.ts'
 import { positionWithCompany } from '../positions/lookups.ts'
 import { RECRUITING } from '../positions/status.ts'
 import { resumeIdOf } from '../resumes/lookups.ts'
+import { appliedColumns } from './terms.ts'
 
 /** Records a job seeker's application to a recruiting position, once per position. */
 export async function applyToPosition(db: Db, user: SessionUser, positionId: number): Promise<void> {
@@ -35,6 +36,7 @@ export async function applyToPosition(db: Db, user: SessionUser, positionId: num
         status: 0,
         created_at: now,
         updated_at: now,
+        ...appliedColumns(position),
       })
       .execute()
   } catch (err) {

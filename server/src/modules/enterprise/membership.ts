@@ -44,3 +44,9 @@ export async function requireEnterprise(db: Db, user: SessionUser, options: { ow
   if (options.owner && !acting.isOwner) throw refuse(OWNER_ONLY_MSG)
   return acting
 }
+
+/** Every account that acts for the company: its owner and its staff. */
+export async function staffOf(db: Db, enterprise: Pick<Row<'enterprises'>, 'id' | 'user_id'>): Promise<number[]> {
+  const members = await db.selectFrom('enterprise_members').select('user_id').where('enterprise_id', '=', enterprise.id).execute()
+  return [enterprise.user_id, ...members.map((m) => m.user_id)]
+}

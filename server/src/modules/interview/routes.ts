@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import {
   answerInterview,
+  askOtherInterviewTimes,
   cancelInterview,
   createInterview,
   interviewInviteList,
@@ -27,8 +28,13 @@ const routes: FastifyPluginAsync = async (app) => {
   }))
 
   defineRoute(app, answerInterview, async (params, req) => {
-    await interviews.changeInviteStatus(app.db, await requireUser(req, 1), params.invite_id, params.status)
+    await interviews.changeInviteStatus(app.db, await requireUser(req, 1), params.invite_id, params.status, { slotId: params.slot_id })
     return { data: null, msg: params.status === 1 ? '已同意面试' : '已拒绝面试' }
+  })
+
+  defineRoute(app, askOtherInterviewTimes, async (params, req) => {
+    await interviews.askOtherTimes(app.db, await requireUser(req, 1), params.invite_id, params.note)
+    return { data: null, msg: '已告知企业' }
   })
 
   defineRoute(app, recordInterviewOutcome, async (params, req) => {
@@ -37,7 +43,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   defineRoute(app, cancelInterview, async (params, req) => {
-    await interviews.changeInviteStatus(app.db, await requireUser(req, 2), params.id, -1, params.refuse_reason ?? '')
+    await interviews.changeInviteStatus(app.db, await requireUser(req, 2), params.id, -1, { reason: params.refuse_reason ?? '' })
     return { data: null, msg: '已取消面试' }
   })
 }

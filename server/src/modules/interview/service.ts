@@ -15,6 +15,7 @@ import { maskName } from '../resumes/records.ts'
 import { resumeOpenTo } from '../resumes/visibility.ts'
 import { useRight } from '../rights/service.ts'
 import { interviewTimeProblem, requiredStatus, STATUS_CHANGED_MSG, type Side } from './rules.ts'
+import { offeredTimes, slotsOf, storeSlots } from './slots.ts'
 
 const ALREADY_INVITED_MSG = '已向该求职者发出此职位的面试邀请'
 
@@ -35,6 +36,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
   if (!resume || !(await resumeOpenTo(db, resume.id, enterprise.id))) throw refuse('该简历暂不公开')
   const problem = interviewTimeProblem(form.interview_date, form.interview_time, now)
   if (problem) throw refuse(problem)
+  const times = offeredTimes(form, form.more_slots ?? [], now)
   const open = await db
     .selectFrom('interviews')
     .select('id')
@@ -68,6 +70,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      await storeSlots(trx, created.id, times)
       await useRight(trx, enterprise.id, 'invite_interview', `interview:${created.id}`)
       await writeNotice(
         trx,
@@ -101,10 +104,14 @@ export async function listInvites(
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   // Deleted positions keep their invitations: the row stays, only `deleted_at` is set.
-  const [companies, positions, resumes] = await Promise.all([
+  const [companies, positions, resumes, slots] = await Promise.all([
     companyHeads(db, ids(rows.map((r) => r.enterprise_id))),
     positionHeads(db, ids(rows.map((r) => r.position_id))),
     resumeHeads(db, ids(rows.map((r) => r.resume_id))),
+    slotsOf(
+      db,
+      rows.map((r) => r.id),
+    ),
   ])
   const options = await optionNames(db, ids([...resumes.values()].flatMap((r) => [r.work_experience_id, r.education_level_id])))
   const own = user.user_type !== 2
@@ -124,6 +131,9 @@ export async function listInvites(
         contact_phone: r.contact_phone,
         remark: r.remark,
         refuse_reason: r.refuse_reason,
+        slots: slots.get(r.id) ?? [],
+        chosen_slot_id: r.chosen_slot_id,
+        other_times_note: r.other_times_note,
         enterprise: { id: company.id, name: company.name, logo: company.logo, city: company.city },
         position: {
           id: position.id,
@@ -156,12 +166,64 @@ const NOTICE_OF: Record<number, { title: string; text: (job: string, company: st
   [-1]: { title: '面试已取消', text: (job, company) => `${company}取消了「${job}」的面试` },
 }
 
+export interface StatusChange {
+  /** the company's reason for cancelling */
+  reason?: string
+  /** the offered time the job seeker accepts; the first one when left out */
+  slotId?: number
+}
+
+/** The offered time an acceptance takes, or none for an invitation of one time from before times were offered. */
+async function acceptedSlot(db: Db, inviteId: number, slotId: number | undefined, now: Date) {
+  const offered = (await slotsOf(db, [inviteId])).get(inviteId) ?? []
+  if (slotId === undefined) return { slot: offered[0] ?? null, offered }
+  const slot = offered.find((s) => s.id === slotId)
+  if (!slot) throw refuse('请选择邀请中的面试时间')
+  if (`${slot.interview_date} ${slot.interview_time}` < localStamp(now).slice(0, 16)) throw refuse('该时间已过，请选择其他时间')
+  return { slot, offered }
+}
+
 /**
  * Moves one invitation of the session's side, as one conditional update: a second tap, or the
- * other side having moved it first, finds it no longer in the status the move starts from.
+ * other side having moved it first, finds it no longer in the status the move starts from. An
+ * acceptance takes the time picked into `interview_date` and `interview_time`.
  */
-export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: number, to: number, reason = ''): Promise<void> {
+export async function changeInviteStatus(
+  db: Db,
+  user: SessionUser,
+  inviteId: number,
+  to: number,
+  { reason = '', slotId }: StatusChange = {},
+  now = new Date(),
+): Promise<void> {
   const side: Side = user.user_type === 2 ? 'company' : 'seeker'
+  const invite = await ownInvite(db, user, side, inviteId)
+  const from = requiredStatus(to, side)
+  if (from === null) throw refuse(STATUS_CHANGED_MSG)
+  const { slot, offered } = to === 1 ? await acceptedSlot(db, invite.id, slotId, now) : { slot: null, offered: [] }
+  await atomically(db, async (trx) => {
+    const moved = await trx
+      .updateTable('interviews')
+      .set({
+        status: to,
+        updated_at: localStamp(now),
+        ...(to === -1 ? { refuse_reason: reason.trim() } : {}),
+        ...(slot ? { interview_date: slot.interview_date, interview_time: slot.interview_time, chosen_slot_id: slot.id } : {}),
+      })
+      .where('id', '=', invite.id)
+      .where('status', '=', from)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED_MSG)
+    const notice = NOTICE_OF[to]
+    let text = notice.text(invite.position.job_name, invite.company.name)
+    if (to === -1 && reason.trim()) text = `${text}，原因：${reason.trim()}`
+    if (slot && offered.length > 1) text = `${text}，时间：${slot.interview_date} ${slot.interview_time}`
+    await writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, text)
+  })
+}
+
+/** One invitation of the session's side, with its position and company, or code 400. */
+async function ownInvite(db: Db, user: SessionUser, side: Side, inviteId: number) {
   const enterpriseId = side === 'company' ? (await requireEnterprise(db, user)).enterprise.id : null
   const invite = await db
     .selectFrom('interviews')
@@ -173,19 +235,22 @@ export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: nu
   const position = invite && (await positionHeads(db, [invite.position_id])).get(invite.position_id)
   const company = invite && (await companyHeads(db, [invite.enterprise_id])).get(invite.enterprise_id)
   if (!invite || !position || !company) throw refuse('面试邀请不存在')
-  const from = requiredStatus(to, side)
-  if (from === null) throw refuse(STATUS_CHANGED_MSG)
+  return { ...invite, position, company }
+}
+
+/** The job seeker asks for other times on a pending invitation; the company is told the note. */
+export async function askOtherTimes(db: Db, user: SessionUser, inviteId: number, note: string): Promise<void> {
+  const text = note.trim()
+  if (!text) throw refuse('请填写方便的时间')
+  const invite = await ownInvite(db, user, 'seeker', inviteId)
   await atomically(db, async (trx) => {
-    const moved = await trx
+    const noted = await trx
       .updateTable('interviews')
-      .set({ status: to, updated_at: localStamp(), ...(to === -1 ? { refuse_reason: reason.trim() } : {}) })
+      .set({ other_times_note: text, updated_at: localStamp() })
       .where('id', '=', invite.id)
-      .where('status', '=', from)
+      .where('status', '=', 0)
       .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED_MSG)
-    const notice = NOTICE_OF[to]
-    const text = notice.text(position.job_name, company.name)
-    const cancelText = to === -1 && reason.trim() ? `${text}，原因：${reason.trim()}` : text
-    await writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, cancelText)
+    if (Number(noted.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED_MSG)
+    await writeNotice(trx, invite.inviter_id, '求职者希望另约面试时间', `「${invite.position.job_name}」：${text}`)
   })
 }

@@ -96,3 +96,16 @@ export const recruitingOf = (enterpriseId: number) =>
     .where('positions.enterprise_id', '=', enterpriseId)
     .where('positions.status', '=', RECRUITING)
     .where('positions.deleted_at', 'is', null)
+
+export type PositionTerms = Pick<Row<'positions'>, 'id' | 'salary_type' | 'salary_min' | 'salary_max' | 'address' | 'benefit'>
+
+/** What a job seeker applies to of each position: its salary, address and benefits now. */
+export async function positionTerms(db: Db, positionIds: number[]): Promise<Map<number, PositionTerms>> {
+  if (!positionIds.length) return new Map()
+  const rows = await db
+    .selectFrom('positions')
+    .select(['id', 'salary_type', 'salary_min', 'salary_max', 'address', 'benefit'])
+    .where('id', 'in', positionIds)
+    .execute()
+  return new Map(rows.map((r) => [r.id, r]))
+}

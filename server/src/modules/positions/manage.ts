@@ -12,9 +12,10 @@ import { plainText, sanitizeRichText } from '../enterprise/rich-text.ts'
 import { positionViewCounts } from '../records/viewings.ts'
 import { category, cityById, optionExists } from '../reference/lookups.ts'
 import { useRight } from '../rights/service.ts'
+import { noteTermsChanged, sameTerms, termsOf } from '../delivery/terms.ts'
+import { atomically } from '../../db/transaction.ts'
 import { positionRecords } from './records.ts'
 import { IN_REVIEW, PAUSED, RECRUITING } from './status.ts'
-import { atomically } from '../../db/transaction.ts'
 
 // A company's own positions: publishing, its list, refreshing, taking offline and deleting.
 
@@ -124,16 +125,29 @@ export async function publishPosition(db: Db, settings: Settings, user: SessionU
   const columns = await positionColumns(db, form)
   const status = needsReview(columns, settings.bannedWords) ? IN_REVIEW : RECRUITING
   if (form.id) {
-    const updated = await db
-      .updateTable('positions')
-      // An edit is a new submission: a reviewer's earlier rejection no longer applies.
-      .set({ ...columns, status, review_note: '' })
-      .where('id', '=', form.id)
-      .where('enterprise_id', '=', enterprise.id)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst()
-    if (Number(updated.numUpdatedRows) === 0) throw refuse(NOT_FOUND)
-    return { id: form.id, status }
+    const id = form.id
+    return atomically(db, async (trx) => {
+      const before = await trx
+        .selectFrom('positions')
+        .select(['salary_type', 'salary_min', 'salary_max', 'address', 'benefit'])
+        .where('id', '=', id)
+        .where('enterprise_id', '=', enterprise.id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst()
+      if (!before) throw refuse(NOT_FOUND)
+      const updated = await trx
+        .updateTable('positions')
+        // An edit is a new submission: a reviewer's earlier rejection no longer applies.
+        .set({ ...columns, status, review_note: '' })
+        .where('id', '=', id)
+        .where('enterprise_id', '=', enterprise.id)
+        .where('deleted_at', 'is', null)
+        .returning(['id', 'job_name', 'user_id'])
+        .executeTakeFirst()
+      if (!updated) throw refuse(NOT_FOUND)
+      if (!sameTerms(termsOf(before), termsOf(columns))) await noteTermsChanged(trx, { ...updated, ...columns })
+      return { id, status }
+    })
   }
   const now = localStamp()
   return atomically(db, async (trx) => {
