@@ -28,6 +28,10 @@ export interface Settings {
   /** Minutes an unpaid order can still be paid. */
   orderExpiryMinutes: number
   appDist: string
+  /** The client's screens built for the service, which draws the entry screens with them. */
+  appDrawingBundle: string
+  /** The service's address as the public reaches it (canonical links of drawn pages); '' names pages by path alone. */
+  publicOrigin: string
   iconsDir: string
   seed: boolean
   /** Where the built client reaches its servers and policy page (the client's own build settings); '' for the page's origin. */
@@ -65,6 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || crypto.randomBytes(32).toString('hex'),
     orderExpiryMinutes: Number(env.ORDER_EXPIRY_MINUTES ?? 30),
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
+    appDrawingBundle: env.APP_DRAWING_BUNDLE ?? path.join(repoRoot, 'app', 'dist-server', 'entry-server.js'),
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
     trustProxy: flag(env.TRUST_PROXY),
@@ -84,5 +90,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: in-memory data, development on, nothing seeded unless asked. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, ...overrides }
+  // Tests that want screens drawn name a drawing bundle of their own.
+  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, appDrawingBundle: '', ...overrides }
 }

@@ -24,8 +24,8 @@ export async function appStatic(app: FastifyInstance, root: string): Promise<voi
     prefix: '/',
     decorateReply: false,
     wildcard: false,
-    // As a list: given a string, the compressed page at "/" is never found.
-    index: ['index.html'],
+    // "/" and the screens' addresses are the pages module's.
+    index: false,
     preCompressed: true,
     dotfiles: 'deny',
     cacheControl: false,
