@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-server/**',
+      'server/dist/**',
       'data/**',
       '**/test-results/**',
       'server/static/**',

@@ -1,3 +1,4 @@
+import type { WebSocketRoute } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { current, onTop } from './support/screen'
@@ -21,6 +22,14 @@ function companyPosition(dataDir: string, companyId: number): number {
 
 test('a job seeker and a company chat live, with a card, emoji, a picture and a service restart', async ({ page, browser, server }) => {
   test.setTimeout(120_000)
+  // The job seeker's socket passes through the test, which can drop it and hold off new ones.
+  let socketsAllowed = true
+  const routed: { socket: WebSocketRoute | null } = { socket: null }
+  await page.routeWebSocket(/\/chat\/webSocket/, (ws) => {
+    if (!socketsAllowed) return void ws.close({ code: 1011 })
+    ws.connectToServer()
+    routed.socket = ws
+  })
   await page.goto('/')
   await loginByApi(page, server.baseURL, SEEKER, 1)
   const companyPage = await secondPhone(browser, server.baseURL)
@@ -85,5 +94,17 @@ test('a job seeker and a company chat live, with a card, emoji, a picture and a 
   await companyRoom.locator('.room__field').fill('重启后还在吗')
   await companyRoom.getByRole('button', { name: '发送' }).click()
   await expect(room.locator('.chat-bubble[data-side="left"]').last()).toContainText('重启后还在吗')
+
+  // The job seeker's socket drops and cannot come back for a while; what the company sends meanwhile
+  // reaches the room once a socket opens again, without leaving the room.
+  socketsAllowed = false
+  await routed.socket?.close({ code: 1001 })
+  await companyRoom.locator('.room__field').fill('断线时发的')
+  await companyRoom.getByRole('button', { name: '发送' }).click()
+  await expect(companyRoom.locator('.chat-bubble[data-side="right"]').last()).toContainText('断线时发的')
+  await page.waitForTimeout(3000)
+  socketsAllowed = true
+  await expect(room.locator('.chat-bubble[data-side="left"]').last()).toContainText('断线时发的', { timeout: 15_000 })
+  await expectAccessible(page, 'chat room after the socket came back')
   await companyPage.context().close()
 })

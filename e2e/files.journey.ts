@@ -1,10 +1,13 @@
 // Uploads and the file host as the browser sees them: an upload made from the client's page comes
 // back as a picture, a refused type is told in Chinese, documents download instead of opening, and
 // the generated icons and the client's emoji pictures load.
+import fs from 'node:fs'
+import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { startService, type Service } from './support/server.ts'
 import { expectAccessible } from './support/a11y.ts'
 import { ONE_PIXEL_PNG } from './support/files'
+import { startBucket } from './support/bucket'
 
 test.use({
   launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
@@ -33,8 +36,8 @@ async function loginFor(baseURL: string, mobile: string, userType: '1' | '2' = '
 
 const tokenFor = async (baseURL: string, mobile: string) => (await loginFor(baseURL, mobile)).token
 
-test('a picture uploaded from the page is stored and shown; other files are refused or downloaded', async ({ page }) => {
-  const baseURL = service.baseURL
+/** Uploads from the page of the service at `baseURL`, then shows and downloads what it stored. */
+async function uploadsComeBack(page: Page, baseURL: string) {
   const token = await tokenFor(baseURL, '13800000001')
   await page.goto(baseURL + '/')
 
@@ -92,6 +95,22 @@ test('a picture uploaded from the page is stored and shown; other files are refu
     a.click()
   }, answers.pdf.data.url)
   expect((await download).url()).toContain(answers.pdf.data.url)
+}
+
+test('a picture uploaded from the page is stored and shown; other files are refused or downloaded', async ({ page }) => {
+  await uploadsComeBack(page, service.baseURL)
+})
+
+test('with an S3 bucket configured, uploads are stored there and come back the same', async ({ page }) => {
+  const bucket = await startBucket()
+  const own = await startService({ env: bucket.env })
+  try {
+    await uploadsComeBack(page, own.baseURL)
+    expect(fs.existsSync(path.join(own.dataDir, 'uploads')), 'nothing kept on local disk').toBe(false)
+  } finally {
+    await own.stop()
+    await bucket.stop()
+  }
 })
 
 /** Every picture of the page that has not loaded, by its address. */

@@ -5,5 +5,7 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Some tests draw pictures or start processes: seconds each on a busy machine.
+    testTimeout: 15_000,
   },
 })

@@ -1,5 +1,5 @@
-// Starts the real service for a journey: a free port, a temporary data folder,
-// development mode (the SMS outbox), the built client from APP_DIST.
+// Starts the real service for a journey, compiled as production runs it: a free port, a temporary
+// data folder, development mode (the SMS outbox), the built client from APP_DIST.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -12,6 +12,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export interface ServiceOptions {
   /** Extra environment, e.g. { REVIEW_MODE: '1' }. */
   env?: Record<string, string>
+  /** Another instance's data folder, shared and left in place by `stop`; a new one by default. */
+  dataDir?: string
 }
 
 export interface Service {
@@ -20,6 +22,8 @@ export interface Service {
   dataDir: string
   /** Stops and starts again on the same port with the same data. */
   restart(): Promise<void>
+  /** Sends SIGTERM and answers the exit code once the process is gone (0 after a graceful shutdown). */
+  terminate(): Promise<number | null>
   stop(): Promise<void>
   /** The base URL, so `${server}/api/...` works. */
   toString(): string
@@ -37,16 +41,12 @@ function freePort(): Promise<number> {
   })
 }
 
-async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () => string, timeoutMs = 60_000) {
+async function waitUntilReady(baseURL: string, child: ChildProcess, log: () => string, timeoutMs = 60_000) {
   const until = Date.now() + timeoutMs
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}\n${log()}`)
     try {
-      const res = await fetch(`${baseURL}/api/public/getinfo`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      })
+      const res = await fetch(`${baseURL}/readyz`)
       if (res.ok) return
     } catch {
       // not listening yet
@@ -58,16 +58,19 @@ async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () 
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
   const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-e2e-'))
+  const ownsData = !options.dataDir
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
   const appDist = path.resolve(repoRoot, process.env.APP_DIST ?? 'app/dist')
   if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error(`no built client in ${appDist}: build it first`)
-  const logFile = path.join(dataDir, 'service.log')
+  const service = path.join(repoRoot, 'server', 'dist', 'main.js')
+  if (!fs.existsSync(service)) throw new Error(`no compiled service in ${path.dirname(service)}: build it first`)
+  const logFile = path.join(dataDir, `service-${port}.log`)
   let child: ChildProcess | null = null
 
   const launch = async () => {
     const out = fs.openSync(logFile, 'a')
-    child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    child = spawn(process.execPath, ['--enable-source-maps', service], {
       cwd: repoRoot,
       env: {
         ...process.env,
@@ -80,22 +83,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       },
       stdio: ['ignore', out, out],
-      // Its own process group, so stopping it also stops what tsx starts.
+      // Its own process group, so that a test runner's signals reach it only through `halt`.
       detached: true,
     })
     fs.closeSync(out)
-    await waitUntilAnswering(baseURL, child, () => fs.readFileSync(logFile, 'utf8').slice(-4000))
+    await waitUntilReady(baseURL, child, () => fs.readFileSync(logFile, 'utf8').slice(-4000))
   }
 
-  const halt = async () => {
+  const halt = async (): Promise<number | null> => {
     const running = child
     child = null
-    if (!running || running.exitCode !== null || running.pid === undefined) return
-    const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()))
+    if (!running || running.exitCode !== null || running.pid === undefined) return running?.exitCode ?? null
+    const exited = new Promise<number | null>((resolve) => running.once('exit', (code) => resolve(code)))
     try {
       process.kill(-running.pid, 'SIGTERM')
     } catch {
-      return
+      return null
     }
     const timer = setTimeout(() => {
       try {
@@ -104,8 +107,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         // already gone
       }
     }, 5000)
-    await exited
+    const code = await exited
     clearTimeout(timer)
+    return code
   }
 
   await launch()
@@ -117,9 +121,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       await halt()
       await launch()
     },
+    terminate: halt,
     async stop() {
       await halt()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      if (ownsData) fs.rmSync(dataDir, { recursive: true, force: true })
     },
     toString: () => baseURL,
   }

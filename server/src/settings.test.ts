@@ -10,4 +10,32 @@ describe('settings', () => {
     expect(b).toMatch(/^[0-9a-f]{64}$/)
     expect(a).not.toBe(b)
   })
+
+  it('keeps files on local disk unless a bucket is named, and refuses half a bucket configuration', () => {
+    expect(readSettings({}).objectStorage).toBeNull()
+    expect(
+      readSettings({
+        S3_ENDPOINT: 'http://minio:9000',
+        S3_BUCKET: 'files',
+        S3_ACCESS_KEY_ID: 'id',
+        S3_SECRET_ACCESS_KEY: 'key',
+        S3_FORCE_PATH_STYLE: '1',
+      }).objectStorage,
+    ).toEqual({
+      endpoint: 'http://minio:9000',
+      bucket: 'files',
+      region: 'us-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'key',
+      forcePathStyle: true,
+    })
+    // AWS itself: no endpoint, the credentials of the machine's role.
+    expect(readSettings({ S3_BUCKET: 'files', S3_REGION: 'cn-north-1' }).objectStorage).toMatchObject({
+      endpoint: '',
+      region: 'cn-north-1',
+      accessKeyId: '',
+    })
+    expect(() => readSettings({ S3_ENDPOINT: 'http://minio:9000' })).toThrow('S3_ENDPOINT is set without S3_BUCKET')
+    expect(() => readSettings({ S3_BUCKET: 'files', S3_ACCESS_KEY_ID: 'id' })).toThrow('go together')
+  })
 })

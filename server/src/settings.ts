@@ -9,6 +9,8 @@ export const repoRoot = path.resolve(serverRoot, '..')
 export interface Settings {
   port: number
   host: string
+  /** Lowest level written to the JSON log: fatal, error, warn, info, debug or trace. */
+  logLevel: string
   /** Folder of the database and uploaded files; ':memory:' keeps everything in memory (tests). */
   dataDir: string
   /** Development mode exposes the SMS outbox over HTTP for the browser journeys. */
@@ -48,6 +50,20 @@ export interface Settings {
   invitationHours: number
   /** Seconds before one number can be sent another SMS code. */
   smsResendSeconds: number
+  /** Where uploads are kept: an S3 bucket, or (null) the `uploads` folder of the data folder. */
+  objectStorage: ObjectStorageSettings | null
+}
+
+export interface ObjectStorageSettings {
+  /** Address of an S3-compatible service; empty for AWS itself. */
+  endpoint: string
+  bucket: string
+  region: string
+  /** Empty: the SDK's own credential chain (environment, instance role). */
+  accessKeyId: string
+  secretAccessKey: string
+  /** Buckets addressed as `endpoint/bucket` rather than `bucket.endpoint` (most self-hosted services). */
+  forcePathStyle: boolean
 }
 
 export const DEFAULT_BANNED_WORDS = ['赌博', '博彩', '传销', '裸聊', '代孕', '刷单', '套现', '贷款']
@@ -58,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
+    logLevel: env.LOG_LEVEL || 'info',
     dataDir: env.DATA_DIR ?? path.join(repoRoot, 'data'),
     development: env.NODE_ENV === 'development',
     isReview: flag(env.REVIEW_MODE),
@@ -85,6 +102,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
+    objectStorage: readObjectStorage(env),
+  }
+}
+
+/** A half-configured bucket is refused at start rather than quietly storing files on local disk. */
+function readObjectStorage(env: NodeJS.ProcessEnv): ObjectStorageSettings | null {
+  const endpoint = env.S3_ENDPOINT ?? ''
+  const bucket = env.S3_BUCKET ?? ''
+  if (!bucket) {
+    if (endpoint) throw new Error('S3_ENDPOINT is set without S3_BUCKET')
+    return null
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID ?? ''
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? ''
+  if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
+  return {
+    endpoint,
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
   }
 }
 

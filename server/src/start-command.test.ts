@@ -1,5 +1,5 @@
 // The README's start command in development mode: the client still builds within its budget,
-// and the service starts with the SMS outbox open.
+// the service is compiled and starts under plain node, with the SMS outbox open.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -20,7 +20,7 @@ const freePort = () =>
     })
   })
 
-it(`"${README_COMMAND}" builds the production client and opens the outbox`, { timeout: 120_000 }, async () => {
+it(`"${README_COMMAND}" builds the production client and the service, and opens the outbox`, { timeout: 120_000 }, async () => {
   expect(fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8')).toContain(README_COMMAND)
   // The same scripts `npm start` runs, with the client built into a folder of its own.
   const dist = path.join(work, 'dist')
@@ -29,14 +29,19 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
   expect(build.status, build.stdout + build.stderr).toBe(0)
   const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
   expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
+  const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
+  expect(compile.status, compile.stdout + compile.stderr).toBe(0)
 
   const port = await freePort()
+  const chatPort = await freePort()
+  const settings = { HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' }
   const service = spawn('npm', ['run', '-w', 'server', 'start'], {
     cwd: repoRoot,
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' },
+    env: { ...env, ...settings, PORT: String(port) },
     stdio: 'ignore',
     detached: true,
   })
+  let chat: ReturnType<typeof spawn> | null = null
   try {
     let answer: { code: number } | null = null
     for (let i = 0; i < 200 && !answer; i++) {
@@ -48,7 +53,25 @@ it(`"${README_COMMAND}" builds the production client and opens the outbox`, { ti
     }
     expect(answer).toMatchObject({ code: 0 })
     expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
+    expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+
+    // The chat server alone, compiled too, over the same data.
+    chat = spawn('npm', ['run', '-w', 'server', 'start:chat'], {
+      cwd: repoRoot,
+      env: { ...env, ...settings, PORT: String(chatPort) },
+      stdio: 'ignore',
+      detached: true,
+    })
+    let ready: unknown = null
+    for (let i = 0; i < 200 && !ready; i++) {
+      ready = await fetch(`http://127.0.0.1:${chatPort}/readyz`).then(
+        (r) => r.json(),
+        () => null,
+      )
+      if (!ready) await new Promise((r) => setTimeout(r, 150))
+    }
+    expect(ready).toEqual({ status: 'ready', checks: { database: 'ok' } })
   } finally {
-    if (service.pid) process.kill(-service.pid, 'SIGTERM')
+    for (const child of [service, chat]) if (child?.pid) process.kill(-child.pid, 'SIGTERM')
   }
 })

@@ -19,7 +19,7 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   const setTitle = usePageTitle()
   const otherId = ref<number | null>(null)
   const emojiOpen = ref(false)
-  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId)
+  const { messageList, message, connected } = useWebSocket(`${AppConfig.WSS_URL}?userId=${store.userInfo?.id ?? ''}`, otherId, loadHistory)
   let loaded = false
 
   const merge = (incoming: ChatMessage[], first: 'incoming' | 'list') => {

@@ -61,12 +61,12 @@ let transport: FakeTransport
 let ctx: PageContext
 const last = () => sockets[sockets.length - 1]
 
-function mountRoom(otherId = 7) {
+function mountRoom(otherId = 7, onReopen = () => {}) {
   ctx = createPageContext('pages-user/interact/interact', {}, '')
   let api!: ReturnType<typeof useWebSocket>
   const Room = defineComponent({
     setup() {
-      api = useWebSocket('ws://chat/webSocket?userId=3', ref(otherId))
+      api = useWebSocket('ws://chat/webSocket?userId=3', ref(otherId), onReopen)
       return () => null
     },
   })
@@ -138,6 +138,27 @@ describe('useWebSocket', () => {
     expect(last().sent).toHaveLength(2)
   })
 
+  it('asks for what it missed once a lost socket is replaced, not on the first open nor after being hidden', () => {
+    const onReopen = vi.fn()
+    mountRoom(7, onReopen)
+    vi.advanceTimersByTime(50)
+    last().accept()
+    expect(onReopen).not.toHaveBeenCalled()
+    last().serverClose()
+    vi.advanceTimersByTime(2050)
+    last().accept()
+    expect(onReopen).toHaveBeenCalledTimes(1)
+    last().lose()
+    vi.advanceTimersByTime(3000 + 2050)
+    last().accept()
+    expect(onReopen).toHaveBeenCalledTimes(2)
+    ctx.fire('hide')
+    ctx.fire('show')
+    vi.advanceTimersByTime(50)
+    last().accept()
+    expect(onReopen).toHaveBeenCalledTimes(2)
+  })
+
   it('gives a socket that is slow to open time to finish before replacing it', () => {
     const api = mountRoom()
     vi.advanceTimersByTime(50)
@@ -162,10 +183,12 @@ describe('useWebSocket', () => {
   it.each([
     ['lost', 1006],
     ['closed as idle', 4408],
-  ])("reconnects by itself after the server's socket was %s while the room is shown", (_how, code) => {
-    const api = mountRoom()
+  ])("reconnects by itself after the server's socket was %s while the room is shown, and re-reads what it missed", (_how, code) => {
+    const reopened = vi.fn()
+    const api = mountRoom(7, reopened)
     vi.advanceTimersByTime(50)
     last().accept()
+    expect(reopened).not.toHaveBeenCalled()
     last().serverClose(code)
     expect(api.connected.value).toBe(false)
     vi.advanceTimersByTime(2000)
@@ -173,6 +196,25 @@ describe('useWebSocket', () => {
     vi.advanceTimersByTime(50)
     last().accept()
     expect(api.connected.value).toBe(true)
+    expect(reopened).toHaveBeenCalledTimes(1)
+  })
+
+  it('reconnects at once when its instance restarts, and keeps trying until another answers', () => {
+    const reopened = vi.fn()
+    const api = mountRoom(7, reopened)
+    vi.advanceTimersByTime(50)
+    last().accept()
+    last().serverClose(1012)
+    expect(sockets).toHaveLength(2)
+    // Still the closing instance: refused, tried again at the usual pace.
+    vi.advanceTimersByTime(50)
+    last().serverClose(1006)
+    vi.advanceTimersByTime(2000)
+    expect(sockets).toHaveLength(3)
+    vi.advanceTimersByTime(50)
+    last().accept()
+    expect(api.connected.value).toBe(true)
+    expect(reopened).toHaveBeenCalledTimes(1)
   })
 
   it('stays closed when a newer socket of the same user replaced this one', () => {

@@ -15,6 +15,8 @@ export const OPENING_GRACE_MS = 10000
 export const CHAT_PROTOCOL = 'tolvaro-chat'
 // The server closes a user's oldest socket with this code when a newer one opens; must match the server's.
 export const CLOSE_REPLACED = 4409
+// "Service restart": the instance is shutting down and another may answer at once; must match the server's.
+export const CLOSE_RESTARTING = 1012
 const HEARTBEAT_FRAME = JSON.stringify({ message_type: 5 })
 
 /** Tells the chat server that the messages of `otherId` to the logged-in user have been seen. */
@@ -28,9 +30,10 @@ type Timer = ReturnType<typeof setTimeout>
 
 /**
  * The chat room's live connection: open while the screen is shown, with a heartbeat and
- * reconnection. Messages of the open conversation are appended to `messageList`.
+ * reconnection. Messages of the open conversation are appended to `messageList`. `onReopen` runs
+ * when a socket opens after one was lost: what arrived meanwhile only the history has.
  */
-export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | null>) {
+export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | null>, onReopen: () => void = () => {}) {
   const store = useUserStore()
   const messageList = ref<ChatMessage[]>([])
   const message = ref('')
@@ -42,6 +45,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
   let attach: Timer | null = null
   let shown = false
   let openingSince: number | null = null
+  let lost = false
 
   const stopHeartbeat = () => {
     if (heartbeat) clearInterval(heartbeat)
@@ -70,6 +74,7 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
       } catch (e) {
         if (e instanceof SocketSendError && e.reason !== 'failed') {
           connected.value = false
+          lost = true
           startReconnect()
         } else console.error('[chat] heartbeat', e)
       }
@@ -132,6 +137,10 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
         handle.onMessage((text) => {
           if (task === handle) receive(text)
         })
+        if (lost) {
+          lost = false
+          onReopen()
+        }
       })
       handle.onClose((e) => {
         if (task !== handle) return
@@ -141,7 +150,10 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
         task = null
         // A socket the server dropped (restart, network) or refused is tried again while the room is shown;
         // one replaced by a newer socket of this user is not, or the two would close each other in turn.
-        if (shown && e.code !== CLOSE_REPLACED) startReconnect()
+        if (!shown || e.code === CLOSE_REPLACED) return
+        lost = true
+        if (e.code === CLOSE_RESTARTING) connect()
+        startReconnect()
       })
       handle.onError((e) => console.error('[chat] socket error', e))
     }, ATTACH_DELAY_MS)
@@ -149,6 +161,8 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
 
   function closeByScreen() {
     shown = false
+    // Showing the room again reads its history anyway.
+    lost = false
     stopReconnect()
     drop()
   }

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { endpoint, MAX_PAGE } from '../envelope.ts'
+import { endpoint, MAX_PAGE, type Endpoint } from '../envelope.ts'
 import { ChatMessageWireSchema, ConversationSchema } from '../records/chat.ts'
 
 // The chat server's endpoints, and only those: their paths are relative to its own root (`CHAT_URL`).
@@ -54,3 +54,6 @@ export const getUnreadCount = endpoint({
   params: Type.Object({ user_id: UserId }),
   data: Type.Integer(),
 })
+
+/** The endpoints served below the chat server's root (`/chat/api`); every other endpoint is the main API's. */
+export const chatServerEndpoints: readonly Endpoint[] = [getInteractList, getMsgList, sendMsg, setMsgRead, getUnreadCount]

@@ -10,9 +10,9 @@ export type Db = Kysely<Database>
 
 export const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-/** The migration files in the order they run: timestamp-named, their tests left out. */
+/** The migration files in the order they run: timestamp-named, their tests left out (`.js` once compiled). */
 export async function migrationFiles(): Promise<string[]> {
-  return (await fs.readdir(migrationFolder)).filter((f) => /^\d.*\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+  return (await fs.readdir(migrationFolder)).filter((f) => /^\d.*\.[jt]s$/.test(f) && !f.endsWith('.test.ts')).sort()
 }
 
 /** How many distinct statements stay prepared; `in (?, ?, …)` lists of every length each count as one. */
@@ -63,7 +63,7 @@ const folderProvider: MigrationProvider = {
   async getMigrations() {
     const entries = await Promise.all(
       (await migrationFiles()).map(
-        async (f) => [f.replace(/\.ts$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const,
+        async (f) => [f.replace(/\.[jt]s$/, ''), (await import(pathToFileURL(path.join(migrationFolder, f)).href)) as Migration] as const,
       ),
     )
     return Object.fromEntries(entries)

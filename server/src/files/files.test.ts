@@ -3,12 +3,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { testSettings } from '../settings.ts'
 import { send, loginAs, testApp } from '../../test/api.ts'
-import { saveGenerated, uploadRoot, UPLOAD_LIMIT_BYTES } from './index.ts'
+import { startTestS3, type TestS3 } from '../../test/s3.ts'
+import { saveGenerated, UPLOAD_LIMIT_BYTES } from './index.ts'
+import type { LocalStore } from './local-store.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+P+/HgAFhAJ/wlseKgAAAABJRU5ErkJggg==', 'base64')
 /** A PNG whose header claims the given size (no pixel data is needed to read it). */
@@ -131,44 +133,28 @@ afterEach(async () => {
   fs.rmSync(iconsDir, { recursive: true, force: true })
 })
 
-const upload = (file: Buffer | string, filename: string, opts: { token?: string; fields?: Record<string, string>; cut?: number } = {}) => {
+interface UploadOptions {
+  token?: string
+  fields?: Record<string, string>
+  cut?: number
+  /** another app than the file's own */
+  to?: FastifyInstance
+}
+const upload = (file: Buffer | string, filename: string, opts: UploadOptions = {}) => {
   const fields = Object.entries(opts.fields ?? {}).map(([name, content]) => ({ name, content }))
   const form = multipart([...fields, { name: 'file', filename, content: file }], { cut: opts.cut })
-  return send(app, { method: 'POST', url: '/api/public/upload', ...form, token: opts.token ?? token })
+  return send(opts.to ?? app, { method: 'POST', url: '/api/public/upload', ...form, token: opts.token ?? token })
 }
 
+const uploadRoot = (a: FastifyInstance) => (a.fileStore as LocalStore).root
 /** Every file below the upload folder, temp files included. */
-const storedFiles = () =>
-  (fs.readdirSync(uploadRoot(app), { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile())
+const filesBelow = (root: string) =>
+  (fs.readdirSync(root, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((d) => d.isFile())
+    .map((d) => path.relative(root, path.join(d.parentPath, d.name)))
+const storedFiles = () => filesBelow(uploadRoot(app))
 
 describe('upload', () => {
-  it.each([
-    ['photo.png', 'png', PNG, 'image/png'],
-    ['照片.JPG', 'jpg', JPEG, 'image/jpeg'],
-    ['camera-shot', 'png', PNG, 'image/png'],
-    ['简历.pdf', 'pdf', PDF, 'application/pdf'],
-    ['resume.docx', 'docx', DOCX, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-    ['resume.doc', 'doc', CFB, 'application/msword'],
-    // Same kind, other format: stored under what the content really is.
-    ['photo.png', 'jpg', JPEG, 'image/jpeg'],
-  ])('stores %s as .%s and serves it back', async (name, ext, content, type) => {
-    const { body } = await upload(content, name, { fields: { fileName: '图片', fileType: 'image' } })
-    expect(body).toMatchObject({ code: 0, msg: '' })
-    const url = (body.data as { url: string }).url
-    expect(url).toMatch(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
-
-    const res = await app.inject({ url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain(type)
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.rawPayload.equals(content)).toBe(true)
-    const isDocument = ['pdf', 'doc', 'docx'].includes(ext)
-    expect(res.headers['content-disposition']).toBe(isDocument ? 'attachment' : undefined)
-    expect(storedFiles()).toHaveLength(1)
-    // Remembered as this account's, so only it may put the file into a record.
-    expect(await app.db.selectFrom('uploads').select(['path', 'ext']).execute()).toEqual([{ path: url, ext }])
-  })
-
   it.each([
     ['a PNG named .pdf', PNG, 'scan.pdf'],
     ['a PDF named .png', PDF, 'scan.png'],
@@ -191,15 +177,6 @@ describe('upload', () => {
     const content = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length)])
     const { body } = await upload(content, 'big.png')
     expect(body.code).toBe(0)
-  })
-
-  it.each([
-    ['over 10 MB', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES + 1 - PNG.length)]), 0, '文件超过10MB'],
-    ['cut off mid-file', Buffer.concat([PNG, Buffer.alloc(200_000)]), 100_000, '上传失败，请重试'],
-  ])('refuses an upload %s and leaves no partial file', async (_what, content, cut, msg) => {
-    const { body } = await upload(content, 'photo.png', { cut })
-    expect(body).toEqual({ code: 400, msg, data: null })
-    expect(storedFiles()).toEqual([])
   })
 
   it.each([
@@ -262,13 +239,6 @@ describe('upload', () => {
     expect(codes[60]).toBe(400)
   })
 
-  it('saves generated files below /uploads', async () => {
-    const url = await saveGenerated(app, 'posters', 'png', PNG)
-    expect(url).toMatch(/^\/uploads\/posters\/\d{6}\/[0-9a-f]{32}\.png$/)
-    expect((await app.inject({ url })).rawPayload.equals(PNG)).toBe(true)
-    await expect(saveGenerated(app, '../x', 'png', PNG)).rejects.toThrow()
-  })
-
   it('keeps uploads below the data folder and clears only stale temp files at start', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-data-test-'))
     const temp = path.join(dataDir, 'uploads', '.incoming')
@@ -312,6 +282,128 @@ describe('upload', () => {
     await upload(PNG, 'photo.png')
     await app.close()
     expect(fs.existsSync(root)).toBe(false)
+  })
+})
+
+describe.each(['local disk', 'an S3 bucket'])('files kept on %s', (where) => {
+  let s3: TestS3 | undefined
+  beforeAll(async () => {
+    if (where === 'an S3 bucket') s3 = await startTestS3()
+  })
+  afterAll(async () => s3?.stop())
+
+  let kept: FastifyInstance
+  let bucket = ''
+  beforeEach(async () => {
+    const objectStorage = s3 ? await s3.bucket() : null
+    bucket = objectStorage?.bucket ?? ''
+    kept = await testApp({ iconsDir, objectStorage })
+    token = (await loginAs(kept, 1)).token
+  })
+  afterEach(() => kept.close())
+
+  /** The stored files and the temp files of uploads in flight. */
+  const keptFiles = async () =>
+    s3 ? [...fs.readdirSync(kept.fileStore.tempDir), ...(await s3.keys(bucket))] : filesBelow(uploadRoot(kept))
+
+  it.each([
+    ['photo.png', 'png', PNG, 'image/png'],
+    ['照片.JPG', 'jpg', JPEG, 'image/jpeg'],
+    ['camera-shot', 'png', PNG, 'image/png'],
+    ['简历.pdf', 'pdf', PDF, 'application/pdf'],
+    ['resume.docx', 'docx', DOCX, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['resume.doc', 'doc', CFB, 'application/msword'],
+    // Same kind, other format: stored under what the content really is.
+    ['photo.png', 'jpg', JPEG, 'image/jpeg'],
+  ])('stores %s as .%s and serves it back', async (name, ext, content, type) => {
+    const { body } = await upload(content, name, { fields: { fileName: '图片', fileType: 'image' }, to: kept })
+    expect(body).toMatchObject({ code: 0, msg: '' })
+    const url = (body.data as { url: string }).url
+    expect(url).toMatch(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
+
+    const res = await kept.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.rawPayload.equals(content)).toBe(true)
+    const isDocument = ['pdf', 'doc', 'docx'].includes(ext)
+    expect(res.headers['content-disposition']).toBe(isDocument ? 'attachment' : undefined)
+    expect(await keptFiles()).toEqual([url.slice(s3 ? 1 : '/uploads/'.length)])
+    // Remembered as this account's, so only it may put the file into a record.
+    expect(await kept.db.selectFrom('uploads').select(['path', 'ext']).execute()).toEqual([{ path: url, ext }])
+  })
+
+  it('answers ranges, validators, HEAD and missing files as a file host does', async () => {
+    const { body } = await upload(PDF, 'scan.pdf', { to: kept })
+    const url = (body.data as { url: string }).url
+
+    const full = await kept.inject({ url })
+    expect(full.headers).toMatchObject({
+      'accept-ranges': 'bytes',
+      'cache-control': 'public, max-age=2592000, immutable',
+      'content-length': String(PDF.length),
+    })
+    expect(full.headers.etag).toBeTruthy()
+    expect(full.headers['last-modified']).toBeTruthy()
+
+    const part = await kept.inject({ url, headers: { range: 'bytes=2-5' } })
+    expect([part.statusCode, part.headers['content-range'], part.body]).toEqual([206, `bytes 2-5/${PDF.length}`, 'DF-1'])
+    expect(part.headers['content-disposition']).toBe('attachment')
+    expect((await kept.inject({ url, headers: { range: `bytes=${PDF.length + 10}-` } })).statusCode).toBe(416)
+    // A range behind If-Range, or several ranges, get the whole file: never the wrong bytes.
+    const guarded = await kept.inject({ url, headers: { range: 'bytes=2-5', 'if-range': '"other"' } })
+    expect([guarded.statusCode, guarded.rawPayload.equals(PDF)]).toEqual([200, true])
+
+    const again = await kept.inject({ url, headers: { 'if-none-match': String(full.headers.etag) } })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    const unchanged = await kept.inject({ url, headers: { 'if-modified-since': String(full.headers['last-modified']) } })
+    expect(unchanged.statusCode).toBe(304)
+
+    const head = await kept.inject({ method: 'HEAD', url })
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, String(PDF.length), ''])
+    expect((await kept.inject({ url: url.replace(/[0-9a-f]{32}/, '0'.repeat(32)) })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['over 10 MB', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES + 1 - PNG.length)]), 0, '文件超过10MB'],
+    ['cut off mid-file', Buffer.concat([PNG, Buffer.alloc(200_000)]), 100_000, '上传失败，请重试'],
+    ['that is no file we take', HTML, 0, '不支持的文件类型'],
+  ])('refuses an upload %s and leaves no partial file', async (_what, content, cut, msg) => {
+    const { body } = await upload(content, 'photo.png', { cut, to: kept })
+    expect(body).toEqual({ code: 400, msg, data: null })
+    expect(await keptFiles()).toEqual([])
+  })
+
+  it('saves generated files below /uploads', async () => {
+    const url = await saveGenerated(kept, 'posters', 'png', PNG)
+    expect(url).toMatch(/^\/uploads\/posters\/\d{6}\/[0-9a-f]{32}\.png$/)
+    expect((await kept.inject({ url })).rawPayload.equals(PNG)).toBe(true)
+    await expect(saveGenerated(kept, '../x', 'png', PNG)).rejects.toThrow()
+    expect(await keptFiles()).toHaveLength(1)
+  })
+})
+
+describe('files kept on an S3 bucket', () => {
+  let s3: TestS3
+  beforeAll(async () => (s3 = await startTestS3()))
+  afterAll(() => s3.stop())
+
+  it('a bucket that cannot be reached refuses uploads with a log line, and the service is not ready', async () => {
+    const lines: string[] = []
+    const missing = { ...(await s3.bucket()), bucket: 'no-such-bucket' }
+    const broken = await buildApp(testSettings({ iconsDir, objectStorage: missing }), {
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    })
+    try {
+      const { body } = await upload(PNG, 'photo.png', { to: broken, token: (await loginAs(broken, 1)).token })
+      expect(body).toEqual({ code: 400, msg: '上传失败，请重试', data: null })
+      expect(lines.join('')).toContain('upload could not be stored')
+      expect(fs.readdirSync(broken.fileStore.tempDir)).toEqual([])
+      const ready = await broken.inject({ url: '/readyz' })
+      expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'unavailable', checks: { database: 'ok', storage: 'failed' } }])
+    } finally {
+      await broken.close()
+    }
   })
 })
 
@@ -366,5 +458,39 @@ describe('file host', () => {
       fs.rmSync(secret, { force: true })
       fs.rmSync(path.join(iconsDir, '..', name), { force: true })
     }
+  })
+})
+
+describe('hand-made uploads', () => {
+  const html = '<!doctype html><html><body><script>alert(1)</script></body></html>'
+  const jpegWithComment = Buffer.concat([
+    JPEG.subarray(0, -2),
+    Buffer.from([0xff, 0xfe, 0x00, html.length + 2]),
+    Buffer.from(html),
+    Buffer.from([0xff, 0xd9]),
+  ])
+
+  it.each([
+    ['a PNG with a page after its end', Buffer.concat([PNG, Buffer.from(html)]), 'photo.png'],
+    ['a JPEG with a page in its comment', jpegWithComment, 'photo.jpg'],
+    ['a PNG with script in upper case', Buffer.concat([PNG, Buffer.from('<SCRIPT>alert(1)</SCRIPT>')]), 'photo.png'],
+    ['a PDF that is also a page', Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(html), PDF.subarray(9)]), 'resume.pdf'],
+    ['a picture named with a path', PNG, '../../escape.png'],
+    ['a picture named with a Windows path', PNG, '..\\escape.png'],
+    ['a picture named with NUL', PNG, 'photo.png\0.html'],
+  ])('refuses %s and keeps nothing', async (_what, content, name) => {
+    const { body } = await upload(content, name)
+    expect(body).toEqual({ code: 400, msg: '不支持的文件类型', data: null })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('refuses a request carrying two files rather than keeping one of them', async () => {
+    const form = multipart([
+      { name: 'file', filename: 'a.png', content: PNG },
+      { name: 'file', filename: 'b.png', content: PNG },
+    ])
+    const { body } = await send(app, { method: 'POST', url: '/api/public/upload', ...form, token })
+    expect(body.code).toBe(400)
+    expect(storedFiles()).toEqual([])
   })
 })

@@ -17,6 +17,19 @@ const SNIFFED: Record<string, { ext: string; kind: FileKind }> = {
   cfb: { ext: 'doc', kind: 'word' },
 }
 
+/** The type a stored extension is served with, wherever the file is kept. */
+export const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+}
+
 /** Whether a stored extension is one of the picture formats. */
 export const isPicture = (ext: string) => Object.values(SNIFFED).some((s) => s.ext === ext && s.kind === 'image')
 

@@ -1,15 +1,17 @@
 import fs from 'node:fs'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { UploadAnswer } from '@tolvaro/contract'
 import { requireUser } from '../http/auth.ts'
-import { refuse } from '../http/envelope.ts'
-import { publish, tempPath, uploadRoot } from './storage.ts'
+import { ApiError, refuse } from '../http/envelope.ts'
+import { publish, tempPath } from './storage.ts'
 import { acceptedExtension, isPicture } from './sniff.ts'
 import { pixelCheck, TOO_MANY_PIXELS_MSG } from './pixels.ts'
 import { recordUpload } from './ownership.ts'
+import { holdsMarkup } from './markup.ts'
 
+export const UPLOAD_PATH = '/api/public/upload'
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE_MSG = '文件超过10MB'
 export const UNSUPPORTED_MSG = '不支持的文件类型'
@@ -38,45 +40,64 @@ function refusalFor(err: unknown) {
   }
 }
 
+/** Names a browser sends are a file's own name; a path in one is a hand-made request. */
+const plainName = (name: string) => !/[\\/\0]/.test(name) && name !== '..'
+
+/**
+ * Writes the request's one file (field "file") to `tmp`. A second file, a file under another field or a
+ * body the parser cannot read is refused before anything is kept.
+ */
+async function receiveFile(req: FastifyRequest, tmp: string): Promise<MultipartFile> {
+  let received: MultipartFile | null = null
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (received || part.fieldname !== 'file') {
+        part.file.resume()
+        throw refuse(NO_FILE_MSG)
+      }
+      // Opened before the copy starts, so the temp file exists by the time a failed copy is cleaned up.
+      const target = await fs.promises.open(tmp, 'wx')
+      await pipeline(part.file, target.createWriteStream())
+      received = part
+    }
+  } catch (err) {
+    if (err instanceof ApiError) throw err
+    const refusal = refusalFor(err)
+    if (refusal) throw refusal
+    // A system error (a full disk, a missing folder) is ours to see; anything else is a body cut off on the way.
+    if (isSystemError(err)) req.log.error({ err }, 'upload could not be written')
+    else req.log.warn({ err }, 'malformed or cut-off multipart body')
+    throw refuse(FAILED_MSG)
+  }
+  if (!received) throw refuse(NO_FILE_MSG)
+  return received
+}
+
 export function uploadRoute(app: FastifyInstance): void {
-  app.post('/api/public/upload', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
+  app.post(UPLOAD_PATH, { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
     const user = await requireUser(req)
     if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
 
-    let part: MultipartFile | undefined
+    const tmp = tempPath(app.fileStore)
     try {
-      part = await req.file()
-    } catch (err) {
-      const refusal = refusalFor(err)
-      if (refusal) throw refusal
-      if (isSystemError(err)) throw err
-      // The parser's own complaints (no boundary, a body that ends inside the headers) carry no code.
-      req.log.warn({ err }, 'malformed multipart body')
-      throw refuse(FAILED_MSG)
-    }
-    if (!part || part.fieldname !== 'file') throw refuse(NO_FILE_MSG)
-
-    const root = uploadRoot(app)
-    const tmp = tempPath(root)
-    try {
-      try {
-        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
-      } catch (err) {
-        const refusal = refusalFor(err)
-        if (refusal) throw refusal
-        // A system error (a full disk, a missing folder) is ours to see; anything else is a body cut off on the way.
-        if (isSystemError(err)) req.log.error({ err }, 'upload could not be written')
-        else req.log.warn({ err }, 'upload cut off')
-        throw refuse(FAILED_MSG)
-      }
+      const part = await receiveFile(req, tmp)
       if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
+      if (!plainName(part.filename)) throw refuse(UNSUPPORTED_MSG)
       const ext = await acceptedExtension(tmp, part.filename)
       if (!ext) throw refuse(UNSUPPORTED_MSG)
       if (isPicture(ext)) {
         const pixels = await pixelCheck(tmp)
         if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
       }
-      const url = await publish(root, tmp, ext)
+      if (await holdsMarkup(tmp)) throw refuse(UNSUPPORTED_MSG)
+      let url: string
+      try {
+        url = await publish(app.fileStore, tmp, ext)
+      } catch (err) {
+        req.log.error({ err }, 'upload could not be stored')
+        throw refuse(FAILED_MSG)
+      }
       await recordUpload(app.db, url, user.id, ext)
       return { code: 0, msg: '', data: { url } }
     } finally {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { account, logIn, mountPage, net as t } from '../../../test/screen'
-import { socket, type SocketApi } from '@/platform/socket'
+import { socket, type SocketApi, type SocketCloseEvent } from '@/platform/socket'
 import { chooser, type ChooseApi } from '@/platform/choose'
 import Interact from './interact.vue'
 
@@ -209,6 +209,43 @@ describe('chat room', () => {
     const items = page.wrapper.findAll('.room__item')
     expect(items.map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-50', 'msg-60'])
     expect(items[1].text()).toBe('stored')
+  })
+
+  it('re-reads the history when its socket comes back from a restarted instance, showing each message once', async () => {
+    const sockets: { open: () => void; deliver: (text: string) => void; close: (e: SocketCloseEvent) => void }[] = []
+    socket.connect = () => {
+      const s = { open: () => {}, deliver: (_text: string) => {}, close: (_e: SocketCloseEvent) => {} }
+      sockets.push(s)
+      return {
+        send() {},
+        close() {},
+        onOpen: (cb) => (s.open = cb),
+        onMessage: (cb) => (s.deliver = cb),
+        onClose: (cb) => (s.close = cb),
+        onError() {},
+      }
+    }
+    const attached = () => new Promise((r) => setTimeout(r, 60)) // handlers are attached a moment after connecting
+    t.ok('/index/getMsglist', [wire({ chatId: 1 })])
+    const page = await open()
+    await attached()
+    sockets[0].open()
+    const frame = { message_type: 1, send_user_id: 7, receive_user_id: 3, avatar: '' }
+    sockets[0].deliver(JSON.stringify({ ...frame, chatId: 2, message: 'live', createdAt: '2026-12-20 09:10:00' }))
+
+    // The instance shuts down; message 3 is stored through another before this room is back.
+    t.ok('/index/getMsglist', [
+      wire({ chatId: 1 }),
+      wire({ chatId: 2, message: 'live', createdAt: '2026-12-20 09:10:00' }),
+      wire({ chatId: 3, message: 'meanwhile', createdAt: '2026-12-20 09:20:00' }),
+    ])
+    sockets[0].close({ code: 1012, reason: 'restarting' })
+    expect(sockets).toHaveLength(2)
+    await attached()
+    sockets[1].open()
+    await page.flush()
+    expect(t.calls('/index/getMsglist')).toHaveLength(2)
+    expect(page.wrapper.findAll('.room__item').map((e) => e.attributes('id'))).toEqual(['msg-1', 'msg-2', 'msg-3'])
   })
 
   it('keeps the last message in view, above the input bar, after every change and when the emoji panel opens', async () => {

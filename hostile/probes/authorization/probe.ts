@@ -1,0 +1,123 @@
+// Every endpoint × every role × {own record, another's}: success exactly where the role table allows.
+import crypto from 'node:crypto'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { call, contractEndpoints, type Caller, type EndpointName } from '../../lib/api.ts'
+import { login, type Account } from '../../lib/accounts.ts'
+import { Cast } from '../../lib/cast.ts'
+import type { Probe, Tally } from '../../lib/report.ts'
+import { Service } from '../../lib/service.ts'
+import { ANONYMOUS, OPERATORS, ROLE_TABLE, ROLES, type Role, type Row } from './roles.ts'
+
+interface Actor {
+  role: Role
+  account: Account | null
+  token: string
+}
+
+/** A job seeker's session that has run out, as the service would find it a month later. */
+async function expiredToken(service: Service): Promise<string> {
+  const account = await login(service, 1)
+  const db = new Database(path.join(service.dataDir, 'tolvaro.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    const hash = crypto.createHash('sha256').update(account.token).digest('hex')
+    db.prepare('update sessions set expires_at = ? where token_hash = ?').run(new Date(Date.now() - 60_000).toISOString(), hash)
+  } finally {
+    db.close()
+  }
+  return account.token
+}
+
+function actorsOf(cast: Cast, expired: string): Map<Role, Actor> {
+  const accounts: Partial<Record<Role, Account>> = {
+    seeker: cast.seeker,
+    otherSeeker: cast.otherSeeker,
+    company: cast.company,
+    otherCompany: cast.otherCompany,
+    member: cast.member,
+  }
+  const actors = new Map<Role, Actor>()
+  actors.set('visitor', { role: 'visitor', account: null, token: '' })
+  actors.set('forged', { role: 'forged', account: null, token: crypto.randomBytes(32).toString('base64url') })
+  actors.set('expired', { role: 'expired', account: null, token: expired })
+  for (const [role, account] of Object.entries(accounts) as [Role, Account][]) actors.set(role, { role, account, token: account.token })
+  // Operators have no phone session and no operator API yet: their columns stay empty until it comes.
+  return actors
+}
+
+interface Case {
+  role: Role
+  actor: Actor
+  mine: boolean
+  owner: Account
+  expectOk: boolean
+}
+
+/** The record owner of a case: the actor's own, or its counterpart's (anyone else's for visitors). */
+function casesOf(cast: Cast, row: Row, actors: Map<Role, Actor>): Case[] {
+  const cases: Case[] = []
+  for (const role of ROLES) {
+    const actor = actors.get(role)
+    if (!actor) continue
+    const a = actor.account
+    const push = (mine: boolean, owner: Account) =>
+      cases.push({ role, actor, mine, owner, expectOk: (mine ? row.allow : (row.allowOthers ?? [])).includes(role) })
+    if (row.owner === 'none') {
+      push(true, a ?? cast.seeker)
+    } else if (row.owner === 'seeker') {
+      if (a?.userType === 1) push(true, a)
+      push(false, a?.userType === 1 ? cast.counterpart(a) : cast.seeker)
+    } else if (row.owner === 'company') {
+      if (a?.userType === 2) push(true, cast.employer(a))
+      push(false, a?.userType === 2 ? cast.counterpart(cast.employer(a)) : cast.company)
+    } else {
+      if (a) push(true, a)
+      push(false, a ? cast.counterpart(a) : cast.seeker)
+    }
+  }
+  // Refusals first: a success may use up the record (a delete, a payment) that a refusal names as well.
+  return cases.sort((x, y) => Number(x.expectOk) - Number(y.expectOk))
+}
+
+async function runCase(t: Tally, cast: Cast, name: EndpointName, row: Row, c: Case) {
+  const label = `${name} as ${c.role} on ${row.owner === 'none' ? 'its session' : c.mine ? 'its own record' : "another's record"}`
+  await t.check(label, async () => {
+    let params: object
+    try {
+      params = await row.params({ cast, actor: c.actor.account, owner: c.owner, mine: c.mine && c.expectOk })
+    } catch (err) {
+      return `could not prepare the case: ${err instanceof Error ? err.message : String(err)}`
+    }
+    const who: Caller = { token: c.actor.token, address: cast.service.nextAddress() }
+    const answer = await call(cast.service, name, params as never, who)
+    if (answer.status >= 500) return `HTTP ${answer.status}`
+    if (c.expectOk) return answer.code === 0 ? undefined : `refused (${answer.code} ${answer.msg}) where the table allows it`
+    if (answer.code === 0) return 'succeeded where the table refuses it'
+    if (ANONYMOUS.includes(c.role) && !row.allow.includes(c.role) && answer.code !== 700)
+      return `answered ${answer.code} ${answer.msg}, not 700 (no session)`
+  })
+}
+
+export const authorizationProbe: Probe = {
+  name: 'authorization',
+  title: '1 authorization matrix',
+  async run(t) {
+    const service = await Service.start()
+    try {
+      const cast = await Cast.assemble(service)
+      const actors = actorsOf(cast, await expiredToken(service))
+      const table = ROLE_TABLE as Record<string, Row>
+      for (const [name] of contractEndpoints())
+        t.expect(name in table, `${name} in the role table`, 'the endpoint has no row: say who may call it')
+      for (const [name, row] of Object.entries(table)) {
+        for (const c of casesOf(cast, row, actors)) await runCase(t, cast, name as EndpointName, row, c)
+      }
+      const missing = OPERATORS.filter((r) => !actors.has(r))
+      if (missing.length) t.note(`no cases yet for ${missing.join(', ')}: there is no operator API to call`)
+      if (!service.alive) t.fail('service', `stopped during the run\n${service.logTail()}`)
+    } finally {
+      await service.stop()
+    }
+  },
+}
