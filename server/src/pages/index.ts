@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { negotiate } from '@fastify/accept-negotiator'
+import { etagOf, matchesEtag } from '../http/etag.ts'
 import { loadDrawer } from './drawer.ts'
 import { fillPage, readPageTemplate, type PageTemplate } from './page-template.ts'
 import { headFor, isDrawn } from './heads.ts'
@@ -25,7 +25,7 @@ function send(request: FastifyRequest, reply: FastifyReply, page: Page, etag: st
     .header('cache-control', 'no-cache')
     .header('vary', 'accept-encoding')
     .header('etag', etag)
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
   const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ['br', 'gzip', 'identity'])
   if (encoding === 'br') {
     const br = page.br ?? brotliCompressSync(page.plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
@@ -35,8 +35,6 @@ function send(request: FastifyRequest, reply: FastifyReply, page: Page, etag: st
   return reply.send(page.plain)
 }
 
-const tagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`
-
 /**
  * The client's screen addresses: the entry screens drawn here from the client's own components,
  * every other screen the built page that draws itself.
@@ -45,7 +43,7 @@ export const screenPages = fp<{ dist: string; bundle: string }>(async (app: Fast
   const template: PageTemplate | null = readPageTemplate(dist)
   if (!template) return
   const drawer = await loadDrawer(app, bundle)
-  const shellTag = tagOf(template.shell.plain)
+  const shellTag = etagOf(template.shell.plain)
 
   async function answer(request: FastifyRequest, reply: FastifyReply) {
     const url = request.url
@@ -55,7 +53,7 @@ export const screenPages = fp<{ dist: string; bundle: string }>(async (app: Fast
     try {
       const [drawn, head] = await Promise.all([drawer(url, request), headFor(app, route, searchParams, app.settings.publicOrigin)])
       const plain = Buffer.from(fillPage(template!, url, drawn, head, DRAWN_PAGE_ID))
-      return send(request, reply, { plain, br: null, gzip: null }, tagOf(plain))
+      return send(request, reply, { plain, br: null, gzip: null }, etagOf(plain))
     } catch (e) {
       request.log.error({ err: e, url }, 'drawing a screen failed; the page draws itself')
       return send(request, reply, template!.shell, shellTag)
