@@ -1,5 +1,5 @@
 // The README's start command in development mode: the client still builds within its budget,
-// the service is compiled and starts under plain node, with the SMS outbox open.
+// the service is compiled and starts under plain node, draws the entry screens, with the SMS outbox open.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -52,7 +52,11 @@ it(`"${README_COMMAND}" builds the production client and the service, and opens 
       if (!answer) await new Promise((r) => setTimeout(r, 150))
     }
     expect(answer).toMatchObject({ code: 0 })
-    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
+    const home = await (await fetch(`http://127.0.0.1:${port}/`)).text()
+    expect(home).toContain(entry[0])
+    // Drawn by the compiled service with the client's own screens, not the bare page.
+    expect(home).toContain('<script type="application/json" id="drawn-page">')
+    expect(home).not.toContain('<!--screens-->')
     expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
 
     // The chat server alone, compiled too, over the same data.

@@ -8,9 +8,13 @@ export interface DrawnPage {
   answers: Record<string, unknown>
 }
 
-/** What the service drew, when the page came drawn and still shows the address it was drawn for. */
+/**
+ * What the service drew, when the page came drawn and still shows the address it was drawn for.
+ * Read once: the block leaves the page, which then holds no script element in its body.
+ */
 export function readDrawnPage(): DrawnPage | null {
   const block = typeof document === 'undefined' ? null : document.getElementById(DRAWN_PAGE_ID)
+  block?.remove()
   if (!block?.textContent) return null
   try {
     const page = JSON.parse(block.textContent) as Partial<DrawnPage> | null
