@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 // Compressed once at build time at the highest levels, so the service only picks the file the browser accepts.
 const precompressed = compression({
@@ -30,7 +31,12 @@ export default defineConfig(({ command, isSsrBuild }) => {
     }
   }
   return {
-    plugins: [vue(), preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))), precompressed],
+    plugins: [
+      vue(),
+      preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))),
+      serviceWorker(fileURLToPath(new URL('./src/platform/offline-worker.ts', import.meta.url))),
+      precompressed,
+    ],
     resolve: { alias },
     // The manifest and the server-side one name each screen's chunks and style sheets for the drawn pages.
     build: { manifest: true, ssrManifest: true, target: 'es2020' },

@@ -10,6 +10,7 @@ import { TOKEN_KEY } from './store/user'
 import { appWindow } from './platform/window'
 import { readDrawnPage } from './platform/drawn-page'
 import { storage } from './platform/storage'
+import { registerServiceWorker } from './platform/service-worker'
 
 appWindow.setTitle(APP_TITLE)
 console.log('App Launch')
@@ -32,5 +33,6 @@ async function start() {
   }
   app.mount('#app')
   console.log('App Show')
+  registerServiceWorker()
 }
 void start()

@@ -29,6 +29,10 @@ it(`"${README_COMMAND}" builds the production client and the service, and opens 
   expect(build.status, build.stdout + build.stderr).toBe(0)
   const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
   expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
+  // The service worker keeps the built files at install, and fails to install if one is missing.
+  const kept = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1])
+  expect(kept).toContain(`assets/${entry[0]}`)
+  expect(kept.filter((f) => !fs.existsSync(path.join(dist, f)) || /\.(br|gz)$/.test(f))).toEqual([])
   const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
   expect(compile.status, compile.stdout + compile.stderr).toBe(0)
 
@@ -58,6 +62,7 @@ it(`"${README_COMMAND}" builds the production client and the service, and opens 
     expect(home).toContain('<script type="application/json" id="drawn-page">')
     expect(home).not.toContain('<!--screens-->')
     expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+    expect((await fetch(`http://127.0.0.1:${port}/sw.js`)).headers.get('cache-control')).toBe('no-cache')
 
     // The chat server alone, compiled too, over the same data.
     chat = spawn('npm', ['run', '-w', 'server', 'start:chat'], {

@@ -17,6 +17,8 @@ import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
 import { offerLogin } from '@/shell/offerLogin'
 import { AppConfig } from './config'
 import { takeDrawnAnswer, track } from './drawn-answers'
+import { noteAnswer } from './saved-copy'
+import { forgetReadings } from '@/platform/service-worker'
 
 type Params = Record<string, unknown>
 
@@ -42,6 +44,7 @@ function endSession(msg: string) {
   store.setUser(null)
   storage.remove(TOKEN_KEY)
   storage.remove(USER_KEY)
+  forgetReadings()
   offerLogin(msg)
 }
 
@@ -73,6 +76,7 @@ export function apiRequest(path: string, params: object, method: Method, showLoa
   return send(req, drawn).then(
     (answer: HttpAnswer): Promise<ApiResponse<unknown>> => {
       done()
+      noteAnswer(answer.savedAt ?? null)
       if (answer.status !== 200) return Promise.reject(answer.data)
       const body = answer.data
       if (!isEnvelope(body)) return Promise.reject(body)

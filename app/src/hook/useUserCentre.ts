@@ -9,6 +9,7 @@ import { switchTab } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
 import { openPage, toast } from '@/shell/actions'
 import { askConfirm, policyHelpUrl } from './account'
+import { forgetReadings } from '@/platform/service-worker'
 
 export interface CentreRow {
   text: string
@@ -120,6 +121,7 @@ export function useUserCentre() {
     if (!(await askConfirm('提示', '确定要退出账号吗？'))) return
     store.setToken('')
     store.setUser(null)
+    forgetReadings()
     switchTab('/pages/index/index').then(
       () => store.setCurrTab(0),
       (e: unknown) => console.error('[user] home tab', e),

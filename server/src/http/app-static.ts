@@ -10,7 +10,8 @@ const HOUR = 'public, max-age=3600'
 export function cacheControlFor(root: string, file: string): string {
   const relative = path.relative(root, file).split(path.sep)
   if (relative.length === 2 && relative[0] === 'assets') return YEAR
-  if (/^index\.html(\.(br|gz))?$/.test(relative[relative.length - 1])) return REVALIDATE
+  // The page, and the service worker whose address never changes: both seen anew after a build.
+  if (/^(index\.html|sw\.js)(\.(br|gz))?$/.test(relative[relative.length - 1])) return REVALIDATE
   return HOUR
 }
 
