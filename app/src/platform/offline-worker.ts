@@ -5,6 +5,7 @@
 // lists a user wants offline (saved positions, applications, interviews) from their last copy
 // when the network fails, marked as such. Everything else goes to the network untouched.
 import { SAVED_COPY_HEADER } from './saved-copy-header'
+import { REFERENCE_PATHS } from '@/api/reference-paths'
 
 declare const self: ServiceWorkerGlobalScope
 /** The build's hashed files, written in when the app is built. */
@@ -16,8 +17,9 @@ const KEPT = 'kept'
 const READING = 'reading'
 const SHELL = '/index.html'
 const API = '/api/'
-// Seldom changed and the same for everyone.
-const KEPT_PREFIXES = [`${API}job/JobResumeInfo/`, '/static/icons/']
+// The same for everyone and seldom changed: the reference lists and the service's icons.
+const KEPT_PATHS = new Set(Object.values(REFERENCE_PATHS).map((p) => `/api${p}`))
+const ICONS = '/static/icons/'
 // The user's own lists; the session is part of their key, so one account never reads another's copy.
 const READABLE = new Set(
   ['jobuser/collectioData', 'jobuser/interviewDeliverList', 'jobuser/interviewInviteList'].map((p) => `${API}job/${p}`),
@@ -53,7 +55,8 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return
   if (request.mode === 'navigate') return event.respondWith(page(request))
   if (request.method === 'GET' && url.pathname.startsWith('/assets/')) return event.respondWith(built(request))
-  if (request.method === 'GET' && KEPT_PREFIXES.some((p) => url.pathname.startsWith(p))) return event.respondWith(keptThenRefreshed(event))
+  if (request.method === 'GET' && (KEPT_PATHS.has(url.pathname) || url.pathname.startsWith(ICONS)))
+    return event.respondWith(keptThenRefreshed(event))
   if (READABLE.has(url.pathname)) return event.respondWith(readable(request))
 })
 
