@@ -52,7 +52,27 @@ export interface Settings {
   smsResendSeconds: number
   /** Where uploads are kept: an S3 bucket, or (null) the `uploads` folder of the data folder. */
   objectStorage: ObjectStorageSettings | null
+  /** Notifications through the browsers' push services; null sends none. */
+  push: PushSettings | null
 }
+
+export interface PushSettings {
+  /** The VAPID key pair (base64url), which the push services check every message against. */
+  publicKey: string
+  privateKey: string
+  /** How a push service reaches the operator: a mailto: or https: address. */
+  contact: string
+  /** Push service origins messages may go to; `https://*.host` takes every subdomain. Anything else a browser names is refused. */
+  services: string[]
+}
+
+/** The browsers' own push services. */
+export const DEFAULT_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.notify.windows.com',
+  'https://*.push.apple.com',
+]
 
 export interface ObjectStorageSettings {
   /** Address of an S3-compatible service; empty for AWS itself. */
@@ -103,7 +123,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
     objectStorage: readObjectStorage(env),
+    push: readPush(env),
   }
+}
+
+/** Half a key pair is refused at start rather than quietly sending nothing. */
+function readPush(env: NodeJS.ProcessEnv): PushSettings | null {
+  const publicKey = env.PUSH_PUBLIC_KEY ?? ''
+  const privateKey = env.PUSH_PRIVATE_KEY ?? ''
+  if (!publicKey && !privateKey) return null
+  if (!publicKey || !privateKey) throw new Error('PUSH_PUBLIC_KEY and PUSH_PRIVATE_KEY go together')
+  const contact = env.PUSH_CONTACT ?? ''
+  if (!/^(mailto:|https:\/\/)/.test(contact)) throw new Error('PUSH_CONTACT must be a mailto: or https: address')
+  const services = (env.PUSH_SERVICES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  return { publicKey, privateKey, contact, services: services.length ? services : DEFAULT_PUSH_SERVICES }
 }
 
 /** A half-configured bucket is refused at start rather than quietly storing files on local disk. */

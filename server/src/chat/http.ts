@@ -5,6 +5,8 @@ import { assertSelf, bearer, requireUser, type SessionCache, type SessionUser } 
 import { refuse } from '../http/envelope.ts'
 import { conversations, history, markRead, storeMessage, storedBefore, unreadCount } from './store.ts'
 import type { ChatHub } from './socket.ts'
+import { chatNotice } from './notice.ts'
+import { notifyUser } from '../push/notify.ts'
 
 /** Messages one user may send in a window; far above anyone typing, far below a script. */
 export const SEND_WINDOW_MS = 10_000
@@ -63,7 +65,8 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
         message: p.message,
         clientId: p.client_message_id,
       })
-      hub.deliver(stored)
+      // Nobody has the conversation open: the receiver's devices are told.
+      if (hub.deliver(stored) === 0) notifyUser(app, stored.toUserId, chatNotice(stored))
       return { data: stored }
     },
     '/api',

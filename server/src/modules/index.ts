@@ -17,6 +17,7 @@ import notices from './notices/routes.ts'
 import suggestion from './suggestion/routes.ts'
 import talent from './talent/routes.ts'
 import interview from './interview/routes.ts'
+import push from '../push/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
@@ -38,4 +39,5 @@ export const modules: FastifyPluginAsync[] = [
   suggestion,
   talent,
   interview,
+  push,
 ]

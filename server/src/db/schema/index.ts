@@ -10,6 +10,7 @@ import type { ResumeTables } from './resume.ts'
 import type { ListTables } from './lists.ts'
 import type { WalletTables } from './wallet.ts'
 import type { InterviewTables } from './interviews.ts'
+import type { PushTables } from './push.ts'
 
 export interface Database
   extends
@@ -23,7 +24,8 @@ export interface Database
     ResumeTables,
     ListTables,
     WalletTables,
-    InterviewTables {}
+    InterviewTables,
+    PushTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

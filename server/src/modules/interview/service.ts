@@ -7,7 +7,7 @@ import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { enterpriseOf, requireEnterprise } from '../enterprise/membership.ts'
 import { companyHeads } from '../enterprise/records.ts'
-import { writeNotice } from '../notices/service.ts'
+import { writeNotice, type WrittenNotice } from '../notices/service.ts'
 import { positionHeads, recruitingPosition, recruitingPositionsOf } from '../positions/lookups.ts'
 import { ids, named, optionNames } from '../reference/names.ts'
 import { resumeById, resumeHeads } from '../resumes/lookups.ts'
@@ -27,7 +27,7 @@ export async function interviewPositions(db: Db, user: SessionUser) {
 type InviteForm = ParamsOf<typeof createInterview>
 
 /** Sends one invitation: a recruiting position of the company, a resume it may see, a date from now to three months ahead. */
-export async function inviteToInterview(db: Db, user: SessionUser, form: InviteForm, now = new Date()): Promise<void> {
+export async function inviteToInterview(db: Db, user: SessionUser, form: InviteForm, now = new Date()): Promise<WrittenNotice> {
   const { enterprise } = await requireEnterprise(db, user)
   const position = await recruitingPosition(db, enterprise.id, form.position_id)
   if (!position) throw refuse('请选择招聘中的职位')
@@ -46,7 +46,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
 
   const stamp = localStamp(now)
   try {
-    await db.transaction().execute(async (trx) => {
+    return await db.transaction().execute(async (trx) => {
       const created = await trx
         .insertInto('interviews')
         .values({
@@ -69,7 +69,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
         .returning('id')
         .executeTakeFirstOrThrow()
       await useRight(trx, enterprise.id, 'invite_interview', `interview:${created.id}`)
-      await writeNotice(
+      return writeNotice(
         trx,
         resume.user_id,
         '面试邀请',
@@ -160,7 +160,7 @@ const NOTICE_OF: Record<number, { title: string; text: (job: string, company: st
  * Moves one invitation of the session's side, as one conditional update: a second tap, or the
  * other side having moved it first, finds it no longer in the status the move starts from.
  */
-export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: number, to: number, reason = ''): Promise<void> {
+export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: number, to: number, reason = ''): Promise<WrittenNotice> {
   const side: Side = user.user_type === 2 ? 'company' : 'seeker'
   const enterpriseId = side === 'company' ? (await requireEnterprise(db, user)).enterprise.id : null
   const invite = await db
@@ -175,7 +175,7 @@ export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: nu
   if (!invite || !position || !company) throw refuse('面试邀请不存在')
   const from = requiredStatus(to, side)
   if (from === null) throw refuse(STATUS_CHANGED_MSG)
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('interviews')
       .set({ status: to, updated_at: localStamp(), ...(to === -1 ? { refuse_reason: reason.trim() } : {}) })
@@ -186,6 +186,6 @@ export async function changeInviteStatus(db: Db, user: SessionUser, inviteId: nu
     const notice = NOTICE_OF[to]
     const text = notice.text(position.job_name, company.name)
     const cancelText = to === -1 && reason.trim() ? `${text}，原因：${reason.trim()}` : text
-    await writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, cancelText)
+    return writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, cancelText)
   })
 }
