@@ -8,6 +8,7 @@ import { uniqueByKey } from '@/utils/utils'
 import { chooseOneImage } from '@/hook/useChooseImage'
 import { appWindow } from '@/platform/window'
 import { markConversationRead, useWebSocket } from './useWebSocket'
+import { offerNotifications } from './notifications'
 import { wireToMessage, emojiToken, type ChatMessage } from '@/utils/chatMessage'
 import { dequeue, enqueue, queuedFrom, type QueuedMessage, type SendableType } from './chatOutbox'
 
@@ -78,6 +79,8 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
           dequeue(m.clientId)
           const sent = wireToMessage(res.data)
           if (sent) merge([sent], 'list')
+          // An answer will come: a sensible moment to offer notices of it.
+          void offerNotifications()
         } catch (e) {
           if (unanswered(e)) break
           // Refused: a text comes back into the field to be mended.

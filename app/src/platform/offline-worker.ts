@@ -3,7 +3,8 @@
 // the page itself when the network is gone; reference lists and the service's icons at once from
 // the last copy; and the
 // lists a user wants offline (saved positions, applications, interviews) from their last copy
-// when the network fails, marked as such. Everything else goes to the network untouched.
+// when the network fails, marked as such. Everything else goes to the network untouched. It also
+// shows the service's push notices, and a tap on one opens its screen.
 import { SAVED_COPY_HEADER } from './saved-copy-header'
 import { REFERENCE_PATHS } from '@/api/reference-paths'
 
@@ -58,6 +59,47 @@ self.addEventListener('fetch', (event) => {
   if (request.method === 'GET' && (KEPT_PATHS.has(url.pathname) || url.pathname.startsWith(ICONS)))
     return event.respondWith(keptThenRefreshed(event))
   if (READABLE.has(url.pathname)) return event.respondWith(readable(request))
+})
+
+interface PushNotice {
+  title: string
+  body: string
+  url: string
+  tag: string
+}
+
+self.addEventListener('push', (event) => {
+  let notice: PushNotice
+  try {
+    notice = event.data?.json() as PushNotice
+  } catch {
+    return
+  }
+  if (typeof notice?.title !== 'string') return
+  event.waitUntil(
+    self.registration.showNotification(notice.title, {
+      body: notice.body,
+      tag: notice.tag,
+      icon: '/static/app-icon-192.png',
+      data: { url: notice.url },
+    }),
+  )
+})
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  // Only the app's own screens: the address is made relative to the app, whatever the notice says.
+  const target = new URL(String((event.notification.data as { url?: unknown } | null)?.url ?? '/'), self.location.origin)
+  const url = target.origin === self.location.origin ? target.href : self.location.origin + '/'
+  event.waitUntil(
+    (async () => {
+      const open = (await self.clients.matchAll({ type: 'window' })).find((c) => new URL(c.url).origin === self.location.origin)
+      if (open) {
+        await open.navigate(url)
+        await open.focus()
+      } else await self.clients.openWindow(url)
+    })(),
+  )
 })
 
 /** The page from the network; without it, the built page, which draws the screen from the address. */
