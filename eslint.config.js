@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-server/**',
+      'admin/dist/**',
       'server/dist/**',
       'data/**',
       '**/test-results/**',

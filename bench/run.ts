@@ -18,7 +18,8 @@ import { jobListUrl, listShapes } from './lib/job-list.ts'
 import { benchCommit, describeMachine } from './lib/machine.ts'
 import { failedSection, type Section } from './lib/report.ts'
 import { renderResults } from './lib/results.ts'
-import { buildTarget, describeTarget, startService, type Service, type ServiceOptions } from './lib/target.ts'
+import { buildTarget, CHAT_ENTRY, describeTarget, startService, type Service, type ServiceOptions } from './lib/target.ts'
+import { hasRedisServer, startRedis } from './lib/redis.ts'
 
 const GROWN_POSITIONS = 40_000
 const FIRST_SCREEN_PAIRS = 9
@@ -63,6 +64,34 @@ async function runService<T>(
 /** The same on its own copy of a database. */
 const withService = <T>(name: string, data: string, use: (s: Service) => Promise<T>, extra: Partial<ServiceOptions> = {}) =>
   runService(name, copyData(data, path.join(work, `data-${name}`)), use, extra)
+
+/** Two chat servers alone on one Redis over `dataDir`, when this machine and the checkout have what they need. */
+async function withChatInstances<T>(
+  dataDir: string,
+  env: Record<string, string>,
+  use: (instances: string[] | { skipped: string }) => Promise<T>,
+): Promise<T> {
+  if (!hasRedisServer()) return use({ skipped: 'redis-server is not installed (Debian package `redis-server`)' })
+  if (!fs.existsSync(path.join(target.dir, CHAT_ENTRY))) return use({ skipped: `the checkout has no \`${CHAT_ENTRY}\`` })
+  const redis = await startRedis(logFile('redis'))
+  const started: Service[] = []
+  try {
+    for (const n of [1, 2]) {
+      started.push(
+        await startService(target, {
+          entry: 'chat',
+          dataDir,
+          logFile: logFile(`chat-instance-${n}`),
+          env: { ...env, REDIS_URL: redis.url },
+        }),
+      )
+    }
+    return await use(started.map((s) => s.url))
+  } finally {
+    await Promise.all(started.map((s) => s.stop()))
+    await redis.stop()
+  }
+}
 
 const sections: Section[] = []
 async function figure(title: string, lines: string[], measure: () => Promise<Section>): Promise<void> {
@@ -155,7 +184,10 @@ try {
       // Logged in once in development mode (the outbox); the timed service then runs on the same data in production mode.
       const accounts = await runService('chat-accounts', data, (s) => logInMany(s.url, SOCKETS), { development: true })
       // Sends are timed back to back, far above any person's pace: the per-user message rate is lifted for it.
-      return runService('chat', data, (s) => measureChat(s.url, accounts, work), { env: { CHAT_SEND_LIMIT: '1000000' } })
+      const env = { CHAT_SEND_LIMIT: '1000000' }
+      return runService('chat', data, (s) => withChatInstances(data, env, (instances) => measureChat(s.url, accounts, work, instances)), {
+        env,
+      })
     })
   }
 

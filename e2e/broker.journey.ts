@@ -1,5 +1,5 @@
 // A new job seeker arrives through the demo broker's link and applies; the broker sees the linked
-// user and the commission, withdraws part of the balance and confirms that it arrived.
+// user and the commission, withdraws part of the balance and confirms that an earlier payout arrived.
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi, storeSession } from './support/fixtures'
 import { loginThroughUi } from './support/login'
@@ -109,20 +109,22 @@ test('a user who arrives through the broker link earns the broker a commission, 
   await expect(popup).toBeHidden()
   await expect(balance).toHaveText('￥14.50')
 
-  // The withdrawal awaits confirmation in the commission detail; confirming it is kept by the service.
+  // The new withdrawal waits for its payout; the seeded one, paid out, awaits confirmation, which the service keeps.
   await current(page).getByRole('button', { name: '资金明细' }).tap()
   await onTop(page, 'pages-talent/wallet/wallet-detail')
   const rows = current(page).locator('[data-test="commission"]')
   await expect(rows.first()).toContainText('￥10.00')
   await expect(rows.first()).toContainText('支出')
+  await expect(rows.first()).toContainText('未提现')
   await expect(rows.nth(1)).toContainText('收入')
   await expect(rows.nth(1)).toContainText('未提现')
   await expectAccessible(page, 'commission detail')
   await shot(page, 'wallet-detail')
-  await rows.first().getByRole('button', { name: '确认收款' }).tap()
+  const paidOut = rows.filter({ hasText: '￥5.50' })
+  await paidOut.getByRole('button', { name: '确认收款' }).tap()
   await toast(page, '已确认收款')
-  await expect(rows.first()).toContainText('已到账')
+  await expect(paidOut).toContainText('已到账')
   await page.reload()
   await onTop(page, 'pages-talent/wallet/wallet-detail')
-  await expect(current(page).locator('[data-test="commission"]').first()).toContainText('已到账')
+  await expect(current(page).locator('[data-test="commission"]').filter({ hasText: '￥5.50' })).toContainText('已到账')
 })

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { repoRoot } from './support/server'
 import { current } from './support/screen'
+import { addOperator, consoleFor, openSection } from './support/console'
 
 const DEMO_SEEKER = '13800000001'
 const DEMO_COMPANY = '13800000002'
@@ -48,4 +49,14 @@ test('a company’s screens', async ({ page, baseURL }) => {
   await picture(page, 'message-centre')
   await open(page, 'pages-company/message/notice', '.notice-card')
   await picture(page, 'message-notices')
+})
+
+test('the operator console', async ({ browser, server }) => {
+  await addOperator(server, 'admin', 'admin')
+  const desk = await consoleFor(browser, server.baseURL, 'admin')
+  await expect(desk.locator('.home__count').first()).not.toHaveText('-')
+  await desk.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', 'console-home.png') })
+  await openSection(desk, '职位审核')
+  await expect(desk.locator('.el-table__body-wrapper tr').first()).toBeVisible()
+  await desk.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', 'console-positions.png') })
 })

@@ -7,7 +7,7 @@ import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { repoRoot } from './support/server'
 
-const routeTable = fs.readFileSync(path.join(repoRoot, 'app', 'src', 'shell', 'routes.ts'), 'utf8')
+const routeTable = fs.readFileSync(path.join(repoRoot, 'contract', 'src', 'client-routes.ts'), 'utf8')
 const routes = [...routeTable.matchAll(/\{\s*path:\s*'([^']+)'/g)].map((m) => m[1])
 
 const ROLES = [

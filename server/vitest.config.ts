@@ -5,6 +5,8 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Operator logins check a deliberately slow password hash; under a full parallel run that takes seconds.
+    hookTimeout: 30_000,
     // Some tests draw pictures or start processes: seconds each on a busy machine.
     testTimeout: 15_000,
   },

@@ -6,7 +6,7 @@ import type { Account } from '../chat/accounts.ts'
 import type { CrowdCommand, CrowdReply } from '../chat/crowd.ts'
 import { closeAll, openAll, type SocketPlan } from '../chat/sockets.ts'
 import { freePort, keepAliveAgent, request, sleep } from '../lib/http.ts'
-import { table, type Section } from '../lib/report.ts'
+import { table, type Line, type Section } from '../lib/report.ts'
 import { fmt, spread, summarize } from '../lib/stats.ts'
 import { startProcess } from '../lib/target.ts'
 
@@ -40,6 +40,13 @@ const productChat = (base: string): ChatTarget => ({
     headers: { authorization: from.token },
     body: JSON.stringify({ message: text, message_type: 1, to_user_id: to.id, user_id: from.id }),
   }),
+})
+
+/** Chat instances sharing one Redis: each socket on one of them, each send through another, so that every frame crosses Redis. */
+const acrossInstances = (bases: string[]): ChatTarget => ({
+  name: `${bases.length} chat instances on Redis`,
+  socket: (a) => productChat(bases[a.id % bases.length]).socket(a),
+  send: (from, to, text) => productChat(bases[(to.id + 1) % bases.length]).send(from, to, text),
 })
 
 const relayChat = (base: string): ChatTarget => ({
@@ -129,9 +136,15 @@ async function round(target: ChatTarget, accounts: Account[], crowd: ReturnType<
 
 /**
  * `sendMsg` → the receiver's frame with 1,000 authenticated sockets open and beating, on the chat
- * server and on a raw ws relay, in alternating rounds.
+ * server, on a raw ws relay and, given their addresses, on chat instances sharing Redis, in rounds
+ * that take turns.
  */
-export async function measureChat(productUrl: string, accounts: Account[], work: string): Promise<Section> {
+export async function measureChat(
+  productUrl: string,
+  accounts: Account[],
+  work: string,
+  instances: string[] | { skipped: string },
+): Promise<Section> {
   if (accounts.length < SOCKETS) throw new Error(`${SOCKETS} accounts needed, ${accounts.length} given`)
   const port = await freePort()
   const relayUrl = `http://127.0.0.1:${port}`
@@ -143,11 +156,11 @@ export async function measureChat(productUrl: string, accounts: Account[], work:
     readyTimeoutMs: 30_000,
   })
   const crowd = startCrowd()
-  const targets = [productChat(productUrl), relayChat(relayUrl)]
-  const rounds: Round[][] = [[], []]
+  const targets = [productChat(productUrl), relayChat(relayUrl), ...(Array.isArray(instances) ? [acrossInstances(instances)] : [])]
+  const rounds: Round[][] = targets.map(() => [])
   try {
     for (let r = 0; r < WARM_ROUNDS + ROUNDS; r++) {
-      const order = r % 2 === 0 ? [0, 1] : [1, 0]
+      const order = targets.map((_, i) => (i + r) % targets.length)
       for (const t of order) {
         const result = await round(targets[t], accounts.slice(0, SOCKETS), crowd, `${r}-${t}`)
         if (r >= WARM_ROUNDS) rounds[t].push(result)
@@ -168,20 +181,25 @@ export async function measureChat(productUrl: string, accounts: Account[], work:
   const pooled = rounds.map((list) => summarize(list.flatMap((x) => x.latencies)))
   const product = summarize(rounds[0].map((x) => x.p99))
   const raw = summarize(rounds[1].map((x) => x.p99))
-  const ratio = product.median / raw.median
   const perRound = rounds[0].map((x, i) => x.p99 / rounds[1][i].p99)
+  const line = (figure: string, p99: ReturnType<typeof summarize>): Line => {
+    const ratio = p99.median / raw.median
+    return {
+      figure,
+      value: `${fmt(p99.median)} ms`,
+      spread: `${spread(p99)} over rounds`,
+      baseline: `${fmt(raw.median)} ms raw ws relay`,
+      ratio: `${fmt(ratio)}×`,
+      budget: `≤ ${CHAT_BUDGET}× (margin ≤ ${CHAT_MARGIN}×)`,
+      verdict: ratio <= CHAT_MARGIN ? 'pass' : ratio <= CHAT_BUDGET ? 'on the line' : 'miss',
+    }
+  }
+  const shared = rounds[2]?.length ? summarize(rounds[2].map((x) => x.p99)) : null
   return {
     title: '7. Chat send → receiver frame, 1,000 sockets',
     lines: [
-      {
-        figure: `7. chat sendMsg → frame, p99 (${fmt(SOCKETS)} sockets)`,
-        value: `${fmt(product.median)} ms`,
-        spread: `${spread(product)} over rounds`,
-        baseline: `${fmt(raw.median)} ms raw ws relay`,
-        ratio: `${fmt(ratio)}×`,
-        budget: `≤ ${CHAT_BUDGET}× (margin ≤ ${CHAT_MARGIN}×)`,
-        verdict: ratio <= CHAT_MARGIN ? 'pass' : ratio <= CHAT_BUDGET ? 'on the line' : 'miss',
-      },
+      line(`7. chat sendMsg → frame, p99 (${fmt(SOCKETS)} sockets)`, product),
+      ...(shared ? [line(`7. the same across ${targets[2].name}, every frame crossing`, shared)] : []),
     ],
     details: [
       `${fmt(SOCKETS)} job-seeker accounts logged in through the product's login (code from the development outbox, in a ` +
@@ -193,6 +211,11 @@ export async function measureChat(productUrl: string, accounts: Account[], work:
         `rounds each (both servers keep getting faster for a few thousand sends); the figure is the median of ` +
         `the rounds' p99. The relay (\`bench/servers/ws-relay.ts\`) keeps sockets by user, takes heartbeats, sweeps idle sockets ` +
         `and answers JSON, without sessions or storage.`,
+      Array.isArray(instances)
+        ? `Across instances: ${instances.length} chat servers alone (\`server/src/chat/main.ts\`) on one Redis and one copy of the ` +
+          `database; each user's sockets are held by one of them (by user id) and each send goes to another, so that ` +
+          `every frame is fanned out through Redis. Beside one instance: ${fmt(shared!.median / product.median)}× its p99.`
+        : `Across instances: not measured (${instances.skipped}).`,
       table(
         ['server', 'p99 per round (ms)', 'p50 per round (ms)', `all ${fmt(ROUNDS * SENDS)} sends: p99 / p50 (ms)`],
         targets.map((t, i) => [

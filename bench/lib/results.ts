@@ -38,6 +38,8 @@ measurement runs on its own copy.
 **What the suite relies on**, so that later changes can keep it working or update it here:
 - the service's entry \`server/src/main.ts\` run with \`node --import tsx\`, and its settings \`PORT\`, \`HOST\`,
   \`DATA_DIR\`, \`APP_DIST\`, \`NODE_ENV\`, \`LOG_LEVEL\`; readiness is \`POST /api/public/getinfo\`;
+- for the two-instance line of figure 7: the chat server's own entry \`server/src/chat/main.ts\` (readiness
+  \`POST /chat/api/index/getUnreadCount\`), the setting \`REDIS_URL\`, and \`redis-server\` on this machine;
 - the tables \`users\`, \`enterprises\` and \`positions\` with their first columns (the growth inserts);
 - the endpoints \`GET /api/job/home/positionList\` (the job search's fields and an answer \`{ data: { data, total } }\`),
   \`/api/public/sendCode\`, \`/api/dev/outbox\` (development mode), \`/api/public/login\`,

@@ -32,6 +32,8 @@ export function buildTarget(target: Target, logFile: string): void {
 }
 
 export interface ServiceOptions {
+  /** The whole service, or the chat server alone (`server/src/chat/main.ts`). */
+  entry?: 'service' | 'chat'
   dataDir: string
   logFile: string
   /** Development mode adds the SMS outbox endpoint and checks every answer against the contract. */
@@ -92,6 +94,9 @@ export async function startProcess(
   throw new Error(`${command.join(' ')} did not get ready within ${options.readyTimeoutMs} ms; see ${options.logFile}`)
 }
 
+/** The chat server's entry of its own; checkouts from before it have none. */
+export const CHAT_ENTRY = 'server/src/chat/main.ts'
+
 /** The product's service from its own entry point, on a free port, with the given data folder. */
 export async function startService(target: Target, options: ServiceOptions): Promise<Service> {
   const port = await freePort()
@@ -104,11 +109,19 @@ export async function startService(target: Target, options: ServiceOptions): Pro
     APP_DIST: options.appDist ?? path.join(target.dir, 'app', 'dist'),
     NODE_ENV: options.development ? 'development' : 'production',
     LOG_LEVEL: 'warn',
+    // One process alone unless a figure asks for Redis.
+    REDIS_URL: '',
     ...options.env,
   }
-  const command = [...(options.wrapper ?? []), 'node', ...(options.nodeFlags ?? []), '--import', 'tsx', 'server/src/main.ts']
+  const chat = options.entry === 'chat'
+  const entry = chat ? CHAT_ENTRY : 'server/src/main.ts'
+  const command = [...(options.wrapper ?? []), 'node', ...(options.nodeFlags ?? []), '--import', 'tsx', entry]
   const ready = async () => {
-    const res = await request(`${url}/api/public/getinfo`, { method: 'POST', body: '{}', timeoutMs: 5000 })
+    const res = await request(`${url}${chat ? '/chat/api/index/getUnreadCount' : '/api/public/getinfo'}`, {
+      method: 'POST',
+      body: '{}',
+      timeoutMs: 5000,
+    })
     return res.status === 200
   }
   const { child, stop } = await startProcess(command, {

@@ -28,11 +28,24 @@ export interface Answer<T = unknown> {
 export interface Caller {
   token: string
   address: string
+  /** the console's session cookie, for an operator */
+  cookie?: string
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000
 
-const headersOf = (who: Caller | null): Record<string, string> => (who ? { authorization: who.token, 'x-forwarded-for': who.address } : {})
+export const OPERATOR_COOKIE = 'tolvaro_operator'
+
+/**
+ * The headers of a caller. Its requests come from pages of the service's own origin, as a browser sends
+ * them, so that the console's Origin check passes and the session alone decides.
+ */
+export function headersOf(service: Service, who: Caller | null): Record<string, string> {
+  if (!who) return {}
+  const headers: Record<string, string> = { authorization: who.token, 'x-forwarded-for': who.address, origin: service.url }
+  if (who.cookie !== undefined) headers.cookie = `${OPERATOR_COOKIE}=${who.cookie}`
+  return headers
+}
 
 /** A query string of flat parameters as the client sends them. */
 export const queryOf = (params: Record<string, unknown>) =>
@@ -48,7 +61,7 @@ export async function request(service: Service, method: string, url: string, par
   const target = `${service.url}${url}${get && Object.keys(params).length ? `?${queryOf(params as Record<string, unknown>)}` : ''}`
   const res = await fetch(target, {
     method,
-    headers: { ...headersOf(who), ...(get ? {} : { 'content-type': 'application/json' }) },
+    headers: { ...headersOf(service, who), ...(get ? {} : { 'content-type': 'application/json' }) },
     body: get ? undefined : JSON.stringify(params),
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   })

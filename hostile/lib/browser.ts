@@ -13,3 +13,7 @@ export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+
+/** The desk the operator console is used at. */
+export const deskContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })

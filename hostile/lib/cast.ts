@@ -3,14 +3,14 @@
 // own, the demo company, a second company, and a member of the demo company's staff.
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { call, must, type Caller, type DataFor, type ParamsFor } from './api.ts'
+import { must, type Caller, type DataFor, type ParamsFor } from './api.ts'
 import { login, outboxCode, type Account } from './accounts.ts'
 import type { Service } from './service.ts'
 
 export const DEMO_SEEKER = '13800000001'
 export const DEMO_COMPANY = '13800000002'
 
-const PICTURE = (() => {
+export const PICTURE = (() => {
   const png = new PNG({ width: 8, height: 8 })
   png.data.fill(200)
   return PNG.sync.write(png)
@@ -391,17 +391,6 @@ export class Cast {
     const invite = list.data.find((i) => i.position.id === position)
     if (!invite) throw new Error('the new invitation is not in the job seeker list')
     return invite.id
-  }
-
-  /** A withdrawal of the broker's that awaits its confirmation of receipt: one already there, else a new one. */
-  async awaitingWithdrawal(broker: Account): Promise<number | null> {
-    const waiting = async () => {
-      const ledger = await call(this.service, 'brokerCommissionList', {}, broker)
-      return ledger.code === 0 ? (ledger.data.data.find((c) => c.x_price === 2 && c.is_withdraw === 1)?.id ?? null) : null
-    }
-    const found = await waiting()
-    if (found !== null) return found
-    return (await call(this.service, 'brokerWithdraw', { price: '1' }, broker)).code === 0 ? waiting() : null
   }
 
   async shareCode(who: Account): Promise<string> {

@@ -11,12 +11,13 @@ import WebSocket from 'ws'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const appDist = path.resolve(repoRoot, process.env.APP_DIST ?? 'app/dist')
+export const adminDist = path.resolve(repoRoot, process.env.ADMIN_DIST ?? 'admin/dist')
 
 export interface ServiceOptions {
   env?: Record<string, string>
   /** start on this data folder (kept on stop) instead of a new temporary one */
   dataDir?: string
-  /** the built client is needed (screens in Chromium) */
+  /** the built client and console are needed (screens in Chromium) */
   withClient?: boolean
   /** open the inspector on loopback, so the heap can be measured after a full collection */
   inspect?: boolean
@@ -67,8 +68,8 @@ export class Service {
   }
 
   static async start(options: ServiceOptions = {}): Promise<Service> {
-    if (options.withClient && !fs.existsSync(path.join(appDist, 'index.html')))
-      throw new Error(`no built client in ${appDist}: run npm run build first`)
+    for (const dist of options.withClient ? [appDist, adminDist] : [])
+      if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`nothing built in ${dist}: run npm run build first`)
     const port = await freePort()
     const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-hostile-'))
     const env = {
@@ -77,6 +78,7 @@ export class Service {
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
       APP_DIST: appDist,
+      ADMIN_DIST: adminDist,
       LOG_LEVEL: 'warn',
       TRUST_PROXY: '1',
       // Kept across restarts, so payment parameters signed before a crash still verify after it.

@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import { call, type Answer, type Caller } from '../lib/api.ts'
 import { login, outboxCode } from '../lib/accounts.ts'
 import { uploadPicture } from '../lib/cast.ts'
+import { addOperator } from '../lib/operators.ts'
 import type { Probe, Tally } from '../lib/report.ts'
 import { SCALE } from '../lib/scale.ts'
 import { Service } from '../lib/service.ts'
@@ -12,6 +13,9 @@ const RESEND_SECONDS = 2
 const CHAT_LIMIT = 5
 const CHAT_WINDOW_MS = 10_000
 const UPLOAD_WINDOW_MS = 60_000
+const OPERATOR_ATTEMPTS_PER_NAME = 10
+const OPERATOR_ATTEMPTS_PER_ADDRESS = 30
+const OPERATOR_WINDOW_MS = 15 * 60_000
 /** Windows of ten minutes and more are waited for only in a long run. */
 const WAIT_LONG_WINDOWS = SCALE >= 12
 
@@ -105,6 +109,46 @@ async function loginLimits(t: Tally, service: Service) {
     'logins per address: refused after 30',
     limited.map((a) => a.msg).join('; '),
   )
+}
+
+/** The console's login: a name guessed at from many addresses, and one address trying many names. */
+async function operatorLoginLimits(t: Tally, service: Service) {
+  const [target, bystander, passer] = await Promise.all([
+    addOperator(service, 'finance'),
+    addOperator(service, 'reviewer'),
+    addOperator(service, 'admin'),
+  ])
+  const from = (address = service.nextAddress()): Caller => ({ token: '', address })
+  const attempt = (name: string, password: string, who = from()) => call(service, 'adminLogin', { name, password }, who)
+
+  const guesses: Answer<unknown>[] = []
+  for (let i = 0; i < OPERATOR_ATTEMPTS_PER_NAME; i++) guesses.push(await attempt(target.name, `guess-${i}`))
+  const right = await attempt(target.name, target.password)
+  t.expect(
+    guesses.every(clearRefusal) && clearRefusal(right) && right.msg.includes('频繁'),
+    `operator logins per name: after ${OPERATOR_ATTEMPTS_PER_NAME} wrong passwords from as many addresses, the right one is refused too`,
+    `${right.code} ${right.msg}`,
+  )
+  const other = await attempt(bystander.name, bystander.password)
+  t.expect(other.code === 0, 'operator logins per name: another operator still signs in', `${other.code} ${other.msg}`)
+
+  const address = service.nextAddress()
+  const names: Answer<unknown>[] = []
+  for (let i = 0; i < OPERATOR_ATTEMPTS_PER_ADDRESS; i++) names.push(await attempt(`nobody-${i}`, 'not-a-password', from(address)))
+  const fromFlooder = await attempt(passer.name, passer.password, from(address))
+  t.expect(
+    names.every(clearRefusal) && clearRefusal(fromFlooder) && fromFlooder.msg.includes('频繁'),
+    `operator logins per address: after ${OPERATOR_ATTEMPTS_PER_ADDRESS} names, a right login from it is refused`,
+    `${fromFlooder.code} ${fromFlooder.msg}`,
+  )
+  const elsewhere = await attempt(passer.name, passer.password)
+  t.expect(elsewhere.code === 0, 'operator logins per address: the same login from another address passes', `${elsewhere.msg}`)
+
+  if (WAIT_LONG_WINDOWS) {
+    await sleep(OPERATOR_WINDOW_MS + 1000)
+    const later = await attempt(target.name, target.password)
+    t.expect(later.code === 0, 'operator logins per name: the operator signs in after the window', `${later.code} ${later.msg}`)
+  }
 }
 
 async function uploadLimit(t: Tally, service: Service) {
@@ -213,14 +257,14 @@ export const abuseProbe: Probe = {
       await Promise.all([
         smsLimits(t, service),
         loginLimits(t, service),
+        operatorLoginLimits(t, service),
         uploadLimit(t, service),
         feedbackLimit(t, service),
         chatLimit(t, service),
         socketCap(t, service),
       ])
-      t.note('operator logins: no operator API yet')
       if (!WAIT_LONG_WINDOWS)
-        t.note('windows of ten minutes and an hour: refusal and scope checked; waiting them out needs HOSTILE_SCALE ≥ 12')
+        t.note('windows of ten minutes and more: refusal and scope checked; waiting them out needs HOSTILE_SCALE ≥ 12')
     } finally {
       await service.stop()
     }

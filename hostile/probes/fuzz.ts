@@ -5,7 +5,8 @@ import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020.js'
 import fc from 'fast-check'
 import { login } from '../lib/accounts.ts'
 import { DEMO_COMPANY, DEMO_SEEKER } from '../lib/cast.ts'
-import { queryOf, REQUEST_TIMEOUT_MS } from '../lib/api.ts'
+import { must, OPERATOR_COOKIE, queryOf, REQUEST_TIMEOUT_MS } from '../lib/api.ts'
+import { addOperator, signIn } from '../lib/operators.ts'
 import type { Probe, Tally } from '../lib/report.ts'
 import { probeSeed, scaled } from '../lib/scale.ts'
 import { bodyText, paramsArb, rawText, type JsonSchema } from '../lib/schema-arbitrary.ts'
@@ -77,8 +78,41 @@ async function judge(service: Service, op: Operation, sent: Sent): Promise<strin
 }
 
 /** A request for drawn parameters, as a GET query or a JSON body. */
-function requestFor(op: Operation, params: Record<string, unknown>, token: string, address: string): Sent {
-  const headers: Record<string, string> = { authorization: token, 'x-forwarded-for': address }
+const ADMIN_ROOT = '/admin/api/'
+
+/**
+ * An admin's console session for the operator API's operations, so drawn values reach its handlers.
+ * A drawn logout or revocation may end it: it is checked before each operation and opened anew, in turn
+ * by several admins, as each name may only sign in a few times in the login window.
+ */
+class ConsoleSession {
+  private cookie = ''
+  private logins = 0
+  private admin: { name: string; password: string } | null = null
+
+  constructor(private readonly service: Service) {}
+
+  async live(): Promise<string> {
+    const me = this.cookie ? await fetch(`${this.service.url}${ADMIN_ROOT}me`, { headers: { cookie: this.header() } }) : null
+    if (me && ((await me.json()) as { code: number }).code === 0) return this.cookie
+    if (!this.admin || this.logins % 5 === 0) this.admin = await addOperator(this.service, 'admin')
+    this.logins++
+    this.cookie = (await signIn(this.service, this.admin.name, this.admin.password)).cookie ?? ''
+    await must(this.service, 'adminMe', {}, { token: '', address: this.service.nextAddress(), cookie: this.cookie })
+    return this.cookie
+  }
+
+  header(): string {
+    return `${OPERATOR_COOKIE}=${this.cookie}`
+  }
+}
+
+/** The console's requests carry its session and come from its own page. */
+const consoleHeaders = (op: Operation, service: Service, session: ConsoleSession): Record<string, string> =>
+  op.url.startsWith(ADMIN_ROOT) ? { cookie: session.header(), origin: service.url } : {}
+
+function requestFor(op: Operation, params: Record<string, unknown>, token: string, address: string, extra: Record<string, string>): Sent {
+  const headers: Record<string, string> = { authorization: token, 'x-forwarded-for': address, ...extra }
   if (op.method === 'GET') {
     const query = queryOf(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? rawText(v) : v])))
     return { method: 'GET', url: `${op.url}?${query}`, headers }
@@ -87,8 +121,8 @@ function requestFor(op: Operation, params: Record<string, unknown>, token: strin
 }
 
 /** Broken bodies and encodings that no schema draws: each endpoint gets all of them. */
-function oddRequests(op: Operation, token: string, address: () => string): Sent[] {
-  const h = (extra: Record<string, string> = {}) => ({ authorization: token, 'x-forwarded-for': address(), ...extra })
+function oddRequests(op: Operation, token: string, address: () => string, session: Record<string, string>): Sent[] {
+  const h = (extra: Record<string, string> = {}) => ({ authorization: token, 'x-forwarded-for': address(), ...session, ...extra })
   const json = h({ 'content-type': 'application/json' })
   if (op.method === 'GET') {
     const key = Object.keys(op.params.properties ?? {})[0] ?? 'page'
@@ -149,20 +183,26 @@ export const fuzzProbe: Probe = {
       const [seeker, company] = await Promise.all([login(service, 1, { mobile: DEMO_SEEKER }), login(service, 2, { mobile: DEMO_COMPANY })])
       const tokens = ['', seeker.token, company.token, 'forged-token']
       const ajv = new Ajv2020({ strict: false, allErrors: false })
-      const operations = operationsOf(await fetchDescription(service), ajv)
+      // The operator API's last: a drawn suspension must not end the phone sessions the others use.
+      const operations = operationsOf(await fetchDescription(service), ajv).sort(
+        (a, b) => Number(a.url.startsWith(ADMIN_ROOT)) - Number(b.url.startsWith(ADMIN_ROOT)),
+      )
+      const session = new ConsoleSession(service)
       const runs = scaled(24)
       const seed = probeSeed('fuzz')
       t.note(`${operations.length} operations × ${runs} drawn requests (seed ${seed}) plus broken bodies and encodings`)
       for (const op of operations) {
         const started = performance.now()
-        for (const sent of oddRequests(op, seeker.token, () => service.nextAddress())) {
+        if (op.url.startsWith(ADMIN_ROOT)) await session.live()
+        const extra = consoleHeaders(op, service, session)
+        for (const sent of oddRequests(op, seeker.token, () => service.nextAddress(), extra)) {
           await t.check(`${op.id} ${sent.method} ${sent.headers['content-type'] ?? ''} ${String(sent.body ?? sent.url).slice(0, 40)}`, () =>
             judge(service, op, sent),
           )
         }
         if (op.url.endsWith('/upload')) continue
         const property = fc.asyncProperty(paramsArb(op.params), fc.constantFrom(...tokens), async (params, token) => {
-          const fault = await judge(service, op, requestFor(op, params, token, service.nextAddress()))
+          const fault = await judge(service, op, requestFor(op, params, token, service.nextAddress(), extra))
           if (fault) throw new Error(fault)
         })
         t.cases += runs

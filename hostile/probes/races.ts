@@ -1,22 +1,29 @@
 // Money and rights under racing requests: 20 at once for each rule that must happen exactly once.
-import { call, must, type EndpointName, type ParamsFor } from '../lib/api.ts'
+import { call, must, type Caller, type EndpointName, type ParamsFor } from '../lib/api.ts'
 import { login, type Account } from '../lib/accounts.ts'
 import { Cast } from '../lib/cast.ts'
+import { Desk } from '../lib/desk.ts'
 import type { Probe, Tally } from '../lib/report.ts'
 import { scaled } from '../lib/scale.ts'
 import { Service } from '../lib/service.ts'
 
 const AT_ONCE = 20
 
-/** Sends the same call `AT_ONCE` times at once (or one per parameter set); answers how many succeeded. */
+/**
+ * Sends the same call `AT_ONCE` times at once (or one per parameter set, `who` taken in turn when it is
+ * several callers); answers how many succeeded.
+ */
 async function race<K extends EndpointName>(
   service: Service,
   name: K,
   params: ParamsFor<K> | ParamsFor<K>[],
-  who: Account,
+  who: Caller | Caller[],
 ): Promise<number> {
   const sets = Array.isArray(params) ? params : Array.from({ length: AT_ONCE }, () => params)
-  const answers = await Promise.all(sets.map((p) => call(service, name, p, { token: who.token, address: service.nextAddress() })))
+  const callers = Array.isArray(who) ? who : [who]
+  const answers = await Promise.all(
+    sets.map((p, i) => call(service, name, p, { ...callers[i % callers.length], address: service.nextAddress() })),
+  )
   const broken = answers.find((a) => a.status >= 500)
   if (broken) throw new Error(`${name}: HTTP ${broken.status}`)
   return answers.filter((a) => a.code === 0).length
@@ -63,28 +70,70 @@ async function orderConfirmation(t: Tally, cast: Cast, round: number) {
   })
 }
 
-async function withdrawals(t: Tally, cast: Cast) {
+async function withdrawals(t: Tally, cast: Cast, desk: Desk) {
   const service = cast.service
   const broker = cast.seeker
   const balance = async () => cents((await must(service, 'userInfo', {}, broker)).u_money)
-  const start = await balance()
-  await t.check(`20 withdrawals of 1 yuan at once from ${start / 100} yuan`, async () => {
-    const ok = await race(service, 'brokerWithdraw', { price: '1' }, broker)
-    const expected = Math.min(AT_ONCE, Math.floor(start / 100))
-    if (ok !== expected) return `${ok} withdrawals went through, the balance allowed ${expected}`
-  })
-  await t.check('the balance is never negative and equals the ledger', async () => {
+  const ledgerMatches = async () => {
     const left = await balance()
     if (left < 0) return `balance ${left / 100}`
     const ledger = await must(service, 'brokerCommissionList', {}, broker)
     const sum = ledger.data.reduce((n, e) => n + (e.x_price === 1 ? 1 : -1) * cents(e.price), 0)
     if (ledger.total !== ledger.data.length) return 'ledger longer than one page'
     if (sum !== left) return `ledger sums to ${sum / 100}, balance is ${left / 100}`
+  }
+  // Made first, while the wallet holds money; the race below drains it.
+  const mixed = await desk.withdrawal(broker)
+  const rejected = await desk.withdrawal(broker)
+  const paid = await desk.paidWithdrawal(true)
+  const start = await balance()
+  await t.check(`20 withdrawals of 1 yuan at once from ${start / 100} yuan`, async () => {
+    const ok = await race(service, 'brokerWithdraw', { price: '1' }, broker)
+    const expected = Math.min(AT_ONCE, Math.floor(start / 100))
+    if (ok !== expected) return `${ok} withdrawals went through, the balance allowed ${expected}`
   })
-  const awaiting = await cast.awaitingWithdrawal(broker)
-  if (awaiting === null) return t.fail('payout decision', 'no withdrawal to confirm')
+  await t.check('the balance is never negative and equals the ledger', ledgerMatches)
+
+  // Two finance operators at the queue at once, half of them paying the withdrawal out, half rejecting it.
+  const operators = [desk.finance, desk.admin]
+  const decisions = (id: number): ParamsFor<'adminDecideWithdrawal'>[] =>
+    Array.from({ length: AT_ONCE }, (_, i) =>
+      i % 2 ? { id, decision: 'approve', payout_ref: `PAY-${id}-${i}` } : { id, decision: 'reject', reason: '收款账户有误' },
+    )
+  const statusOf = async (id: number) => {
+    for (const status of [0, 1, 2]) {
+      const list = await must(service, 'adminWithdrawals', { page: 1, limit: 1000, status }, desk.finance)
+      if (list.data.some((w) => w.id === id)) return status
+    }
+    return null
+  }
+  const beforeMixed = await balance()
+  await t.check('20 payout decisions, paid and rejected, on one withdrawal at once: one outcome', async () => {
+    const ok = await race(service, 'adminDecideWithdrawal', decisions(mixed), operators)
+    const status = await statusOf(mixed)
+    const refunded = (await balance()) - beforeMixed
+    if (ok !== 1) return `${ok} decisions took effect`
+    if (status === 1 && refunded !== 0) return `paid out, and the wallet grew by ${refunded / 100}`
+    if (status === 2 && refunded !== 100) return `rejected, and the wallet grew by ${refunded / 100}, not the 1 yuan asked for`
+    if (status !== 1 && status !== 2) return `the withdrawal is in state ${status}`
+  })
+  const beforeRejected = await balance()
+  await t.check('20 rejections of one withdrawal at once: the amount returns once', async () => {
+    const ok = await race(
+      service,
+      'adminDecideWithdrawal',
+      decisions(rejected)
+        .filter((d) => d.decision === 'reject')
+        .flatMap((d) => [d, d]),
+      operators,
+    )
+    const refunded = (await balance()) - beforeRejected
+    if (ok !== 1 || refunded !== 100) return `${ok} rejections took effect, the wallet grew by ${refunded / 100}`
+  })
+  await t.check('after the decisions the balance still equals the ledger', ledgerMatches)
+
   await t.check('one payout confirmed 20 times at once', async () => {
-    const ok = await race(service, 'brokerConfirmReceipt', { id: awaiting }, broker)
+    const ok = await race(service, 'brokerConfirmReceipt', { id: paid }, broker)
     if (ok !== 1) return `${ok} confirmations succeeded`
   })
 }
@@ -153,7 +202,7 @@ export const racesProbe: Probe = {
     const service = await Service.start()
     try {
       const cast = await Cast.assemble(service)
-      await withdrawals(t, cast)
+      await withdrawals(t, cast, await Desk.assemble(cast))
       for (let round = 1; round <= scaled(2); round++) {
         await orderConfirmation(t, cast, round)
         await rightsUse(t, cast, round)

@@ -214,6 +214,7 @@ export const ICONS: Record<string, PictureRecipe> = {
   'my-policy.png': glyph('file-text', ACCENT, 64),
   'my-staff.png': glyph('users', ACCENT, 64),
   'my-invite.png': glyph('user-plus', ACCENT, 64),
+  'my-message.png': glyph('bell', ACCENT, 64),
   'my-broker.png': onCircle('megaphone', [ACCENT_LIGHT, ACCENT], 96),
   'my-wallet.png': onCircle('wallet', ['#FFC56B', '#FF9F1C'], 96),
   'my-interview.png': onCircle('calendar-check', [ACCENT_LIGHT, ACCENT], 96),
@@ -248,6 +249,25 @@ export const ICONS: Record<string, PictureRecipe> = {
     iconY: 40,
     iconOpacity: 0.28,
     bubbles: '#FFFFFF',
+  },
+
+  // the licence picture of the seed's companies
+  'licence-sample.png': {
+    kind: 'panel',
+    w: 600,
+    h: 420,
+    from: '#F7F1E3',
+    to: '#EFE4CC',
+    radius: 12,
+    icon: 'file-badge',
+    iconColor: '#B45309',
+    iconSize: 120,
+    iconX: 240,
+    iconY: 70,
+    texts: [
+      { text: '营业执照', x: 300, y: 270, size: 48, color: '#7C2D12', bold: true, anchor: 'middle' },
+      { text: '演示数据 · 仅供查看', x: 300, y: 330, size: 24, color: '#7C2D12', anchor: 'middle' },
+    ],
   },
 
   // demo people and workplaces of the seed

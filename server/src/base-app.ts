@@ -11,6 +11,8 @@ import { securityHeaders } from './http/security-headers.ts'
 import { addReadinessCheck, healthRoutes } from './http/health.ts'
 import { echoRequestId, requestId, withRedaction } from './http/logging.ts'
 import { gentleClose } from './http/shutdown.ts'
+import { RedisLink, redisReady } from './redis.ts'
+import { SessionEnds } from './accounts/session-ends.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,10 +21,20 @@ declare module 'fastify' {
   }
 }
 
+/** The service's database as its settings name it, migrated; the operator command opens it the same way. */
+export async function openServiceDatabase(settings: Settings): Promise<Db> {
+  const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
+  if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })
+  const db = openDatabase(dbFile)
+  await migrateToLatest(db)
+  return db
+}
+
 /**
  * What the main API and a chat server in a process of its own both are: a Fastify instance that
  * answers refusals, unknown addresses below `apiRoots` and its headers alike, with rate limits,
- * sockets, health answers, request ids and the migrated database. No listening: tests use `inject`.
+ * sockets, health answers, request ids and the migrated database, and with Redis when several
+ * instances share the work. No listening: tests use `inject`.
  */
 export async function buildBaseApp(settings: Settings, options: FastifyServerOptions, apiRoots: string[]): Promise<FastifyInstance> {
   const app = Fastify({
@@ -41,19 +53,33 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   installErrorHandler(app)
   await installApiNotFound(app, apiRoots)
   await app.register(securityHeaders, { settings })
-  await app.register(rateLimit, { global: false })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: gentleClose(app) })
   healthRoutes(app)
+  const redis = settings.redisUrl ? new RedisLink(settings.redisUrl, settings.redisPrefix, app.log) : null
+  app.decorate('redis', redis)
+  if (redis) {
+    app.addHook('onClose', async () => redis.close())
+    addReadinessCheck(app, 'redis', async () => {
+      if (!(await redisReady(app))) throw new Error('Redis does not answer')
+    })
+  }
+  // Shared counters: a client cannot multiply a limit by the number of instances. While Redis is away the
+  // limits are not counted rather than every limited request failing.
+  await app.register(rateLimit, { global: false, ...(redis && { redis: redis.client, nameSpace: redis.key('rate:'), skipOnError: true }) })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: gentleClose(app) })
 
-  const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
-  if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(dbFile)
-  await migrateToLatest(db)
+  const db = await openServiceDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.destroy())
   // Every shared service this process needs adds its check where it is opened: the database here,
   // the file store in files/, Redis where its client is made.
   addReadinessCheck(app, 'database', () => sql`select 1`.execute(db))
+  const sessionEnds = new SessionEnds(db, redis)
+  // An instance that cannot hear ended sessions must not serve them: no start without Redis when it is set.
+  await sessionEnds.listen().catch(async (err: Error) => {
+    await app.close()
+    throw new Error(`Redis (REDIS_URL) cannot be reached: ${err.message}`)
+  })
+  app.decorate('sessionEnds', sessionEnds)
   return app
 }

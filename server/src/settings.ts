@@ -34,6 +34,8 @@ export interface Settings {
   appDrawingBundle: string
   /** The service's address as the public reaches it (canonical links of drawn pages); '' names pages by path alone. */
   publicOrigin: string
+  /** The operator console's build, served at /admin/. */
+  adminDist: string
   iconsDir: string
   seed: boolean
   /** Where the built client reaches its servers and policy page (the client's own build settings); '' for the page's origin. */
@@ -50,6 +52,10 @@ export interface Settings {
   invitationHours: number
   /** Seconds before one number can be sent another SMS code. */
   smsResendSeconds: number
+  /** Redis shared by several instances (chat fan-out, socket cap, rate limits, ended sessions); '' runs one process alone. */
+  redisUrl: string
+  /** Starts every key and channel of this deployment, so that several can share one Redis. */
+  redisPrefix: string
   /** Where uploads are kept: an S3 bucket, or (null) the `uploads` folder of the data folder. */
   objectStorage: ObjectStorageSettings | null
   /** Notifications through the browsers' push services; null sends none. */
@@ -108,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
     appDrawingBundle: env.APP_DRAWING_BUNDLE ?? path.join(repoRoot, 'app', 'dist-server', 'entry-server.js'),
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+    adminDist: env.ADMIN_DIST ?? path.join(repoRoot, 'admin', 'dist'),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
     trustProxy: flag(env.TRUST_PROXY),
@@ -122,6 +129,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshCooldownMinutes: Number(env.REFRESH_COOLDOWN_MINUTES ?? 60),
     invitationHours: Number(env.INVITATION_HOURS ?? 72),
     smsResendSeconds: Number(env.SMS_RESEND_SECONDS ?? 60),
+    redisUrl: env.REDIS_URL ?? '',
+    redisPrefix: env.REDIS_PREFIX ?? 'tolvaro:',
     objectStorage: readObjectStorage(env),
     push: readPush(env),
   }

@@ -1,5 +1,5 @@
 // The README's start command in development mode: the client still builds within its budget,
-// the service is compiled and starts under plain node, draws the entry screens, with the SMS outbox open.
+// the service is compiled and starts under plain node, draws the entry screens, with the SMS outbox open and the console served.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -20,67 +20,79 @@ const freePort = () =>
     })
   })
 
-it(`"${README_COMMAND}" builds the production client and the service, and opens the outbox`, { timeout: 120_000 }, async () => {
-  expect(fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8')).toContain(README_COMMAND)
-  // The same scripts `npm start` runs, with the client built into a folder of its own.
-  const dist = path.join(work, 'dist')
-  const env = { ...process.env, NODE_ENV: 'development', APP_DIST: dist }
-  const build = spawnSync('npm', ['run', '-w', 'app', 'build', '--', '--outDir', dist], { cwd: repoRoot, env, encoding: 'utf8' })
-  expect(build.status, build.stdout + build.stderr).toBe(0)
-  const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
-  expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
-  // The service worker keeps the built files at install, and fails to install if one is missing.
-  const kept = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1])
-  expect(kept).toContain(`assets/${entry[0]}`)
-  expect(kept.filter((f) => !fs.existsSync(path.join(dist, f)) || /\.(br|gz)$/.test(f))).toEqual([])
-  const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
-  expect(compile.status, compile.stdout + compile.stderr).toBe(0)
-
-  const port = await freePort()
-  const chatPort = await freePort()
-  const settings = { HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' }
-  const service = spawn('npm', ['run', '-w', 'server', 'start'], {
-    cwd: repoRoot,
-    env: { ...env, ...settings, PORT: String(port) },
-    stdio: 'ignore',
-    detached: true,
-  })
-  let chat: ReturnType<typeof spawn> | null = null
-  try {
-    let answer: { code: number } | null = null
-    for (let i = 0; i < 200 && !answer; i++) {
-      answer = await fetch(`http://127.0.0.1:${port}/api/dev/outbox?mobile=13912345678`).then(
-        (r) => r.json() as Promise<{ code: number }>,
-        () => null,
-      )
-      if (!answer) await new Promise((r) => setTimeout(r, 150))
+it(
+  `"${README_COMMAND}" builds the production client, the console and the service, and opens the outbox`,
+  { timeout: 120_000 },
+  async () => {
+    expect(fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8')).toContain(README_COMMAND)
+    // The same scripts `npm start` runs, with the client and the console built into folders of their own.
+    const dist = path.join(work, 'dist')
+    const adminDist = path.join(work, 'admin-dist')
+    const env = { ...process.env, NODE_ENV: 'development', APP_DIST: dist, ADMIN_DIST: adminDist }
+    for (const [workspace, outDir] of [
+      ['app', dist],
+      ['admin', adminDist],
+    ]) {
+      const build = spawnSync('npm', ['run', '-w', workspace, 'build', '--', '--outDir', outDir], { cwd: repoRoot, env, encoding: 'utf8' })
+      expect(build.status, build.stdout + build.stderr).toBe(0)
     }
-    expect(answer).toMatchObject({ code: 0 })
-    const home = await (await fetch(`http://127.0.0.1:${port}/`)).text()
-    expect(home).toContain(entry[0])
-    // Drawn by the compiled service with the client's own screens, not the bare page.
-    expect(home).toContain('<script type="application/json" id="drawn-page">')
-    expect(home).not.toContain('<!--screens-->')
-    expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
-    expect((await fetch(`http://127.0.0.1:${port}/sw.js`)).headers.get('cache-control')).toBe('no-cache')
+    const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
+    expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
+    // The service worker keeps the built files at install, and fails to install if one is missing.
+    const kept = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1])
+    expect(kept).toContain(`assets/${entry[0]}`)
+    expect(kept.filter((f) => !fs.existsSync(path.join(dist, f)) || /\.(br|gz)$/.test(f))).toEqual([])
+    const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
+    expect(compile.status, compile.stdout + compile.stderr).toBe(0)
 
-    // The chat server alone, compiled too, over the same data.
-    chat = spawn('npm', ['run', '-w', 'server', 'start:chat'], {
+    const port = await freePort()
+    const chatPort = await freePort()
+    const settings = { HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' }
+    const service = spawn('npm', ['run', '-w', 'server', 'start'], {
       cwd: repoRoot,
-      env: { ...env, ...settings, PORT: String(chatPort) },
+      env: { ...env, ...settings, PORT: String(port) },
       stdio: 'ignore',
       detached: true,
     })
-    let ready: unknown = null
-    for (let i = 0; i < 200 && !ready; i++) {
-      ready = await fetch(`http://127.0.0.1:${chatPort}/readyz`).then(
-        (r) => r.json(),
-        () => null,
-      )
-      if (!ready) await new Promise((r) => setTimeout(r, 150))
+    let chat: ReturnType<typeof spawn> | null = null
+    try {
+      let answer: { code: number } | null = null
+      for (let i = 0; i < 200 && !answer; i++) {
+        answer = await fetch(`http://127.0.0.1:${port}/api/dev/outbox?mobile=13912345678`).then(
+          (r) => r.json() as Promise<{ code: number }>,
+          () => null,
+        )
+        if (!answer) await new Promise((r) => setTimeout(r, 150))
+      }
+      expect(answer).toMatchObject({ code: 0 })
+      const home = await (await fetch(`http://127.0.0.1:${port}/`)).text()
+      expect(home).toContain(entry[0])
+      // Drawn by the compiled service with the client's own screens, not the bare page.
+      expect(home).toContain('<script type="application/json" id="drawn-page">')
+      expect(home).not.toContain('<!--screens-->')
+      expect((await fetch(`http://127.0.0.1:${port}/sw.js`)).headers.get('cache-control')).toBe('no-cache')
+      const consoleEntry = fs.readdirSync(path.join(adminDist, 'assets')).find((f) => f.startsWith('index-') && f.endsWith('.js'))
+      expect(await (await fetch(`http://127.0.0.1:${port}/admin/`)).text()).toContain(`/admin/assets/${consoleEntry}`)
+      expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+
+      // The chat server alone, compiled too, over the same data.
+      chat = spawn('npm', ['run', '-w', 'server', 'start:chat'], {
+        cwd: repoRoot,
+        env: { ...env, ...settings, PORT: String(chatPort) },
+        stdio: 'ignore',
+        detached: true,
+      })
+      let ready: unknown = null
+      for (let i = 0; i < 200 && !ready; i++) {
+        ready = await fetch(`http://127.0.0.1:${chatPort}/readyz`).then(
+          (r) => r.json(),
+          () => null,
+        )
+        if (!ready) await new Promise((r) => setTimeout(r, 150))
+      }
+      expect(ready).toEqual({ status: 'ready', checks: { database: 'ok', ...(process.env.REDIS_URL && { redis: 'ok' }) } })
+    } finally {
+      for (const child of [service, chat]) if (child?.pid) process.kill(-child.pid, 'SIGTERM')
     }
-    expect(ready).toEqual({ status: 'ready', checks: { database: 'ok' } })
-  } finally {
-    for (const child of [service, chat]) if (child?.pid) process.kill(-child.pid, 'SIGTERM')
-  }
-})
+  },
+)

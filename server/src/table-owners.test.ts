@@ -11,10 +11,11 @@ import { migrateToLatest, openDatabase } from './db/kysely.ts'
 
 const OWNERS: Record<string, readonly string[]> = {
   accounts: ['users', 'sessions'],
+  admin: ['operators', 'operator_sessions', 'operator_audit'],
   chat: ['chat_messages'],
   db: ['list_versions'],
-  files: ['uploads'],
-  'modules/broker': ['brokers', 'wallets', 'commissions'],
+  files: ['uploads', 'operator_uploads'],
+  'modules/broker': ['brokers', 'wallets', 'commissions', 'withdrawals'],
   'modules/collection': ['collections'],
   'modules/delivery': ['deliveries', 'chat_starts'],
   'modules/enterprise': ['enterprises', 'enterprise_members', 'enterprise_invitations'],
@@ -24,6 +25,7 @@ const OWNERS: Record<string, readonly string[]> = {
   'modules/positions': ['positions', 'position_search', 'position_search_terms'],
   'modules/public': ['sms_codes'],
   'modules/records': ['viewings'],
+  'modules/reports': ['reports'],
   'modules/reference': ['cities', 'job_categories', 'salary_options', 'options', 'banners'],
   'modules/resumes': ['resumes', 'job_intentions', 'educations', 'careers', 'skills', 'resume_blocks', 'resume_share_caches'],
   'modules/rights': ['rights_ledger'],

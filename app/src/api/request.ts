@@ -11,14 +11,12 @@ import type {
 } from '@tolvaro/contract'
 import { http, type HttpAnswer, type HttpFailure, type HttpRequest } from '@/platform/http'
 import { ui } from '@/platform/ui'
-import { storage } from '@/platform/storage'
 import { pictures } from '@/platform/picture'
-import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
-import { offerLogin } from '@/shell/offerLogin'
+import { useUserStore } from '@/store/user'
+import { endSession } from '@/shell/endSession'
 import { AppConfig } from './config'
 import { takeDrawnAnswer, track } from './drawn-answers'
 import { noteAnswer } from './saved-copy'
-import { forgetReadings } from '@/platform/service-worker'
 
 type Params = Record<string, unknown>
 
@@ -36,16 +34,6 @@ function isEnvelope(body: unknown): body is ApiResponse<unknown> {
 function failureText(e: unknown): string {
   const msg = (e as Partial<HttpFailure> | undefined)?.errMsg
   return typeof msg === 'string' && msg ? msg : NO_ANSWER
-}
-
-function endSession(msg: string) {
-  const store = useUserStore()
-  store.setToken('')
-  store.setUser(null)
-  storage.remove(TOKEN_KEY)
-  storage.remove(USER_KEY)
-  forgetReadings()
-  offerLogin(msg)
 }
 
 /** The answer the first screen was drawn with, or the network's. */

@@ -4,6 +4,7 @@ import { computed, ref, watch } from 'vue'
 import type { EnterpriseStats, Resume } from '@tolvaro/contract'
 import { fetchAppInfo } from '@/api/public'
 import { fetchBrokerInfo, fetchEnterpriseData, fetchResumeInfo } from '@/api/account'
+import { fetchMessageCount } from '@/api/messages'
 import type { BrokerView } from '@/components/broker-popup/broker-popup.vue'
 import { switchTab } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
@@ -16,6 +17,8 @@ export interface CentreRow {
   text: string
   icon: string
   url: string
+  /** a count shown at the row's end while above 0 */
+  badge?: number
 }
 
 export function useUserCentre() {
@@ -25,6 +28,8 @@ export function useUserCentre() {
   const isReview = ref(false)
   const stats = ref<EnterpriseStats | null>(null)
   const resume = ref<Resume | null>(null)
+  // A job seeker's unread notices; a company reads its own from the enterprise figures.
+  const unread = ref(0)
   // Bumped per load and per account, so a late answer never lands on a newer screen state.
   let loadSeq = 0
 
@@ -47,6 +52,12 @@ export function useUserCentre() {
           if (seq === loadSeq) resume.value = res.data ?? null
         },
         (e: unknown) => console.error('[user] resume', e),
+      )
+      fetchMessageCount().then(
+        (res) => {
+          if (seq === loadSeq) unread.value = res.data?.message_count ?? 0
+        },
+        (e: unknown) => console.error('[user] message count', e),
       )
     }
   }
@@ -78,6 +89,7 @@ export function useUserCentre() {
       },
       { text: '我看过谁', icon: 'my-looked.png', url: '/pages-user/looked/looked' },
       { text: '谁看过我', icon: 'my-look-me.png', url: '/pages-user/looked/lookMe' },
+      !company && { text: '消息中心', icon: 'my-message.png', url: '/pages-company/message/message', badge: unread.value },
       company && { text: '意见反馈', icon: 'my-feedback.png', url: '/pages-company/feedback/feedback' },
       !company && { text: '隐私设置', icon: 'my-privacy.png', url: '/pages-talent/privacy/privacy' },
       { text: '隐私政策', icon: 'my-policy.png', url: policyHelpUrl() },
@@ -114,6 +126,7 @@ export function useUserCentre() {
     loadSeq++
     stats.value = null
     resume.value = null
+    unread.value = 0
     brokerOpen.value = false
     brokerInfo.value = null
   })

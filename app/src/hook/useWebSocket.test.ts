@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/shell/page'
 import { socket, SocketSendError, type SocketCloseEvent, type SocketHandle } from '@/platform/socket'
 import { useUserStore } from '@/store/user'
-import { fakeTransport, type FakeTransport } from '../../test/transport'
+import { interceptNavigation, type NavigationCall } from '@/shell/navigator'
+import { fakeTransport, fakeUi, type FakeTransport } from '../../test/transport'
 import { useWebSocket } from './useWebSocket'
 
 /** A socket under the test's control: opened, fed frames and closed on command. */
@@ -226,6 +227,27 @@ describe('useWebSocket', () => {
     vi.advanceTimersByTime(20000)
     expect(sockets).toHaveLength(1)
     expect(api.connected.value).toBe(false)
+  })
+
+  it('stops and offers the login when the session was ended, on this instance or another', async () => {
+    const ui = fakeUi()
+    const navigations: NavigationCall[] = []
+    interceptNavigation((c) => void navigations.push(c))
+    const api = mountRoom()
+    vi.advanceTimersByTime(50)
+    last().accept()
+    last().serverClose(4401)
+    vi.advanceTimersByTime(20000)
+    // Retrying with the dead token would be refused for ever.
+    expect(sockets).toHaveLength(1)
+    expect(api.connected.value).toBe(false)
+    const store = useUserStore()
+    expect([store.token, store.userInfo]).toEqual(['', null])
+    expect(localStorage.getItem('user_token')).toBe('')
+    expect(ui.dialogs).toEqual([{ title: '温馨提示', content: '登录已过期，请重新登录', cancelText: '取消', confirmText: '授权登录' }])
+    vi.useRealTimers()
+    await ui.answerDialog(true)
+    expect(navigations).toEqual([{ kind: 'navigateTo', url: '/pages-user/login/re-login' }])
   })
 
   it('closes with the screen and tries nothing more while hidden or after it is closed', () => {

@@ -3,6 +3,7 @@ import { useUserStore } from '@/store/user'
 import { onHide, onShow, onUnload } from '@/shell/page'
 import { setMsgRead } from '@/api/chat'
 import { socket, SocketSendError, type SocketHandle } from '@/platform/socket'
+import { endSession, SESSION_ENDED_TEXT } from '@/shell/endSession'
 import { frameToMessage, inConversation, type ChatMessage } from '@/utils/chatMessage'
 
 export const HEARTBEAT_MS = 3000
@@ -15,6 +16,8 @@ export const OPENING_GRACE_MS = 10000
 export const CHAT_PROTOCOL = 'tolvaro-chat'
 // The server closes a user's oldest socket with this code when a newer one opens; must match the server's.
 export const CLOSE_REPLACED = 4409
+// The user's sessions were ended (on any instance): the token opens nothing any more; must match the server's.
+export const CLOSE_SESSION_ENDED = 4401
 // "Service restart": the instance is shutting down and another may answer at once; must match the server's.
 export const CLOSE_RESTARTING = 1012
 const HEARTBEAT_FRAME = JSON.stringify({ message_type: 5 })
@@ -148,6 +151,8 @@ export function useWebSocket(url: string, otherId: MaybeRefOrGetter<number | nul
         connected.value = false
         openingSince = null
         task = null
+        // Retrying with a dead token would only be refused: the user logs in again, as on an expired request.
+        if (e.code === CLOSE_SESSION_ENDED) return endSession(SESSION_ENDED_TEXT)
         // A socket the server dropped (restart, network) or refused is tried again while the room is shown;
         // one replaced by a newer socket of this user is not, or the two would close each other in turn.
         if (!shown || e.code === CLOSE_REPLACED) return

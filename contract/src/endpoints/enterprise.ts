@@ -99,7 +99,11 @@ export const publishPosition = endpoint({
 })
 
 /** A position of the company's own list, with its count of distinct daily viewers. */
-export const ManagedPositionSchema = Type.Composite([PositionSchema, Type.Object({ view_count: Type.Integer() })])
+/** `review_note`: why a reviewer sent the position back; empty unless it was rejected. */
+export const ManagedPositionSchema = Type.Composite([
+  PositionSchema,
+  Type.Object({ view_count: Type.Integer(), review_note: Type.String() }),
+])
 export type ManagedPosition = Static<typeof ManagedPositionSchema>
 
 export const enterprisePositionList = endpoint({

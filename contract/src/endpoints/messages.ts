@@ -29,3 +29,11 @@ export const messageList = endpoint({
   params: Type.Object({ ...Paging }),
   data: PagedListSchema(UserNoticeSchema),
 })
+
+/** The account's unread notices, for the message centre's row in the user centre. */
+export const messageCount = endpoint({
+  path: '/job/jobuser/messageCount',
+  method: 'GET',
+  params: Type.Object({}),
+  data: Type.Object({ message_count: Type.Integer() }),
+})

@@ -2,9 +2,12 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { adminEndpoints, type Endpoint } from '@tolvaro/contract'
 import { call, contractEndpoints, type Caller, type EndpointName } from '../../lib/api.ts'
 import { login, type Account } from '../../lib/accounts.ts'
 import { Cast } from '../../lib/cast.ts'
+import { Desk } from '../../lib/desk.ts'
+import { signIn, type Operator } from '../../lib/operators.ts'
 import type { Probe, Tally } from '../../lib/report.ts'
 import { Service } from '../../lib/service.ts'
 import { pushEnv } from '../../lib/push.ts'
@@ -14,6 +17,8 @@ interface Actor {
   role: Role
   account: Account | null
   token: string
+  /** an operator's console session */
+  operator?: Operator
 }
 
 /** A job seeker's session that has run out, as the service would find it a month later. */
@@ -30,7 +35,7 @@ async function expiredToken(service: Service): Promise<string> {
   return account.token
 }
 
-function actorsOf(cast: Cast, expired: string): Map<Role, Actor> {
+function actorsOf(cast: Cast, desk: Desk, expired: string): Map<Role, Actor> {
   const accounts: Partial<Record<Role, Account>> = {
     seeker: cast.seeker,
     otherSeeker: cast.otherSeeker,
@@ -43,7 +48,8 @@ function actorsOf(cast: Cast, expired: string): Map<Role, Actor> {
   actors.set('forged', { role: 'forged', account: null, token: crypto.randomBytes(32).toString('base64url') })
   actors.set('expired', { role: 'expired', account: null, token: expired })
   for (const [role, account] of Object.entries(accounts) as [Role, Account][]) actors.set(role, { role, account, token: account.token })
-  // Operators have no phone session and no operator API yet: their columns stay empty until it comes.
+  for (const operator of [desk.reviewer, desk.finance, desk.admin])
+    actors.set(operator.role, { role: operator.role, account: null, token: '', operator })
   return actors
 }
 
@@ -81,22 +87,42 @@ function casesOf(cast: Cast, row: Row, actors: Map<Role, Actor>): Case[] {
   return cases.sort((x, y) => Number(x.expectOk) - Number(y.expectOk))
 }
 
-async function runCase(t: Tally, cast: Cast, name: EndpointName, row: Row, c: Case) {
+const adminNames = new Set(contractEndpoints().flatMap(([name, e]) => ((adminEndpoints as readonly Endpoint[]).includes(e) ? [name] : [])))
+
+/**
+ * The code a refusal must carry: 600 for an operator of another role, 700 for a caller with no session of
+ * the endpoint's own kind (a phone session on the console, a console session on the phone API, none at all).
+ */
+function refusalCode(name: EndpointName, c: Case): number | null {
+  const operator = OPERATORS.includes(c.role)
+  if (adminNames.has(name)) return operator ? 600 : 700
+  return operator || ANONYMOUS.includes(c.role) ? 700 : null
+}
+
+/** The caller of a case: an operator signs in anew for a call that ends its session. */
+async function callerOf(cast: Cast, row: Row, c: Case): Promise<Caller> {
+  const address = cast.service.nextAddress()
+  const operator = c.actor.operator
+  if (!operator) return { token: c.actor.token, address }
+  if (row.endsSession) return signIn(cast.service, operator.name, operator.password, address)
+  return { token: '', address, cookie: operator.cookie }
+}
+
+async function runCase(t: Tally, cast: Cast, desk: Desk, name: EndpointName, row: Row, c: Case) {
   const label = `${name} as ${c.role} on ${row.owner === 'none' ? 'its session' : c.mine ? 'its own record' : "another's record"}`
   await t.check(label, async () => {
     let params: object
     try {
-      params = await row.params({ cast, actor: c.actor.account, owner: c.owner, mine: c.mine && c.expectOk })
+      params = await row.params({ cast, desk, actor: c.actor.account, owner: c.owner, mine: c.mine && c.expectOk })
     } catch (err) {
       return `could not prepare the case: ${err instanceof Error ? err.message : String(err)}`
     }
-    const who: Caller = { token: c.actor.token, address: cast.service.nextAddress() }
-    const answer = await call(cast.service, name, params as never, who)
+    const answer = await call(cast.service, name, params as never, await callerOf(cast, row, c))
     if (answer.status >= 500) return `HTTP ${answer.status}`
     if (c.expectOk) return answer.code === 0 ? undefined : `refused (${answer.code} ${answer.msg}) where the table allows it`
     if (answer.code === 0) return 'succeeded where the table refuses it'
-    if (ANONYMOUS.includes(c.role) && !row.allow.includes(c.role) && answer.code !== 700)
-      return `answered ${answer.code} ${answer.msg}, not 700 (no session)`
+    const expected = row.allow.includes(c.role) ? null : refusalCode(name, c)
+    if (expected !== null && answer.code !== expected) return `answered ${answer.code} ${answer.msg}, not ${expected}`
   })
 }
 
@@ -108,15 +134,14 @@ export const authorizationProbe: Probe = {
     const service = await Service.start({ env: pushEnv() })
     try {
       const cast = await Cast.assemble(service)
-      const actors = actorsOf(cast, await expiredToken(service))
+      const desk = await Desk.assemble(cast)
+      const actors = actorsOf(cast, desk, await expiredToken(service))
       const table = ROLE_TABLE as Record<string, Row>
       for (const [name] of contractEndpoints())
         t.expect(name in table, `${name} in the role table`, 'the endpoint has no row: say who may call it')
       for (const [name, row] of Object.entries(table)) {
-        for (const c of casesOf(cast, row, actors)) await runCase(t, cast, name as EndpointName, row, c)
+        for (const c of casesOf(cast, row, actors)) await runCase(t, cast, desk, name as EndpointName, row, c)
       }
-      const missing = OPERATORS.filter((r) => !actors.has(r))
-      if (missing.length) t.note(`no cases yet for ${missing.join(', ')}: there is no operator API to call`)
       if (!service.alive) t.fail('service', `stopped during the run\n${service.logTail()}`)
     } finally {
       await service.stop()

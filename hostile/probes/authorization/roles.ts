@@ -1,6 +1,7 @@
 // Who may do what: one row per endpoint of the contract. A new endpoint without a row fails the run.
 import type { Account } from '../../lib/accounts.ts'
 import type { Cast } from '../../lib/cast.ts'
+import type { Desk } from '../../lib/desk.ts'
 import type { EndpointName, ParamsFor } from '../../lib/api.ts'
 import { pushDevice } from '../../lib/push.ts'
 
@@ -8,7 +9,8 @@ import { pushDevice } from '../../lib/push.ts'
  * The roles of the matrix. `seeker` is the demo job seeker (a complete resume, an approved broker),
  * `otherSeeker` a second job seeker with a resume and no broker standing, `company` the demo company's
  * owner, `otherCompany` a second company's owner, `member` staff of the demo company. The operator roles
- * act on the operator API only; they get their logins and rows with it.
+ * hold a console session and no phone session: the phone API is closed to them as to a visitor, and the
+ * operator API to every phone session.
  */
 export const ROLES = [
   'visitor',
@@ -32,6 +34,9 @@ const COMPANIES: Role[] = ['company', 'otherCompany', 'member']
 const OWNERS: Role[] = ['company', 'otherCompany']
 const ACCOUNTS: Role[] = [...SEEKERS, ...COMPANIES]
 const EVERYONE: Role[] = [...ROLES]
+const REVIEWERS: Role[] = ['reviewer', 'admin']
+const FINANCE: Role[] = ['finance', 'admin']
+const ADMIN: Role[] = ['admin']
 
 /**
  * Whose record a request names: a job seeker's, a company's, any account's own id, or nobody's
@@ -41,6 +46,7 @@ export type Owner = 'seeker' | 'company' | 'account' | 'none'
 
 export interface Subject {
   cast: Cast
+  desk: Desk
   /** the account acting, null for a visitor or a broken session */
   actor: Account | null
   /** the account whose record the request names (for a member: the company it works for) */
@@ -56,6 +62,8 @@ export interface Row<K extends EndpointName = EndpointName> {
   /** roles that succeed on another's record */
   allowOthers?: readonly Role[]
   params: (s: Subject) => Promise<ParamsFor<K>> | ParamsFor<K>
+  /** the call ends the session it is made with: each case signs in anew for it */
+  endsSession?: true
 }
 
 type Table = { [K in EndpointName]: Row<K> }
@@ -94,6 +102,7 @@ export const ROLE_TABLE: Table = {
   userInfo: sessionRow(ACCOUNTS, () => none),
   editUser: sessionRow(ACCOUNTS, ({ actor }) => ({ nickname: `用户${actor?.mobile.slice(-4) ?? ''}` })),
   messageList: sessionRow(ACCOUNTS, () => page),
+  messageCount: sessionRow(ACCOUNTS, () => none),
   collectionData: sessionRow(ACCOUNTS, () => ({ collection_type: 2, ...page })),
   // Job seekers list the positions they viewed, companies the resumes.
   positionPrower: sessionRow(ACCOUNTS, ({ actor }) => ({ browse_type: actor?.userType === 2 ? 3 : 1, look_type: 1, ...page })),
@@ -165,10 +174,12 @@ export const ROLE_TABLE: Table = {
   brokerPromote: sessionRow(['seeker'], () => none),
   brokerCommissionList: sessionRow(['seeker'], () => none),
   brokerWithdraw: sessionRow(['seeker'], () => ({ price: '1' })),
+  // A withdrawal finance has paid out; only its broker confirms it. The other job seeker is no broker
+  // and has none: a case naming its record names an id that is nobody's withdrawal.
   brokerConfirmReceipt: {
     owner: 'seeker',
     allow: ['seeker'],
-    params: async ({ cast, owner }) => ({ id: (await cast.awaitingWithdrawal(owner)) ?? 1 }),
+    params: async ({ cast, desk, owner, mine }) => ({ id: owner.id === cast.seeker.id ? await desk.paidWithdrawal(mine) : 1 }),
   },
   intentionDetail: {
     owner: 'seeker',
@@ -303,4 +314,50 @@ export const ROLE_TABLE: Table = {
       vouchers: actor ? [await cast.picture(actor)] : [],
     }),
   },
+
+  // The operator console: its login is anyone's, the rest needs a console session of the right role.
+  adminLogin: publicRow(({ desk }) => desk.loginForm()),
+  adminLogout: { ...sessionRow(OPERATORS, () => none), endsSession: true },
+  adminMe: sessionRow(OPERATORS, () => none),
+  adminQueues: sessionRow(OPERATORS, () => none),
+  adminDashboard: sessionRow(OPERATORS, () => ({ from: day(-6), to: day(0) })),
+  adminOperators: sessionRow(ADMIN, () => none),
+  // The spare operator's sessions: ending them leaves the acting operators signed in.
+  adminRevokeSessions: sessionRow(ADMIN, ({ desk }) => ({ id: desk.spare.id })),
+  adminAudit: sessionRow(ADMIN, () => page),
+  adminPositions: sessionRow(REVIEWERS, () => page),
+  adminDecidePosition: sessionRow(REVIEWERS, async ({ desk, mine }) => ({ id: await desk.heldPosition(mine), decision: 'approve' })),
+  adminCompanies: sessionRow(REVIEWERS, () => page),
+  adminDecideCompany: sessionRow(REVIEWERS, async ({ desk, mine }) => ({
+    id: await desk.companyAwaitingCheck(mine),
+    decision: 'reject',
+    reason: '营业执照模糊',
+  })),
+  adminBrokers: sessionRow(REVIEWERS, () => page),
+  adminDecideBroker: sessionRow(REVIEWERS, async ({ desk, mine }) => ({ id: await desk.brokerApplication(mine), decision: 'approve' })),
+  adminReports: sessionRow(REVIEWERS, () => page),
+  adminDecideReport: sessionRow(REVIEWERS, async ({ desk, mine }) => ({
+    id: await desk.report(mine),
+    decision: 'reject',
+    reason: '查无此事',
+  })),
+  adminWithdrawals: sessionRow(FINANCE, () => ({ ...page, status: 0 })),
+  adminDecideWithdrawal: sessionRow(FINANCE, async ({ desk, mine }) => ({
+    id: await desk.waitingWithdrawal(mine),
+    decision: 'approve',
+    payout_ref: 'PAY-0001',
+  })),
+  adminOrders: sessionRow(FINANCE, () => page),
+  adminNotice: sessionRow(ADMIN, () => none),
+  adminSaveNotice: sessionRow(ADMIN, () => ({ name: '平台公告', content: '<p>春节期间客服照常服务</p>' })),
+  adminBanners: sessionRow(ADMIN, () => ({ banner_type: 1 })),
+  adminSaveBanner: sessionRow(ADMIN, ({ desk }) => desk.bannerForm()),
+  adminDeleteBanner: sessionRow(ADMIN, async ({ desk, mine }) => ({ id: await desk.banner(mine) })),
+  adminFeedback: sessionRow(ADMIN, () => page),
+  adminReadFeedback: sessionRow(ADMIN, async ({ desk, mine }) => ({ id: await desk.feedback(mine) })),
+  adminReplyFeedback: sessionRow(ADMIN, async ({ desk, mine }) => ({ id: await desk.feedback(mine), reply: '已修复，谢谢' })),
+  adminCloseFeedback: sessionRow(ADMIN, async ({ desk, mine }) => ({ id: await desk.feedback(mine) })),
+  adminAccounts: sessionRow(ADMIN, () => ({ ...page, keyword: '138' })),
+  adminSuspendAccount: sessionRow(ADMIN, async ({ desk, mine }) => ({ id: await desk.account(mine), reason: '冒充招聘骗取押金' })),
+  adminRestoreAccount: sessionRow(ADMIN, async ({ desk, mine }) => ({ id: await desk.suspendedAccount(mine) })),
 }

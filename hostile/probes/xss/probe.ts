@@ -6,9 +6,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { call, must, type Answer } from '../../lib/api.ts'
-import type { Account } from '../../lib/accounts.ts'
+import { login, type Account } from '../../lib/accounts.ts'
 import { Cast } from '../../lib/cast.ts'
-import { launchBrowser, phoneContext } from '../../lib/browser.ts'
+import { Desk, HELD_WORD } from '../../lib/desk.ts'
+import { OPERATOR_COOKIE } from '../../lib/api.ts'
+import { deskContext, launchBrowser, phoneContext } from '../../lib/browser.ts'
 import type { Probe, Tally } from '../../lib/report.ts'
 import { scaled } from '../../lib/scale.ts'
 import { Service } from '../../lib/service.ts'
@@ -58,9 +60,19 @@ const richText = (offset: number, max: number) => {
 
 interface Screen {
   label: string
-  route: string
-  who: 'seeker' | 'company'
+  /** the address below the service's root */
+  path: string
+  who: 'seeker' | 'company' | 'operator'
+  /** shown once the screen has opened */
+  ready: string
 }
+
+const phoneScreen = (label: string, route: string, who: 'seeker' | 'company'): Screen => ({
+  label,
+  path: `/#/${route}`,
+  who,
+  ready: `.page-frame--current[data-route="${route.split('?')[0]}"]`,
+})
 
 async function plantEverything(cast: Cast, p: Planter) {
   const { service } = cast
@@ -176,15 +188,79 @@ async function plantEverything(cast: Cast, p: Planter) {
     await p.plant('cancellation reason (a notice)', 100, (x) =>
       call(service, 'cancelInterview', { id: first.id, refuse_reason: x, status: -1 }, company),
     )
-  // Feedback is read on the operator console; its screens join OPERATOR_SCREENS when it comes.
+  // Feedback is read on the operator console.
   await p.plant('feedback', 200, (x) =>
     call(service, 'addSuggestion', { content: x, phone: '13912345678', attachment: '[]', type: 0 }, seeker),
   )
   return { positions, enterprise: profile!.id, resume: await cast.resumeId(seeker) }
 }
 
-/** Operator screens (tables of positions, resumes, feedback, orders) join here with the console. */
-export const OPERATOR_SCREENS: Screen[] = []
+/**
+ * What only the console shows: positions held for review, broker applications, a broker's withdrawal,
+ * a report, a notice, and the reasons of decisions (in the audit log, and back on the phone).
+ */
+async function plantForOperators(cast: Cast, desk: Desk, p: Planter) {
+  const { service } = cast
+  const company = cast.otherCompany
+  const held: number[] = []
+  for (const [label, key, max] of [
+    ['held position name', 'job_name', 30],
+    ['held position contact', 'contact_name', 20],
+  ] as const) {
+    await p.plant(label, max, async (x) => {
+      const answer = await call(service, 'publishPosition', { ...cast.positionForm(), [key]: x, contents: `<p>${HELD_WORD}</p>` }, company)
+      if (answer.code === 0) held.push(answer.data.id)
+      return answer
+    })
+  }
+  await p.plant('position rejection reason', 200, (x) =>
+    call(service, 'adminDecidePosition', { id: held.pop() ?? 0, decision: 'reject', reason: x }, desk.reviewer),
+  )
+  for (let i = 0; i < 3; i++) {
+    const applicant = await login(service, 1)
+    await p.plant('nickname of a broker applicant', 20, (x) => call(service, 'editUser', { nickname: x }, applicant))
+    await p.plant('broker application name', 20, (x) => call(service, 'addBroker', { name: x, mobile: applicant.mobile }, applicant))
+  }
+  await p.plant('nickname of the broker', 20, (x) => call(service, 'editUser', { nickname: x }, cast.seeker))
+  await desk.withdrawal(cast.seeker)
+  const rejected = await desk.withdrawal(cast.seeker)
+  await p.plant('withdrawal rejection reason', 200, (x) =>
+    call(service, 'adminDecideWithdrawal', { id: rejected, decision: 'reject', reason: x }, desk.finance),
+  )
+  // Reports are written straight to the database: taken whatever they hold.
+  await p.plant('report reason', 200, async (x) => {
+    await desk.report(true, x)
+    return { status: 200, code: 0, msg: '', data: null }
+  })
+  const feedback = await desk.feedback(true)
+  await p.plant('feedback reply (a notice)', 500, (x) => call(service, 'adminReplyFeedback', { id: feedback, reply: x }, desk.admin))
+  await p.plant('notice title', 100, (x) => call(service, 'adminSaveNotice', { name: x, content: richText(3, 4000) }, desk.admin))
+  await p.plant('account suspension reason', 200, async (x) =>
+    call(service, 'adminSuspendAccount', { id: await desk.account(true), reason: x }, desk.admin),
+  )
+}
+
+/** Every section of the console, opened by an admin: tables of queues, accounts, orders, content, the audit log. */
+export const OPERATOR_SCREENS: Screen[] = [
+  ['home', '首页'],
+  ['dashboard', '数据看板'],
+  ['positions', '职位审核'],
+  ['companies', '企业认证'],
+  ['brokers', '经纪人审核'],
+  ['reports', '举报处理'],
+  ['withdrawals', '提现审核'],
+  ['orders', '订单'],
+  ['feedback', '意见反馈'],
+  ['accounts', '账号管理'],
+  ['content', '公告与轮播图'],
+  ['audit', '操作日志'],
+  ['operators', '运营人员'],
+].map(([key, title]) => ({
+  label: `console: ${title}`,
+  path: `/admin/#/${key}`,
+  who: 'operator',
+  ready: `h1.page-title >> text="${title}"`,
+}))
 
 interface Findings {
   dialogs: string[]
@@ -204,11 +280,32 @@ async function watchedContext(
     localStorage.setItem('agreement_accepted', '1')
     localStorage.setItem('user_token', u.token)
     localStorage.setItem('user_info', JSON.stringify(u))
+  }, info)
+  return watched(context, service, findings)
+}
+
+/** The console at a desk, signed in with the operator's session cookie. */
+async function watchedDesk(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  service: Service,
+  cookie: string,
+  findings: Findings,
+): Promise<BrowserContext> {
+  const context = await deskContext(browser)
+  await context.addCookies([
+    { name: OPERATOR_COOKIE, value: cookie, domain: '127.0.0.1', path: '/admin', httpOnly: true, sameSite: 'Strict' },
+  ])
+  return watched(context, service, findings)
+}
+
+/** Records blocked inline scripts and aborts any request to another host. */
+async function watched(context: BrowserContext, service: Service, findings: Findings): Promise<BrowserContext> {
+  await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const list = ((window as unknown as { __violations: string[] }).__violations ??= [])
       list.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`)
     })
-  }, info)
+  })
   const own = new URL(service.url).origin
   await context.route('**/*', (route) => {
     const url = route.request().url()
@@ -245,9 +342,10 @@ async function checkScreen(t: Tally, context: BrowserContext, base: string, scre
     void d.dismiss()
   })
   try {
-    await page.goto(`${base}/#/${screen.route}`)
+    await page.goto(`${base}${screen.path}`)
     const opened = await page
-      .locator(`.page-frame--current[data-route="${screen.route.split('?')[0]}"]`)
+      .locator(screen.ready)
+      .first()
       .waitFor({ timeout: 15_000 })
       .then(
         () => true,
@@ -283,44 +381,43 @@ export const xssProbe: Probe = {
     const browser = await launchBrowser()
     try {
       const cast = await Cast.assemble(service)
+      const desk = await Desk.assemble(cast)
       const planter = new Planter(t)
       const { positions, enterprise, resume } = await plantEverything(cast, planter)
+      await plantForOperators(cast, desk, planter)
       t.note(
         `${PAYLOADS.length} payloads, ${planter.planted} planted into shown fields; refused by the service's own checks: ${[...planter.refused].map(([f, n]) => `${f} ${n}`).join(', ') || 'none'}`,
       )
       const company = cast.otherCompany
       const seeker = cast.otherSeeker
       const screens: Screen[] = [
-        ...positions.map((id, i) => ({
-          label: `position ${i + 1}`,
-          route: `pages-company/position/detail?id=${id}`,
-          who: 'seeker' as const,
-        })),
-        { label: 'company', route: `pages-company/company-detail?id=${enterprise}`, who: 'seeker' },
-        { label: 'job search', route: 'pages/job/index', who: 'seeker' },
-        { label: 'home', route: 'pages/index/index', who: 'seeker' },
-        { label: 'chat room (job seeker)', route: `pages-user/interact/interact?to_user_id=${company.id}`, who: 'seeker' },
-        { label: 'conversations (job seeker)', route: 'pages/communicate/index', who: 'seeker' },
-        { label: 'interviews (job seeker)', route: 'pages/interview/index', who: 'seeker' },
-        { label: 'applications (job seeker)', route: 'pages-talent/deliver/deliver', who: 'seeker' },
-        { label: 'message centre (job seeker)', route: 'pages-company/message/message', who: 'seeker' },
-        { label: 'system notices (job seeker)', route: 'pages-company/message/system-message', who: 'seeker' },
-        { label: 'notice', route: 'pages-company/message/notice', who: 'seeker' },
-        { label: 'own resume', route: 'pages-talent/resume/index', who: 'seeker' },
-        { label: 'resume (company)', route: `pages-talent/detail/detail?id=${resume}`, who: 'company' },
-        { label: 'chat room (company)', route: `pages-user/interact/interact?to_user_id=${seeker.id}`, who: 'company' },
-        { label: 'conversations (company)', route: 'pages/communicate/index', who: 'company' },
-        { label: 'own positions', route: 'pages-company/position/publishList', who: 'company' },
-        { label: 'received applications', route: 'pages-company/recruitment/recruitment', who: 'company' },
-        { label: 'interviews (company)', route: 'pages/interview/index', who: 'company' },
-        { label: 'talent search', route: 'pages/talent/index', who: 'company' },
-        { label: 'company profile (company)', route: 'pages-company/company/company', who: 'company' },
+        ...positions.map((id, i) => phoneScreen(`position ${i + 1}`, `pages-company/position/detail?id=${id}`, 'seeker')),
+        phoneScreen('company', `pages-company/company-detail?id=${enterprise}`, 'seeker'),
+        phoneScreen('job search', 'pages/job/index', 'seeker'),
+        phoneScreen('home', 'pages/index/index', 'seeker'),
+        phoneScreen('chat room (job seeker)', `pages-user/interact/interact?to_user_id=${company.id}`, 'seeker'),
+        phoneScreen('conversations (job seeker)', 'pages/communicate/index', 'seeker'),
+        phoneScreen('interviews (job seeker)', 'pages/interview/index', 'seeker'),
+        phoneScreen('applications (job seeker)', 'pages-talent/deliver/deliver', 'seeker'),
+        phoneScreen('message centre (job seeker)', 'pages-company/message/message', 'seeker'),
+        phoneScreen('system notices (job seeker)', 'pages-company/message/system-message', 'seeker'),
+        phoneScreen('notice', 'pages-company/message/notice', 'seeker'),
+        phoneScreen('own resume', 'pages-talent/resume/index', 'seeker'),
+        phoneScreen('resume (company)', `pages-talent/detail/detail?id=${resume}`, 'company'),
+        phoneScreen('chat room (company)', `pages-user/interact/interact?to_user_id=${seeker.id}`, 'company'),
+        phoneScreen('conversations (company)', 'pages/communicate/index', 'company'),
+        phoneScreen('own positions', 'pages-company/position/publishList', 'company'),
+        phoneScreen('received applications', 'pages-company/recruitment/recruitment', 'company'),
+        phoneScreen('interviews (company)', 'pages/interview/index', 'company'),
+        phoneScreen('talent search', 'pages/talent/index', 'company'),
+        phoneScreen('company profile (company)', 'pages-company/company/company', 'company'),
         ...OPERATOR_SCREENS,
       ]
       const findings: Findings = { dialogs: [], violations: [], foreign: [] }
       const contexts = {
         seeker: await watchedContext(browser, service, seeker, findings),
         company: await watchedContext(browser, service, company, findings),
+        operator: await watchedDesk(browser, service, desk.admin.cookie ?? '', findings),
       }
       for (const screen of screens) {
         await checkScreen(t, contexts[screen.who], service.url, screen, findings)

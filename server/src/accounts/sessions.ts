@@ -36,3 +36,8 @@ export async function sessionByHash(db: Db, tokenHash: string): Promise<Session 
   const expiresAt = Date.parse(expires_at)
   return expiresAt > Date.now() ? { user, expiresAt } : null
 }
+
+/** Removes every session of a user: each of their tokens stops working. */
+export async function deleteSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}

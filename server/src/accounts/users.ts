@@ -1,5 +1,8 @@
 import type { Db } from '../db/kysely.ts'
 import type { NewRow, Row } from '../db/schema/index.ts'
+import { contains } from '../db/contains.ts'
+import { dayBounds, dayOf } from '../db/days.ts'
+import { localStamp } from '../db/time.ts'
 
 // The accounts: one per mobile number and role.
 
@@ -62,3 +65,58 @@ export const senderAndReceiver = (db: Db, senderId: number, receiverId: number) 
     .selectFrom('users as sender')
     .innerJoin('users as receiver', (join) => join.on('receiver.id', '=', receiverId))
     .where('sender.id', '=', senderId)
+
+/** Accounts whose number or nickname holds the keyword, with those of `alsoIds`; newest first, paged. */
+export async function findAccounts(db: Db, q: { keyword: string; alsoIds: number[]; limit: number; offset: number }) {
+  let base = db.selectFrom('users')
+  const keyword = q.keyword
+  if (keyword) {
+    base = base.where((eb) =>
+      eb.or([
+        contains(eb.ref('mobile'), keyword),
+        contains(eb.ref('nickname'), keyword),
+        ...(q.alsoIds.length ? [eb('id', 'in', q.alsoIds)] : []),
+      ]),
+    )
+  }
+  const [rows, counted] = await Promise.all([
+    base.selectAll().orderBy('id', 'desc').limit(q.limit).offset(q.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(counted.n) }
+}
+
+export const SUSPENDED_MSG = '账号已被停用'
+
+/** Stops an account, once: logins are refused and its sessions no longer count. */
+export async function suspendAccount(db: Db, id: number, reason: string): Promise<boolean> {
+  const done = await db
+    .updateTable('users')
+    .set({ suspended_at: localStamp(), suspend_reason: reason })
+    .where('id', '=', id)
+    .where('suspended_at', 'is', null)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+export async function restoreAccount(db: Db, id: number): Promise<boolean> {
+  const done = await db
+    .updateTable('users')
+    .set({ suspended_at: null, suspend_reason: '' })
+    .where('id', '=', id)
+    .where('suspended_at', 'is not', null)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+/** New accounts per day and role. */
+export const dailyNewAccounts = (db: Db, from: string, to: string) => {
+  const { start, end } = dayBounds(from, to)
+  return db
+    .selectFrom('users')
+    .select((eb) => [dayOf('created_at').as('day'), 'user_type', eb.fn.countAll<number>().as('n')])
+    .where('created_at', '>=', start)
+    .where('created_at', '<=', end)
+    .groupBy([dayOf('created_at'), 'user_type'])
+    .execute()
+}

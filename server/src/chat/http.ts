@@ -21,7 +21,7 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
   const sendRate = app.createRateLimit({
     max: app.settings.chatSendLimit,
     timeWindow: SEND_WINDOW_MS,
-    keyGenerator: (req) => String(req.sessionUser?.id),
+    keyGenerator: (req) => `chat-send:${req.sessionUser?.id}`,
   })
 
   defineRoute(
@@ -65,8 +65,9 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
         message: p.message,
         clientId: p.client_message_id,
       })
-      // Nobody has the conversation open: the receiver's devices are told.
-      if (hub.deliver(stored) === 0) notifyUser(app, stored.toUserId, chatNotice(stored))
+      await hub.publish(stored)
+      // No socket of the receiver here: their devices are told.
+      if (hub.socketsOf(stored.toUserId) === 0) notifyUser(app, stored.toUserId, chatNotice(stored))
       return { data: stored }
     },
     '/api',

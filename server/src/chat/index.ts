@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { installErrorHandler } from '../http/errors.ts'
 import { SessionCache } from '../http/auth.ts'
 import { registerHttp } from './http.ts'
-import { ChatHub, registerSocket, type HubOptions } from './socket.ts'
+import { ChatHub, CLOSE_SESSION_ENDED, registerSocket, type HubOptions } from './socket.ts'
+import { SharedChatHub } from './shared-hub.ts'
 
 export interface ChatServerOptions {
   hub?: Partial<HubOptions>
@@ -10,16 +11,25 @@ export interface ChatServerOptions {
 
 /**
  * The chat server: HTTP API under /api and the socket at /webSocket (below the prefix it is
- * registered with). It needs only `app.db`, `app.settings`, @fastify/websocket and
- * @fastify/rate-limit, so it can be mounted in a process of its own.
+ * registered with). It needs only `app.db`, `app.settings`, `app.redis`, `app.sessionEnds`,
+ * @fastify/websocket and @fastify/rate-limit, so it can be mounted in a process of its own; with
+ * Redis, several such processes hold the sockets together.
  */
 export const chatServer: FastifyPluginAsync<ChatServerOptions> = async (app, opts) => {
   installErrorHandler(app)
   // A client beats every 3 s; three missed beats close the socket.
-  const hub = new ChatHub({ idleMs: 9000, sweepMs: 3000, ...opts.hub })
-  app.addHook('onClose', async () => hub.close())
+  const hubOptions = { idleMs: 9000, sweepMs: 3000, ...opts.hub }
+  const hub = app.redis ? new SharedChatHub(hubOptions, app.redis, app.log) : new ChatHub(hubOptions)
   app.decorate('chatHub', hub)
   const sessions = new SessionCache(app.db)
+  const stopListening = app.sessionEnds.onEnd((userId) => {
+    sessions.forget(userId)
+    hub.closeUser(userId, CLOSE_SESSION_ENDED, 'session ended')
+  })
+  app.addHook('onClose', async () => {
+    stopListening()
+    await hub.close()
+  })
   registerHttp(app, hub, sessions)
   registerSocket(app, hub, sessions)
 }

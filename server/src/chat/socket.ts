@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ChatFrame, ChatMessageWire } from '@tolvaro/contract'
@@ -11,6 +12,10 @@ export const SOCKETS_PER_USER = 5
 /** Close codes the client tells apart: an idle socket may be reopened, a replaced one must not fight back. */
 export const CLOSE_IDLE = 4408
 export const CLOSE_REPLACED = 4409
+/** The user's sessions were ended: the socket's token no longer opens anything. */
+export const CLOSE_SESSION_ENDED = 4401
+/** Message ids remembered per user, so that one arriving twice (from here and through Redis) is sent once. */
+const REMEMBERED_IDS = 64
 
 export interface HubOptions {
   /** a socket that sent nothing for this long is closed */
@@ -19,14 +24,28 @@ export interface HubOptions {
   sweepMs: number
 }
 
-interface Peer {
+export interface Peer {
   socket: WebSocket
   lastSeen: number
+  /** unique among every instance's sockets */
+  name: string
 }
 
-/** Open sockets by user id; a user may hold several (tabs, devices). */
+interface UserSockets {
+  /** in insertion order: the first are the oldest */
+  peers: Set<Peer>
+  /** ids of the messages sent to them lately, oldest first */
+  delivered: Set<number>
+}
+
+/**
+ * Open sockets by user id; a user may hold several (tabs, devices). On its own the hub serves one
+ * process; `SharedChatHub` extends it to every instance through Redis.
+ */
 export class ChatHub {
-  private readonly peers = new Map<number, Set<Peer>>()
+  protected readonly users = new Map<number, UserSockets>()
+  protected readonly instance = crypto.randomUUID()
+  private opened = 0
   private readonly sweeper: NodeJS.Timeout
 
   constructor(private readonly options: HubOptions) {
@@ -35,28 +54,51 @@ export class ChatHub {
   }
 
   add(userId: number, socket: WebSocket): void {
-    const peer: Peer = { socket, lastSeen: Date.now() }
-    let set = this.peers.get(userId)
-    if (!set) this.peers.set(userId, (set = new Set()))
-    // A set iterates in insertion order: the first peers are the oldest.
-    for (const old of set) {
-      if (set.size < SOCKETS_PER_USER) break
-      set.delete(old)
-      old.socket.close(CLOSE_REPLACED, 'replaced')
-    }
-    set.add(peer)
+    const peer: Peer = { socket, lastSeen: Date.now(), name: `${this.instance}:${++this.opened}` }
+    let user = this.users.get(userId)
+    const first = !user
+    if (!user) this.users.set(userId, (user = { peers: new Set(), delivered: new Set() }))
+    user.peers.add(peer)
     socket.on('message', () => {
       // Every frame from the client is a heartbeat; nothing is answered, the client would take it for a message.
       peer.lastSeen = Date.now()
     })
     socket.on('close', () => {
-      set.delete(peer)
-      if (set.size === 0 && this.peers.get(userId) === set) this.peers.delete(userId)
+      user.peers.delete(peer)
+      const last = user.peers.size === 0 && this.users.get(userId) === user
+      if (last) this.users.delete(userId)
+      this.left(userId, peer, last)
     })
+    this.joined(userId, peer, first)
   }
 
-  /** Pushes a stored message to every open socket of its receiver. */
+  /** Keeps the user's newest sockets within the cap. */
+  protected joined(userId: number, _peer: Peer, _first: boolean): void {
+    const peers = this.users.get(userId)!.peers
+    for (const old of peers) {
+      if (peers.size <= SOCKETS_PER_USER) break
+      this.closePeer(userId, old, CLOSE_REPLACED, 'replaced')
+    }
+  }
+
+  protected left(_userId: number, _peer: Peer, _last: boolean): void {}
+
+  protected closePeer(userId: number, peer: Peer, code: number, reason: string): void {
+    this.users.get(userId)?.peers.delete(peer)
+    peer.socket.close(code, reason)
+  }
+
+  /** Hands a stored message to whoever holds its receiver's sockets: here, since this hub is alone. */
+  async publish(m: ChatMessageWire): Promise<void> {
+    this.deliver(m)
+  }
+
+  /** Pushes a stored message to every open socket of its receiver here, once however often it arrives. */
   deliver(m: ChatMessageWire): number {
+    const user = this.users.get(m.toUserId)
+    if (!user || user.delivered.has(m.chatId)) return 0
+    user.delivered.add(m.chatId)
+    if (user.delivered.size > REMEMBERED_IDS) user.delivered.delete(user.delivered.values().next().value!)
     const frame: ChatFrame = {
       message_type: m.messageType,
       send_user_id: m.userId,
@@ -68,7 +110,7 @@ export class ChatHub {
     }
     const text = JSON.stringify(frame)
     let sent = 0
-    for (const peer of this.peers.get(m.toUserId) ?? []) {
+    for (const peer of user.peers) {
       if (peer.socket.readyState === peer.socket.OPEN) {
         peer.socket.send(text)
         sent++
@@ -77,21 +119,26 @@ export class ChatHub {
     return sent
   }
 
+  /** Closes every socket of a user held here. */
+  closeUser(userId: number, code: number, reason: string): void {
+    for (const peer of this.users.get(userId)?.peers ?? []) this.closePeer(userId, peer, code, reason)
+  }
+
   socketsOf(userId: number): number {
-    return this.peers.get(userId)?.size ?? 0
+    return this.users.get(userId)?.peers.size ?? 0
   }
 
   private sweep(): void {
     const limit = Date.now() - this.options.idleMs
-    for (const set of this.peers.values()) {
-      for (const peer of set) if (peer.lastSeen < limit) peer.socket.close(CLOSE_IDLE, 'idle')
+    for (const user of this.users.values()) {
+      for (const peer of user.peers) if (peer.lastSeen < limit) peer.socket.close(CLOSE_IDLE, 'idle')
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     clearInterval(this.sweeper)
-    for (const set of this.peers.values()) for (const peer of set) peer.socket.terminate()
-    this.peers.clear()
+    for (const user of this.users.values()) for (const peer of user.peers) peer.socket.terminate()
+    this.users.clear()
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/kysely.ts'
 import { refuse } from '../http/envelope.ts'
+import { localStamp } from '../db/time.ts'
 
 /** Remembers who uploaded a stored file. */
 export async function recordUpload(db: Db, path: string, userId: number, ext: string): Promise<void> {
@@ -27,3 +28,14 @@ export async function assertOwnUploads(db: Db, userId: number, paths: readonly s
 
 export const PICTURE_EXTS = ['jpg', 'png', 'gif', 'bmp'] as const
 export const DOCUMENT_EXTS = ['pdf', 'doc', 'docx'] as const
+
+/** Remembers which operator uploaded a stored file (banner pictures). */
+export async function recordOperatorUpload(db: Db, path: string, operatorId: number, ext: string): Promise<void> {
+  await db.insertInto('operator_uploads').values({ path, operator_id: operatorId, ext, created_at: localStamp() }).execute()
+}
+
+/** Whether a path is a picture some operator uploaded. */
+export async function isOperatorPicture(db: Db, path: string): Promise<boolean> {
+  const row = await db.selectFrom('operator_uploads').select('ext').where('path', '=', path).executeTakeFirst()
+  return !!row && (PICTURE_EXTS as readonly string[]).includes(row.ext)
+}

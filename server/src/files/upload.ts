@@ -74,35 +74,46 @@ async function receiveFile(req: FastifyRequest, tmp: string): Promise<MultipartF
   return received
 }
 
+/**
+ * Receives the request's one file under the upload rules (size, parts, sniffed type, picture size, no markup)
+ * and publishes it; `accept` narrows the types a caller takes. Answers the public path and type.
+ */
+export async function receiveUpload(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  accept: (ext: string) => boolean = () => true,
+): Promise<{ url: string; ext: string }> {
+  if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
+
+  const tmp = tempPath(app.fileStore)
+  try {
+    const part = await receiveFile(req, tmp)
+    if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
+    if (!plainName(part.filename)) throw refuse(UNSUPPORTED_MSG)
+    const ext = await acceptedExtension(tmp, part.filename)
+    if (!ext || !accept(ext)) throw refuse(UNSUPPORTED_MSG)
+    if (isPicture(ext)) {
+      const pixels = await pixelCheck(tmp)
+      if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
+    }
+    if (await holdsMarkup(tmp)) throw refuse(UNSUPPORTED_MSG)
+    try {
+      return { url: await publish(app.fileStore, tmp, ext), ext }
+    } catch (err) {
+      req.log.error({ err }, 'upload could not be stored')
+      throw refuse(FAILED_MSG)
+    }
+  } finally {
+    // After a successful publish the temp name no longer exists.
+    await fs.promises.rm(tmp, { force: true })
+  }
+}
+
 export function uploadRoute(app: FastifyInstance): void {
   app.post(UPLOAD_PATH, { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (req): Promise<UploadAnswer> => {
     const user = await requireUser(req)
-    if (!req.isMultipart()) throw refuse(NO_FILE_MSG)
-
-    const tmp = tempPath(app.fileStore)
-    try {
-      const part = await receiveFile(req, tmp)
-      if (part.file.truncated) throw refuse(TOO_LARGE_MSG)
-      if (!plainName(part.filename)) throw refuse(UNSUPPORTED_MSG)
-      const ext = await acceptedExtension(tmp, part.filename)
-      if (!ext) throw refuse(UNSUPPORTED_MSG)
-      if (isPicture(ext)) {
-        const pixels = await pixelCheck(tmp)
-        if (pixels !== 'ok') throw refuse(pixels === 'too-large' ? TOO_MANY_PIXELS_MSG : UNSUPPORTED_MSG)
-      }
-      if (await holdsMarkup(tmp)) throw refuse(UNSUPPORTED_MSG)
-      let url: string
-      try {
-        url = await publish(app.fileStore, tmp, ext)
-      } catch (err) {
-        req.log.error({ err }, 'upload could not be stored')
-        throw refuse(FAILED_MSG)
-      }
-      await recordUpload(app.db, url, user.id, ext)
-      return { code: 0, msg: '', data: { url } }
-    } finally {
-      // After a successful publish the temp name no longer exists.
-      await fs.promises.rm(tmp, { force: true })
-    }
+    const { url, ext } = await receiveUpload(app, req)
+    await recordUpload(app.db, url, user.id, ext)
+    return { code: 0, msg: '', data: { url } }
   })
 }

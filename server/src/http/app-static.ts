@@ -19,10 +19,12 @@ export function cacheControlFor(root: string, file: string): string {
  * The built client: brotli or gzip files written at build time, chosen by Accept-Encoding;
  * hashed assets cached for good, the page itself revalidated so a new build is seen at once.
  */
-export async function appStatic(app: FastifyInstance, root: string): Promise<void> {
+export async function appStatic(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
   await app.register(fastifyStatic, {
     root,
-    prefix: '/',
+    prefix,
+    // "/admin" leads to "/admin/", where the page's relative addresses resolve.
+    redirect: prefix !== '/',
     decorateReply: false,
     wildcard: false,
     // "/" and the screens' addresses are the pages module's.

@@ -19,8 +19,9 @@ export const SESSION_CACHE_MS = 5000
 /**
  * `userForToken` for hot paths (every chat message, every socket handshake): a session read in the
  * last few seconds is not read again. A session removed from the database stops being served within
- * SESSION_CACHE_MS; one that expires stops being served at its `expires_at`. Unknown tokens are not
- * remembered, so made-up ones cannot crowd out real sessions.
+ * SESSION_CACHE_MS, or at once when its end is announced (`forget`); one that expires stops being
+ * served at its `expires_at`. Unknown tokens are not remembered, so made-up ones cannot crowd out
+ * real sessions.
  */
 export class SessionCache {
   private readonly entries = new LRUCache<string, { session: Session; until: number }>({ max: 10_000 })
@@ -40,6 +41,12 @@ export class SessionCache {
     }
     this.entries.set(key, { session, until: Math.min(now + SESSION_CACHE_MS, session.expiresAt) })
     return session.user
+  }
+
+  /** Drops every cached session of a user. */
+  forget(userId: number): void {
+    const keys = [...this.entries.entries()].filter(([, e]) => e.session.user.id === userId).map(([k]) => k)
+    for (const key of keys) this.entries.delete(key)
   }
 }
 

@@ -21,3 +21,7 @@ export const refuse = (msg: string) => new ApiError(Code.refused, msg)
 export const INVALID_PARAMS_MSG = '请求参数有误'
 export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录'
 export const NO_SESSION_MSG = '请先登录'
+
+/** A decision on a record that another decision or its owner changed meanwhile. */
+export const STATE_CHANGED_MSG = '状态已变更'
+export const NOT_FOUND_MSG = '记录不存在'

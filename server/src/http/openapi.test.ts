@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { cityList, homePositionList, sendMsg } from '@tolvaro/contract'
+import { adminLogin, adminQueues, cityList, homePositionList, sendMsg } from '@tolvaro/contract'
 import { testApp } from '../../test/api.ts'
 import { testSettings } from '../settings.ts'
 import { apiDescription, describedEndpoints, documentedRoutes, openApi } from './openapi.ts'
@@ -13,7 +13,11 @@ describe('the API description', () => {
     const byName = new Map(describedEndpoints().map((e) => [e.name, e]))
     expect(byName.get('sendMsg')).toMatchObject({ url: `/chat/api${sendMsg.path}`, endpoint: sendMsg })
     expect(byName.get('cityList')).toMatchObject({ url: `/api${cityList.path}`, endpoint: cityList })
+    expect(byName.get('adminQueues')).toMatchObject({ url: `/admin/api${adminQueues.path}`, endpoint: adminQueues })
     const doc = apiDescription()
+    // The operator API signs in with the console's cookie; its login needs none.
+    expect(doc.paths?.[`/admin/api${adminQueues.path}`]?.get?.security).toEqual([{ operatorSession: [] }])
+    expect(doc.paths?.[`/admin/api${adminLogin.path}`]?.post?.security).toEqual([{}])
     expect(doc.openapi).toBe('3.1.0')
     const list = doc.paths?.[`/api${homePositionList.path}`]?.get
     expect(list?.operationId).toBe('homePositionList')

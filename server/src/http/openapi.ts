@@ -3,10 +3,11 @@ import fp from 'fastify-plugin'
 import swagger, { type StaticDocumentSpec } from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import * as contract from '@tolvaro/contract'
-import { chatServerEndpoints, type Endpoint } from '@tolvaro/contract'
+import { adminEndpoints, chatServerEndpoints, type Endpoint } from '@tolvaro/contract'
 import { Code } from './envelope.ts'
 import { API_PREFIX } from './route.ts'
 import { UPLOAD_PATH } from '../files/upload.ts'
+import { ADMIN_API_PREFIX, ADMIN_UPLOAD_PATH, SESSION_COOKIE } from '../admin/http.ts'
 
 export const CHAT_API_PREFIX = '/chat/api'
 export const DESCRIPTION_PATH = '/api/openapi.json'
@@ -24,9 +25,11 @@ export interface DescribedEndpoint {
 
 /** Every endpoint of the contract at the address it is served at. */
 export function describedEndpoints(): DescribedEndpoint[] {
-  const chat = new Set(chatServerEndpoints)
+  const chat = new Set<Endpoint>(chatServerEndpoints)
+  const admin = new Set<Endpoint>(adminEndpoints)
+  const rootOf = (e: Endpoint) => (chat.has(e) ? CHAT_API_PREFIX : admin.has(e) ? ADMIN_API_PREFIX : API_PREFIX)
   return Object.entries(contract as Record<string, unknown>).flatMap(([name, endpoint]) =>
-    isEndpoint(endpoint) ? [{ name, endpoint, url: (chat.has(endpoint) ? CHAT_API_PREFIX : API_PREFIX) + endpoint.path }] : [],
+    isEndpoint(endpoint) ? [{ name, endpoint, url: rootOf(endpoint) + endpoint.path }] : [],
   )
 }
 
@@ -37,6 +40,7 @@ interface Operation {
   parameters?: { name: string; in: 'query'; required: boolean; schema: Schema }[]
   requestBody?: { required: true; content: Record<string, { schema: Schema }> }
   responses: Answers
+  security?: Record<string, string[]>[]
 }
 type Paths = Record<string, Partial<Record<'get' | 'post', Operation>>>
 
@@ -44,7 +48,7 @@ type Paths = Record<string, Partial<Record<'get' | 'post', Operation>>>
 export interface ApiDescription {
   openapi: '3.1.0'
   info: { title: string; version: string; description: string }
-  components: { securitySchemes: Record<string, { type: 'apiKey'; in: 'header'; name: string }> }
+  components: { securitySchemes: Record<string, { type: 'apiKey'; in: 'header' | 'cookie'; name: string }> }
   security: Record<string, string[]>[]
   paths: Paths
 }
@@ -77,9 +81,13 @@ const answers = (data: Schema): Answers => ({
   },
 })
 
-function operation({ name, endpoint }: DescribedEndpoint): Operation {
+/** The operator API is signed in with the console's cookie, never with a phone session. */
+const operatorSecurity = (endpoint: Endpoint) => ('access' in endpoint && endpoint.access === 'anyone' ? [{}] : [{ operatorSession: [] }])
+
+function operation({ name, endpoint, url }: DescribedEndpoint): Operation {
   const params = plain(endpoint.params)
   const described: Operation = { operationId: name, responses: answers(plain(endpoint.data)) }
+  if (url.startsWith(`${ADMIN_API_PREFIX}/`)) described.security = operatorSecurity(endpoint)
   if (endpoint.method === 'GET') {
     const required = new Set(params.required ?? [])
     described.parameters = Object.entries(params.properties ?? {}).map(([key, schema]) => ({
@@ -94,8 +102,8 @@ function operation({ name, endpoint }: DescribedEndpoint): Operation {
   return described
 }
 
-const upload: Operation = {
-  operationId: 'upload',
+const upload = (operationId: string): Operation => ({
+  operationId,
   requestBody: {
     required: true,
     content: {
@@ -113,18 +121,26 @@ const upload: Operation = {
     },
   },
   responses: answers({ type: 'object', required: ['url'], properties: { url: { type: 'string' } } }),
-}
+})
 
 /** The service's API as an OpenAPI 3.1 document, made from the contract. */
 export function apiDescription(): ApiDescription {
-  const paths: Paths = { [UPLOAD_PATH]: { post: upload } }
+  const paths: Paths = {
+    [UPLOAD_PATH]: { post: upload('upload') },
+    [ADMIN_UPLOAD_PATH]: { post: { ...upload('adminUpload'), security: [{ operatorSession: [] }] } },
+  }
   for (const e of describedEndpoints()) {
     paths[e.url] = { ...paths[e.url], [e.endpoint.method.toLowerCase()]: operation(e) }
   }
   return {
     openapi: '3.1.0',
     info: { title: 'Tolvaro招聘', version: '1', description: 'Every answer is HTTP 200 with the envelope { code, msg, data }.' },
-    components: { securitySchemes: { session: { type: 'apiKey', in: 'header', name: 'Authorization' } } },
+    components: {
+      securitySchemes: {
+        session: { type: 'apiKey', in: 'header', name: 'Authorization' },
+        operatorSession: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE },
+      },
+    },
     // Public endpoints work without a session, the others need one.
     security: [{}, { session: [] }],
     paths,
@@ -139,7 +155,8 @@ export function documentedRoutes(doc: ApiDescription): string[] {
 /** API routes the description leaves out: the development outbox and the description itself. */
 const undescribed = (url: string) =>
   url.startsWith('/api/dev/') || url === DESCRIPTION_PATH || url === DOCS_PREFIX || url.startsWith(`${DOCS_PREFIX}/`)
-const isApiRoute = (url: string) => (url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${CHAT_API_PREFIX}/`)) && !undescribed(url)
+const isApiRoute = (url: string) =>
+  [API_PREFIX, CHAT_API_PREFIX, ADMIN_API_PREFIX].some((root) => url.startsWith(`${root}/`)) && !undescribed(url)
 
 /** The routes a description and a service disagree on. */
 export function routeMismatch(documented: readonly string[], served: readonly string[]) {

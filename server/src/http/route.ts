@@ -7,6 +7,12 @@ import { INVALID_PARAMS_MSG, ok, refuse } from './envelope.ts'
 
 export const API_PREFIX = '/api'
 
+/** A limit per client address on one endpoint; each endpoint counts apart, in Redis too. */
+export interface RouteLimit {
+  max: number
+  timeWindow: string
+}
+
 export interface Answer<T> {
   data: T
   msg?: string
@@ -58,10 +64,12 @@ export function contractRoute<E extends Endpoint>(
   e: E,
   prefix: string,
   handler: (params: Static<E['params']>, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  limit?: RouteLimit,
 ): void {
   app.route({
     method: e.method,
     url: prefix + e.path,
+    ...(limit && { config: { rateLimit: limit } }),
     schema: e.method === 'GET' ? { querystring: e.params } : { body: e.params },
     handler: async (req, reply) => {
       const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
@@ -81,12 +89,19 @@ export function contractRoute<E extends Endpoint>(
 export function defineRoute<E extends Endpoint>(
   app: FastifyInstance,
   e: E,
-  handler: (params: Static<E['params']>, req: FastifyRequest) => Promise<Answer<Static<E['data']>>>,
+  handler: (params: Static<E['params']>, req: FastifyRequest, reply: FastifyReply) => Promise<Answer<Static<E['data']>>>,
   prefix = API_PREFIX,
+  limit?: RouteLimit,
 ): void {
   const rules = answerRulesOf(e)
-  contractRoute(app, e, prefix, async (params, req, reply) => {
-    const { data, msg } = await handler(params, req)
-    return reply.type(JSON_TYPE).send(rules.serialize(ok(heldToContract(e, rules, data), msg)))
-  })
+  contractRoute(
+    app,
+    e,
+    prefix,
+    async (params, req, reply) => {
+      const { data, msg } = await handler(params, req, reply)
+      return reply.type(JSON_TYPE).send(rules.serialize(ok(heldToContract(e, rules, data), msg)))
+    },
+    limit,
+  )
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/kysely.ts'
 import { confirmReceipt, creditReferral, withdraw } from '../modules/broker/wallet.ts'
+import { decideWithdrawal } from '../modules/broker/payouts.ts'
 import { writeNotice } from '../modules/notices/service.ts'
 
 const REFERRED = [
@@ -10,8 +11,8 @@ const REFERRED = [
 ]
 
 /**
- * The demo broker's linked users, their commissions and two withdrawals (one received, one awaiting
- * confirmation); the system notice's body; the demo company's notices.
+ * The demo broker's linked users, their commissions and two withdrawals, both paid out (one received,
+ * one awaiting confirmation); the system notice's body; the demo company's notices.
  */
 export async function seedBroker(db: Db): Promise<void> {
   const broker = await db
@@ -49,6 +50,7 @@ export async function seedBroker(db: Db): Promise<void> {
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow()
     await db.updateTable('commissions').set({ created_at: at }).where('id', '=', row.id).execute()
+    await decideWithdrawal(db, row.id, 'approve', { payout_ref: `DEMO${row.id}`, reason: '' })
     return row.id
   }
   await confirmReceipt(db, broker.id, await withdrawn('10', '2026-12-15 11:00:00'))

@@ -8,6 +8,7 @@ import { seedPackages } from './packages.ts'
 import { seedInterviews } from './interviews.ts'
 import { seededRandom } from './random.ts'
 import { seedBroker } from './broker.ts'
+import { seedReviews } from './reviews.ts'
 
 /**
  * Fills a database without users with deterministic demo data; one with users is left alone.
@@ -25,5 +26,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedPackages(trx, seededRandom(140400))
     await seedBroker(trx)
     await seedInterviews(trx, seededRandom(130600))
+    await seedReviews(trx)
   })
 }

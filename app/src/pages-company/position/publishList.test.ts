@@ -4,7 +4,13 @@ import type { ManagedPosition } from '@tolvaro/contract'
 import { position } from '@/hook/__fixtures__/position'
 import PublishList from './publishList.vue'
 
-const managed = (over: Partial<ManagedPosition> = {}): ManagedPosition => ({ ...position(), view_count: 9, delivers_count: 4, ...over })
+const managed = (over: Partial<ManagedPosition> = {}): ManagedPosition => ({
+  ...position(),
+  view_count: 9,
+  delivers_count: 4,
+  review_note: '',
+  ...over,
+})
 
 /** The service: the positions of the asked status. */
 function serve(positions: ManagedPosition[]) {
@@ -51,6 +57,15 @@ describe('position management', () => {
     expect(net.last('/job/enterprise/positionList')?.params).toEqual({ status: String(status), page: '1', limit: '10' })
     expect(cards()).toHaveLength(1)
     expect(buttons()).toEqual(expected)
+  })
+
+  it('shows why a reviewer sent a position back, under review only', async () => {
+    const { tab, cards } = await open([managed({ id: 1, status: 2, review_note: '职位描述含违规内容' }), managed({ id: 2, status: 2 })])
+    await tab('审核状态')
+    expect(cards().map((c) => c.find('[data-test="review-note"]').exists() && c.find('[data-test="review-note"]').text())).toEqual([
+      '审核未通过：职位描述含违规内容',
+      false,
+    ])
   })
 
   it.each([

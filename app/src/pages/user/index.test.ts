@@ -15,9 +15,10 @@ const STATS = {
   is_enterprise: 0,
 }
 
-async function open(user_type: number, { isReview = 0, stats = STATS, resume = null as unknown } = {}) {
+async function open(user_type: number, { isReview = 0, stats = STATS, resume = null as unknown, unread = 0 } = {}) {
   logIn(user(user_type))
   net.ok('/public/getinfo', { isReview })
+  net.ok('/job/jobuser/messageCount', { message_count: unread })
   net.ok('/job/enterprise/data', stats)
   net.ok('/job/JobResumeInfo/JobResumeInfo', resume)
   return mountPage(UserCentre, { route: 'pages/user/index', global: { stubs: { Tabbar: true, tabbar: true } } })
@@ -33,8 +34,8 @@ const tap = async (page: Awaited<ReturnType<typeof open>>, text: string) => {
 
 describe('user centre', () => {
   it.each([
-    ['job seeker', 1, 0, 0, ['我的收藏', '我看过谁', '谁看过我', '隐私设置', '隐私政策'], true],
-    ['job seeker in review mode', 1, 0, 1, ['我的收藏', '我看过谁', '谁看过我', '隐私设置', '隐私政策'], false],
+    ['job seeker', 1, 0, 0, ['我的收藏', '我看过谁', '谁看过我', '消息中心', '隐私设置', '隐私政策'], true],
+    ['job seeker in review mode', 1, 0, 1, ['我的收藏', '我看过谁', '谁看过我', '消息中心', '隐私设置', '隐私政策'], false],
     ['company owner', 2, 0, 0, ['我的订单', '我的收藏', '我看过谁', '谁看过我', '意见反馈', '隐私政策', '公司员工', '邀请员工'], false],
     ['company staff', 2, 1, 0, ['我的订单', '我的收藏', '我看过谁', '谁看过我', '意见反馈', '隐私政策'], false],
     [
@@ -51,6 +52,14 @@ describe('user centre', () => {
     expect(page.wrapper.find('[data-test="wallet"]').exists()).toBe(wallet)
     expect(net.calls(role === 2 ? '/job/enterprise/data' : '/job/JobResumeInfo/JobResumeInfo')).toHaveLength(1)
     expect(net.calls(role === 2 ? '/job/JobResumeInfo/JobResumeInfo' : '/job/enterprise/data')).toHaveLength(0)
+  })
+
+  it('shows a job seeker the unread notices on the message centre’s row, which opens it', async () => {
+    const page = await open(1, { unread: 2 })
+    expect(page.wrapper.find('[data-test="row-badge"]').text()).toBe('2')
+    await tap(page, '消息中心')
+    expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages-company/message/message' })
+    expect(net.calls('/job/enterprise/data')).toHaveLength(0)
   })
 
   it('opens the role-specific favourites and reloads on every show', async () => {

@@ -19,12 +19,13 @@ export interface BrokerTable {
   user_id: number
   name: string
   mobile: string
-  /** 1 under review, 2 approved */
+  /** 1 under review, 2 approved, 3 rejected (may apply again) */
   status: number
   /** the promotion QR picture, made on first read after approval */
   qrcode: string
   created_at: string
   reviewed_at: string | null
+  review_note: Generated<string>
 }
 
 export interface AccountTables {

@@ -13,6 +13,9 @@ export interface UserTable {
   user_from: Generated<string>
   p_id: number | null
   created_at: Generated<string>
+  /** set while an operator has stopped the account */
+  suspended_at: Generated<string | null>
+  suspend_reason: Generated<string>
 }
 
 export interface SessionTable {
@@ -62,6 +65,9 @@ export interface BannerTable {
   image_url: string
   url: Generated<string>
   sort: Generated<number>
+  /** local times bounding when the banner shows; empty for no bound */
+  starts_at: Generated<string>
+  ends_at: Generated<string>
 }
 
 export interface NoticeTable {
@@ -98,6 +104,11 @@ export interface EnterpriseTable {
   visible: Generated<number>
   /** recruiting positions, kept by triggers so that the company list reads its order from an index */
   recruiting_count: Generated<number>
+  /** 0 no licence yet, 1 waiting for a check, 2 verified, 3 rejected */
+  licence_status: Generated<number>
+  licence_note: Generated<string>
+  /** `visible` as it was when the owner was suspended; null while not suspended */
+  visible_before_suspension: Generated<number | null>
   created_at: Generated<string>
 }
 
@@ -144,6 +155,8 @@ export interface PositionTable {
   created_at: Generated<string>
   /** set when the company deletes it; the row stays for what points at it */
   deleted_at: Generated<string | null>
+  /** why a reviewer sent the position back; empty otherwise */
+  review_note: Generated<string>
 }
 
 export interface ResumeTable {

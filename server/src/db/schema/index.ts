@@ -11,6 +11,7 @@ import type { ListTables } from './lists.ts'
 import type { WalletTables } from './wallet.ts'
 import type { InterviewTables } from './interviews.ts'
 import type { PushTables } from './push.ts'
+import type { OperatorTables } from './operators.ts'
 
 export interface Database
   extends
@@ -25,7 +26,8 @@ export interface Database
     ListTables,
     WalletTables,
     InterviewTables,
-    PushTables {}
+    PushTables,
+    OperatorTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -27,6 +27,10 @@ export interface SuggestionTable {
   phone: string
   type: Generated<number>
   created_at: Generated<string>
+  /** 0 new, 1 read, 2 replied, 3 closed */
+  status: Generated<number>
+  reply: Generated<string>
+  updated_at: Generated<string | null>
 }
 
 export interface WalletTables {

@@ -14,6 +14,9 @@ export interface BrokerInfo {
   qrcode: string
 }
 
+/** A rejected application; the applicant sees the form again and may reapply. */
+export const REJECTED = 3
+
 export const findBroker = (db: Db, userId: number) => db.selectFrom('brokers').selectAll().where('user_id', '=', userId).executeTakeFirst()
 
 export async function applyAsBroker(db: Db, userId: number, form: { name: string; mobile: string }): Promise<void> {
@@ -26,7 +29,19 @@ export async function applyAsBroker(db: Db, userId: number, form: { name: string
     if (row?.status === 1) throw refuse('经纪人信息审核中')
     if (row?.status === 2) throw refuse('您已是经纪人')
   }
-  refuseExisting(await findBroker(db, userId))
+  const existing = await findBroker(db, userId)
+  refuseExisting(existing)
+  if (existing?.status === REJECTED) {
+    // A rejected applicant applies again on the same row; of two such submits, one moves it.
+    const again = await db
+      .updateTable('brokers')
+      .set({ name, mobile, status: 1, review_note: '', created_at: localStamp(), reviewed_at: null })
+      .where('id', '=', existing.id)
+      .where('status', '=', REJECTED)
+      .executeTakeFirst()
+    if (Number(again.numUpdatedRows) === 1) return
+    refuseExisting(await findBroker(db, userId))
+  }
   // Two submits racing past the check above meet the one-application-per-user index.
   const inserted = await db
     .insertInto('brokers')
@@ -49,7 +64,7 @@ export const promotionLink = (origin: string, userId: number) => `${origin}/#/pa
 
 export async function brokerInfo(app: FastifyInstance, userId: number, origin: string): Promise<BrokerInfo> {
   const row: Row<'brokers'> | undefined = await findBroker(app.db, userId)
-  if (!row) return { broker_status: 0, name: '', mobile: '', qrcode: '' }
+  if (!row || row.status === REJECTED) return { broker_status: 0, name: '', mobile: '', qrcode: '' }
   let qrcode = row.qrcode
   if (row.status === 2 && !qrcode) {
     const png = await QRCode.toBuffer(promotionLink(origin, userId), { type: 'png', width: 480, margin: 2 })

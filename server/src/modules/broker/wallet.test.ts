@@ -16,6 +16,7 @@ import { call, loginAs, send, testApp } from '../../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { approveBroker, applyAsBroker } from './service.ts'
 import { creditReferral, REFERRAL_COMMISSION_CENTS } from './wallet.ts'
+import { decideWithdrawal } from './payouts.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -132,15 +133,15 @@ describe('withdrawals', () => {
     expect(await money(b.user.id)).toEqual({ cents: 3500, u_money: '35.00', rows: 0 })
   })
 
-  it('takes the whole balance, as text or number, into an entry awaiting confirmation', async () => {
+  it('takes the whole balance, as text or number, into entries waiting for their payout', async () => {
     const b = await broker(3500)
     expect(await post(brokerWithdraw, { price: '20.5' }, b.token)).toMatchObject({ code: 0, msg: '提现申请已提交' })
     expect(await post(brokerWithdraw, { price: 14.5 }, b.token)).toMatchObject({ code: 0 })
     expect(await money(b.user.id)).toEqual({ cents: 0, u_money: '0.00', rows: 2 })
     const list = (await get(brokerCommissionList, b.token)).data
     expect(list.data.map(({ price, x_price, is_withdraw }) => ({ price, x_price, is_withdraw }))).toEqual([
-      { price: '14.50', x_price: 2, is_withdraw: 1 },
-      { price: '20.50', x_price: 2, is_withdraw: 1 },
+      { price: '14.50', x_price: 2, is_withdraw: 0 },
+      { price: '20.50', x_price: 2, is_withdraw: 0 },
     ])
     expect(list.data[0].withdraw).toEqual({ row: list.data[0].id })
   })
@@ -152,10 +153,12 @@ describe('withdrawals', () => {
     expect(await money(b.user.id)).toEqual({ cents: 1500, u_money: '15.00', rows: 1 })
   })
 
-  it('confirms the receipt of an own awaiting withdrawal once', async () => {
+  it('confirms the receipt of an own withdrawal once it is paid out, once', async () => {
     const b = await broker(3500)
     await post(brokerWithdraw, { price: '10' }, b.token)
     const [entry] = (await get(brokerCommissionList, b.token)).data.data
+    expect(await post(brokerConfirmReceipt, { id: entry.id }, b.token)).toMatchObject({ code: 400, msg: '该笔提现尚未打款' })
+    await decideWithdrawal(app.db, entry.id, 'approve', { payout_ref: 'P1', reason: '' })
     const other = await broker()
     expect(await post(brokerConfirmReceipt, { id: entry.id }, other.token)).toMatchObject({ code: 400, msg: '提现记录不存在' })
     expect(await post(brokerConfirmReceipt, { id: entry.id }, b.token)).toMatchObject({ code: 0, msg: '已确认收款' })

@@ -15,16 +15,17 @@ export const MIN_WITHDRAW_CENTS = 100
 /** The screens show these lists whole; `total` still counts every row beyond it. */
 export const LEDGER_LIST_BOUND = 500
 
-const INCOME = 1
+export const INCOME = 1
 const WITHDRAWAL = 2
-const AWAITING = 1
+/** A withdrawal paid out, waiting for the broker's confirmation of receipt. */
+export const AWAITING_RECEIPT = 1
 const RECEIVED = 2
 
 /**
  * Moves a wallet by `delta` cents and records the new balance on the account, in the caller's
  * transaction. A debit is one conditional update, so it fails rather than going below zero.
  */
-async function moveWallet(trx: Db, userId: number, delta: number): Promise<boolean> {
+export async function moveWallet(trx: Db, userId: number, delta: number): Promise<boolean> {
   if (delta >= 0) {
     await trx
       .insertInto('wallets')
@@ -90,7 +91,7 @@ export async function creditReferral(db: Db, userId: number, reason: 'applicatio
 }
 
 /**
- * Takes `price` yuan out of the broker's balance as a withdrawal awaiting confirmation of receipt.
+ * Takes `price` yuan out of the broker's balance as a withdrawal waiting for its payout.
  * Checked and moved in one transaction: two withdrawals at once cannot overdraw.
  */
 export async function withdraw(db: Db, userId: number, price: string | number): Promise<void> {
@@ -101,19 +102,22 @@ export async function withdraw(db: Db, userId: number, price: string | number): 
   if (cents < MIN_WITHDRAW_CENTS) throw refuse(`单次提现不能少于${centsToYuan(MIN_WITHDRAW_CENTS)}元`)
   await atomically(db, async (trx) => {
     if (!(await moveWallet(trx, userId, -cents))) throw refuse('金额不足')
-    await trx
+    const row = await trx
       .insertInto('commissions')
       .values({
         user_id: userId,
         referral_of: null,
         amount_cents: cents,
         kind: WITHDRAWAL,
-        withdraw_status: AWAITING,
+        // Not yet withdrawn: it waits for a payout by finance.
+        withdraw_status: 0,
         reason: '',
         created_at: localStamp(),
         confirmed_at: null,
       })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.insertInto('withdrawals').values({ commission_id: row.id, refund_id: null, decided_at: null }).execute()
   })
 }
 
@@ -125,15 +129,16 @@ export async function confirmReceipt(db: Db, userId: number, id: number): Promis
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .where('kind', '=', WITHDRAWAL)
-    .where('withdraw_status', '=', AWAITING)
+    .where('withdraw_status', '=', AWAITING_RECEIPT)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) {
     const row = await db
       .selectFrom('commissions')
-      .select('withdraw_status')
+      .select(['withdraw_status', 'kind'])
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst()
+    if (row?.kind === WITHDRAWAL && row.withdraw_status === 0) throw refuse('该笔提现尚未打款')
     throw refuse(row?.withdraw_status === RECEIVED ? '该笔提现已确认到账' : '提现记录不存在')
   }
 }

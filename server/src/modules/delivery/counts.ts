@@ -1,6 +1,7 @@
 import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
+import { dayBounds, dayOf } from '../../db/days.ts'
 
 // What other modules count of the applications, and ask of them inside their own queries.
 
@@ -38,3 +39,15 @@ export const sentTo = (resumeId: Expression<number>, enterpriseId: number): Expr
       .where('deliveries.resume_id', '=', resumeId)
       .where('deliveries.enterprise_id', '=', enterpriseId),
   )
+
+/** Applications sent per day. */
+export const dailyApplications = (db: Db, from: string, to: string) => {
+  const { start, end } = dayBounds(from, to)
+  return db
+    .selectFrom('deliveries')
+    .select((eb) => [dayOf('created_at').as('day'), eb.fn.countAll<number>().as('n')])
+    .where('created_at', '>=', start)
+    .where('created_at', '<=', end)
+    .groupBy(dayOf('created_at'))
+    .execute()
+}

@@ -12,6 +12,7 @@ import { grantFreeAllowance } from '../rights/service.ts'
 import { enterpriseOf, OWNER_ONLY_MSG } from './membership.ts'
 import { check, cleanList, length } from './checks.ts'
 import { plainText, sanitizeRichText } from './rich-text.ts'
+import { licenceStatusAfterSave } from './licence.ts'
 
 const MAX_ENVIRONMENT_IMAGES = 20
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -126,15 +127,17 @@ export async function saveProfile(db: Db, user: SessionUser, form: EnterpriseFor
       msg: '图片地址无效，请重新上传',
     },
   )
+  const licence_status = licenceStatusAfterSave(before, { image: columns.business_license_image, date: columns.effective_date })
+  const saved = licence_status === undefined ? columns : { ...columns, licence_status, licence_note: '' }
   await db.transaction().execute(async (trx) => {
     if (before) {
-      await trx.updateTable('enterprises').set(columns).where('id', '=', before.id).execute()
+      await trx.updateTable('enterprises').set(saved).where('id', '=', before.id).execute()
       return
     }
     // Job seekers may chat with and apply to a company only while chat_num is above 0: a new one starts open.
     const created = await trx
       .insertInto('enterprises')
-      .values({ user_id: user.id, chat_num: 1, ...columns })
+      .values({ user_id: user.id, chat_num: 1, ...saved })
       .returning('id')
       .executeTakeFirstOrThrow()
     await grantFreeAllowance(trx, created.id)

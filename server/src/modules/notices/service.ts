@@ -1,5 +1,6 @@
 import type { SystemNotice } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
+import { localStamp } from '../../db/time.ts'
 
 /** Tells an account what happened to its applications, invitations or orders (the message centre lists these). */
 /** A notice as written for one account: what a push to its devices may show of it too. */
@@ -35,4 +36,18 @@ export async function latestNotice(db: Db): Promise<SystemNotice> {
     .executeTakeFirst()
   if (!row) return { name: '', content: '', updated_at: '' }
   return { name: row.name, content: row.content, updated_at: row.updated_at || row.created_at }
+}
+
+/** Replaces the system notice's title and body (cleaned HTML); answers its id, and it before and after. */
+export async function saveSystemNotice(db: Db, name: string, content: string) {
+  const before = await latestNotice(db)
+  const now = localStamp()
+  const newest = await db.selectFrom('notices').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
+  let id = newest?.id
+  if (id !== undefined) await db.updateTable('notices').set({ name, content, updated_at: now }).where('id', '=', id).execute()
+  else
+    id = (
+      await db.insertInto('notices').values({ name, content, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+    ).id
+  return { id, before, after: await latestNotice(db) }
 }

@@ -121,6 +121,18 @@ describe('keyword search', () => {
     }
   })
 
+  it('reads a keyword without the NUL characters nobody types, through the index or past it', async () => {
+    const food = await enterpriseFixture(app, { name: '渝味餐饮' })
+    const night = await positionFixture(app, food, { job_name: '夜班保安' })
+    await positionFixture(app, food, { job_name: '白班保洁' })
+    for (const keyword of ['夜\0班', '夜班保\0安', '\0保安\0']) {
+      expect(
+        (await search(keyword)).data.map((p) => p.id),
+        JSON.stringify(keyword),
+      ).toEqual([night.id])
+    }
+  })
+
   it('follows inserts, renames, moves and deletions of positions and companies', async () => {
     const a = await enterpriseFixture(app, { name: '山城物流' })
     const b = await enterpriseFixture(app, { name: '渝味餐饮' })

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { JobSearchFilter, PagedList, PositionListItem } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import { paging } from '../../db/paging.ts'
+import { searchedKeyword } from '../../db/contains.ts'
 import type { Database } from '../../db/schema/index.ts'
 import { listTotal } from '../../db/totals.ts'
 import type { SessionUser } from '../../http/auth.ts'
@@ -37,7 +38,7 @@ export async function positionListPage(
     category: given(f.job_category_id),
     min: given(f.min),
     max: given(f.max),
-    keywords: f.keywords?.trim() ?? '',
+    keywords: searchedKeyword(f.keywords ?? '').trim(),
   }
   const rows = paging(f)
   return { key: JSON.stringify([filter, rows.limit, rows.offset]), load: () => listPositions(db, filter, rows) }

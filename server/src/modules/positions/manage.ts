@@ -125,7 +125,8 @@ export async function publishPosition(db: Db, settings: Settings, user: SessionU
   if (form.id) {
     const updated = await db
       .updateTable('positions')
-      .set({ ...columns, status })
+      // An edit is a new submission: a reviewer's earlier rejection no longer applies.
+      .set({ ...columns, status, review_note: '' })
       .where('id', '=', form.id)
       .where('enterprise_id', '=', enterprise.id)
       .where('deleted_at', 'is', null)
@@ -179,7 +180,11 @@ export async function listOwnPositions(
       rows.map((r) => r.id),
     ),
   ])
-  return { data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0 })), total: Number(count.n) }
+  const notes = new Map(rows.map((r) => [r.id, r.review_note]))
+  return {
+    data: records.map((p) => ({ ...p, view_count: views.get(p.id) ?? 0, review_note: notes.get(p.id) ?? '' })),
+    total: Number(count.n),
+  }
 }
 
 async function ownPosition(db: Db, enterpriseId: number, id: number) {

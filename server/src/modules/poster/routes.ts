@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { poster } from '@tolvaro/contract'
-import { defineRoute } from '../../http/route.ts'
+import { API_PREFIX, defineRoute } from '../../http/route.ts'
 import { optionalUser, sessionRefusal } from '../../http/auth.ts'
 import { LRUCache } from 'lru-cache'
 import { requestOrigin } from '../../http/origin.ts'
@@ -12,9 +12,10 @@ const routes: FastifyPluginAsync = async (app) => {
   // Same picture for the same content: shares of one position do not fill the disk with copies.
   const made = new LRUCache<string, string>({ max: 500 })
 
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', scope.rateLimit({ max: 30, timeWindow: '1 minute' }))
-    defineRoute(scope, poster, async (params, req) => {
+  defineRoute(
+    app,
+    poster,
+    async (params, req) => {
       const viewer = await optionalUser(req)
       const { content, id } = await posterContent(app.db, params.path, params.query, viewer, sessionRefusal(req))
       const link = `${requestOrigin(req)}/#/${params.path}?id=${id}`
@@ -24,7 +25,9 @@ const routes: FastifyPluginAsync = async (app) => {
       const path = await saveGenerated(app, 'posters', 'png', renderPng(svg))
       made.set(svg, path)
       return { data: { path } }
-    })
-  })
+    },
+    API_PREFIX,
+    { max: 30, timeWindow: '1 minute' },
+  )
 }
 export default routes

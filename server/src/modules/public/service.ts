@@ -5,7 +5,7 @@ import type { Row } from '../../db/schema/index.ts'
 import { localStamp } from '../../db/time.ts'
 import { refuse } from '../../http/envelope.ts'
 import type { SmsSender } from '../../sms/index.ts'
-import { accountOf, openAccount, type Account } from '../../accounts/users.ts'
+import { accountOf, openAccount, SUSPENDED_MSG, type Account } from '../../accounts/users.ts'
 import { referrerFor } from '../broker/wallet.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -100,6 +100,7 @@ export async function loginWithCode(db: Db, form: LoginForm): Promise<Account> {
   await consumeCode(db, form.mobile, form.code)
   const userType = Number(form.user_type)
   const existing = await accountOf(db, form.mobile, userType)
+  if (existing?.suspended_at) throw refuse(existing.suspend_reason ? `${SUSPENDED_MSG}：${existing.suspend_reason}` : SUSPENDED_MSG)
   if (existing) return existing
 
   // A new account is linked only to an approved broker: the link of anyone else refers nobody.

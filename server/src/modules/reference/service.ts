@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { AreaNode, Banner, Industry, ReferenceItem, SalaryOption } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import type { OptionTable } from '../../db/schema/core.ts'
+import { localStamp } from '../../db/time.ts'
 
 export const listCities = (db: Db): Promise<ReferenceItem[]> =>
   db.selectFrom('cities').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
@@ -13,8 +14,17 @@ export const listOptions = (db: Db, list: OptionTable['list']): Promise<Referenc
 export const listSalaryOptions = (db: Db): Promise<SalaryOption[]> =>
   db.selectFrom('salary_options').select(['id', 'name', 'min', 'max', 'option_type']).orderBy('sort').orderBy('id').execute()
 
-export const listBanners = (db: Db, bannerType: number): Promise<Banner[]> =>
-  db.selectFrom('banners').select(['id', 'image_url', 'url']).where('banner_type', '=', bannerType).orderBy('sort').orderBy('id').execute()
+/** A carousel's banners showing now: each bound of its schedule is empty or has been reached. */
+export const listBanners = (db: Db, bannerType: number, now = localStamp()): Promise<Banner[]> =>
+  db
+    .selectFrom('banners')
+    .select(['id', 'image_url', 'url'])
+    .where('banner_type', '=', bannerType)
+    .where((eb) => eb.or([eb('starts_at', '=', ''), eb('starts_at', '<=', now)]))
+    .where((eb) => eb.or([eb('ends_at', '=', ''), eb('ends_at', '>', now)]))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 
 /** The four-level category table folded into the nested shape the pickers walk. */
 export async function categoryTree(db: Db): Promise<Industry[]> {

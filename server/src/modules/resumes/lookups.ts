@@ -1,4 +1,5 @@
 import type { Db } from '../../db/kysely.ts'
+import { contains } from '../../db/contains.ts'
 import type { Row } from '../../db/schema/index.ts'
 import { categoryNames } from '../reference/names.ts'
 
@@ -64,4 +65,16 @@ export async function firstIntention(db: Db, resumeId: number): Promise<{ catego
   if (!row) return undefined
   const names = await categoryNames(db, [row.expect_category_id])
   return { category: names.get(row.expect_category_id)?.name ?? null, job_type: row.job_type }
+}
+
+/** The resume's name of each account that has one, by account id; with `keyword`, only names holding it, at most `bound`. */
+export async function resumeNamesOf(db: Db, q: { userIds?: number[]; keyword?: string; bound: number }): Promise<Map<number, string>> {
+  let query = db.selectFrom('resumes').select(['user_id', 'realname']).limit(q.bound)
+  if (q.userIds) {
+    if (!q.userIds.length) return new Map()
+    query = query.where('user_id', 'in', q.userIds)
+  }
+  const keyword = q.keyword
+  if (keyword) query = query.where((eb) => contains(eb.ref('realname'), keyword))
+  return new Map((await query.execute()).map((r) => [r.user_id, r.realname]))
 }

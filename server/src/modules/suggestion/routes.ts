@@ -1,18 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { addSuggestion } from '@tolvaro/contract'
-import { defineRoute } from '../../http/route.ts'
+import { API_PREFIX, defineRoute } from '../../http/route.ts'
 import { requireUser } from '../../http/auth.ts'
 import { addFeedback } from './service.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   // The per-account limit lives in the service; this stops one client from flooding the form.
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', scope.rateLimit({ max: 30, timeWindow: '10 minutes' }))
-    defineRoute(scope, addSuggestion, async (params, req) => {
+  defineRoute(
+    app,
+    addSuggestion,
+    async (params, req) => {
       const user = await requireUser(req)
       await addFeedback(app.db, user.id, params)
       return { data: null, msg: '感谢您的反馈' }
-    })
-  })
+    },
+    API_PREFIX,
+    { max: 30, timeWindow: '10 minutes' },
+  )
 }
 export default routes
