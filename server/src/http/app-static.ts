@@ -27,8 +27,9 @@ export async function appStatic(app: FastifyInstance, root: string, prefix = '/'
     redirect: prefix !== '/',
     decorateReply: false,
     wildcard: false,
-    // "/" and the screens' addresses are the pages module's.
-    index: false,
+    // The client's "/" and screen addresses are the pages module's; the console keeps its page at
+    // its root, given as a list (as a string, the compressed page is never found).
+    index: prefix === '/' ? false : ['index.html'],
     preCompressed: true,
     dotfiles: 'deny',
     cacheControl: false,
