@@ -17,6 +17,8 @@ const BUILT = `built-${__BUILD_ID__}`
 const KEPT = 'kept'
 const READING = 'reading'
 const SHELL = '/index.html'
+// Pages of the same origin that are not the client's screens: the console, the policy page, files.
+const NOT_SCREENS = /^\/(admin|api|chat|uploads|static|policy)(\/|$)/
 const API = '/api/'
 // The same for everyone and seldom changed: the reference lists and the service's icons.
 const KEPT_PATHS = new Set(Object.values(REFERENCE_PATHS).map((p) => `/api${p}`))
@@ -54,7 +56,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
-  if (request.mode === 'navigate') return event.respondWith(page(request))
+  if (request.mode === 'navigate' && !NOT_SCREENS.test(url.pathname)) return event.respondWith(page(request))
   if (request.method === 'GET' && url.pathname.startsWith('/assets/')) return event.respondWith(built(request))
   if (request.method === 'GET' && (KEPT_PATHS.has(url.pathname) || url.pathname.startsWith(ICONS)))
     return event.respondWith(keptThenRefreshed(event))
