@@ -5,7 +5,7 @@ import type { JobSearchFilter } from '@tolvaro/contract'
 import { migrateToLatest, withStatementCache, type Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import { listEnterprises } from '../enterprise/list.ts'
-import { listPositions } from '../positions/list.ts'
+import { positionListPage } from '../positions/list.ts'
 import { listResumes } from '../resumes/search.ts'
 
 // The list queries as the database runs them: their plans, and how often a total is counted.
@@ -63,9 +63,10 @@ beforeEach(async () => {
 })
 afterEach(() => db.destroy())
 
+const loadPositions = async (filter: Partial<JobSearchFilter>) => (await positionListPage(db, filter, null)).load()
 const list = (filter: Partial<JobSearchFilter>) => {
   ran = []
-  return listPositions(db, { limit: 10, ...filter }, null)
+  return loadPositions({ limit: 10, ...filter })
 }
 const company = async () => await db.selectFrom('users').selectAll().where('id', '=', 2).executeTakeFirstOrThrow()
 const plan = (q: CompiledQuery) =>
@@ -168,7 +169,7 @@ describe('list queries', () => {
       )
       .execute()
     const lists: [string, (limit: number) => Promise<{ data: unknown[] }>][] = [
-      ['positions', (limit) => listPositions(db, { city_id: '', limit }, null)],
+      ['positions', (limit) => loadPositions({ city_id: '', limit })],
       ['companies', (limit) => listEnterprises(db, { limit })],
       ['resumes', (limit) => listResumes(db, { limit }, viewer)],
     ]
