@@ -178,5 +178,13 @@ function readObjectStorage(env: NodeJS.ProcessEnv): ObjectStorageSettings | null
 /** Settings for tests: in-memory data, development on, nothing seeded or scheduled unless asked. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   // Tests that want screens drawn name a drawing bundle of their own.
-  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, reminderSweepSeconds: 0, appDrawingBundle: '', ...overrides }
+  return {
+    ...readSettings({}),
+    dataDir: ':memory:',
+    development: true,
+    seed: false,
+    reminderSweepSeconds: 0,
+    appDrawingBundle: '',
+    ...overrides,
+  }
 }

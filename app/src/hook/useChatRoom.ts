@@ -189,5 +189,19 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
   watch([messageList, pending], scrollToLast, { deep: 1, flush: 'post' })
   watch(emojiOpen, scrollToLast, { flush: 'post' })
 
-  return { otherId, messageList, pending, message, connected, emojiOpen, sendText, sendPicture, toggleEmoji, closeEmoji, addEmoji, send, report }
+  return {
+    otherId,
+    messageList,
+    pending,
+    message,
+    connected,
+    emojiOpen,
+    sendText,
+    sendPicture,
+    toggleEmoji,
+    closeEmoji,
+    addEmoji,
+    send,
+    report,
+  }
 }

@@ -36,7 +36,9 @@ const routes: FastifyPluginAsync = async (app) => {
   }))
 
   defineRoute(app, answerInterview, async (params, req) => {
-    tell(await interviews.changeInviteStatus(app.db, await requireUser(req, 1), params.invite_id, params.status, { slotId: params.slot_id }))
+    tell(
+      await interviews.changeInviteStatus(app.db, await requireUser(req, 1), params.invite_id, params.status, { slotId: params.slot_id }),
+    )
     return { data: null, msg: params.status === 1 ? '已同意面试' : '已拒绝面试' }
   })
 
