@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 // Compressed once at build time at the highest levels, so the service only picks the file the browser accepts.
 const precompressed = compression({
@@ -15,13 +16,30 @@ const precompressed = compression({
   ],
 })
 
-export default defineConfig(({ command }) => {
+export default defineConfig(({ command, isSsrBuild }) => {
   // The service's NODE_ENV=development (the SMS outbox) must not turn the shipped client into a development build.
   if (command === 'build') process.env.NODE_ENV = 'production'
+  const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+  // The service's own copy of the screens, to draw the entry screens with; one file, imported by the service.
+  if (isSsrBuild) {
+    return {
+      plugins: [vue()],
+      resolve: { alias },
+      ssr: { noExternal: true },
+      publicDir: false,
+      build: { ssr: 'src/entry-server.ts', outDir: 'dist-server', target: 'node20', emptyOutDir: true },
+    }
+  }
   return {
-    plugins: [vue(), preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))), precompressed],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { manifest: true, target: 'es2020' },
+    plugins: [
+      vue(),
+      preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))),
+      serviceWorker(fileURLToPath(new URL('./src/platform/offline-worker.ts', import.meta.url))),
+      precompressed,
+    ],
+    resolve: { alias },
+    // The manifest and the server-side one name each screen's chunks and style sheets for the drawn pages.
+    build: { manifest: true, ssrManifest: true, target: 'es2020' },
     server: {
       proxy: {
         '/api': 'http://localhost:8080',

@@ -151,22 +151,32 @@ try {
   }
 
   if (wanted(2)) {
-    await figure('2. First screen of the job search vs its static twin', ['2. cards painted (job search)'], async () => {
-      const dist = path.join(work, 'dist-with-twin')
-      fs.rmSync(dist, { recursive: true, force: true })
-      fs.cpSync(path.join(target.dir, 'app', 'dist'), dist, { recursive: true })
-      const b = await chromium()
-      const cards = await withService('twin', demo, (s) => writeStaticTwin(b, s.url, dist))
-      return withService(
-        'first-screen',
-        demo,
-        async (s) => {
-          await checkPages(b, s.url, cards)
-          return measureFirstScreen(b, s.url, cards, FIRST_SCREEN_PAIRS)
-        },
-        { appDist: dist },
-      )
-    })
+    await figure(
+      '2. First screen of the job search vs its static twin',
+      ['2. cards painted (job search)', '2. cards painted, repeat visit'],
+      async () => {
+        const dist = path.join(work, 'dist-with-twin')
+        fs.rmSync(dist, { recursive: true, force: true })
+        fs.cpSync(path.join(target.dir, 'app', 'dist'), dist, { recursive: true })
+        const b = await chromium()
+        const cards = await withService('twin', demo, (s) => writeStaticTwin(b, s.url, dist))
+        return withService(
+          'first-screen',
+          demo,
+          async (s) => {
+            await checkPages(b, s.url, cards)
+            const cold = await measureFirstScreen(b, s.url, cards, FIRST_SCREEN_PAIRS)
+            const repeat = await measureFirstScreen(b, s.url, cards, FIRST_SCREEN_PAIRS, true)
+            return {
+              ...cold,
+              lines: [...cold.lines, ...repeat.lines],
+              details: [...cold.details, `**${repeat.title}.**`, ...repeat.details],
+            }
+          },
+          { appDist: dist },
+        )
+      },
+    )
   }
 
   if (wanted(3, 4)) {

@@ -34,7 +34,7 @@ for (const link of [
     await page.goto(link.address(broker.id))
     await onTop(page, 'pages/index/index')
     // The query stays in the address instead of being dropped on start-up.
-    await expect(page).toHaveURL(new RegExp(`#/pages/index/index\\?user_from=${link.from}&pid=${broker.id}$`))
+    await expect(page).toHaveURL(new RegExp(`/pages/index/index\\?user_from=${link.from}&pid=${broker.id}$`))
     await expect(current(page).locator('.position-card').first()).toBeVisible()
     await expectAccessible(page, 'home opened by a referral link')
 
@@ -60,7 +60,7 @@ for (const link of [
 test('the job tab opened by address applies the filter of its query', async ({ page }) => {
   await page.goto('/#/pages/job/index?in_hurry=1')
   await onTop(page, 'pages/job/index')
-  await expect(page).toHaveURL(/#\/pages\/job\/index\?in_hurry=1$/)
+  await expect(page).toHaveURL(/\/pages\/job\/index\?in_hurry=1$/)
   const cards = current(page).locator('.position-card')
   await expect(cards.first()).toBeVisible()
   const count = await cards.count()

@@ -85,23 +85,23 @@ test.describe('tab bar', () => {
       await page.goBack()
       await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     }
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
 
   test('"找工作" switches tabs and the home item switches back', async ({ page }) => {
     await page.goto('/')
     await tabbar(page).getByRole('tab', { name: '找工作' }).click()
-    await expect(page).toHaveURL(/#\/pages\/job\/index$/)
+    await expect(page).toHaveURL(/\/pages\/job\/index$/)
     await expect(tabbar(page).getByRole('tab', { name: '找工作' })).toHaveAttribute('aria-selected', 'true')
     await tabbar(page).getByRole('tab', { name: '首页' }).click()
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   })
 
   test('icons come from the service and load', async ({ page, server }) => {
     await page.goto('/')
     const icon = tabbar(page).locator('img').first()
-    await expect(icon).toHaveAttribute('src', `${server.baseURL}/static/icons/icon-home-on.png`)
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.src)).toBe(`${server.baseURL}/static/icons/icon-home-on.png`)
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 })
@@ -124,7 +124,7 @@ test.describe('deep links and history', () => {
     await expect(page.locator('.page-frame--current .nav-bar__back')).toBeVisible()
     await page.goBack()
     await expect(tabbar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
 
   test('the title-bar back arrow closes the screen; an unknown route offers the way home', async ({ page }) => {
@@ -215,9 +215,9 @@ test.describe('system back', () => {
   test('on a tab screen it leaves the app', async ({ page }) => {
     await page.goto('/')
     await tabbar(page).getByRole('tab', { name: '找工作' }).click()
-    await expect(page).toHaveURL(/#\/pages\/job\/index$/)
+    await expect(page).toHaveURL(/\/pages\/job\/index$/)
     await tabbar(page).getByRole('tab', { name: '首页' }).click()
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
   })

@@ -132,7 +132,7 @@ test('a picture is uploaded, shown from the file host and removed again; a large
   await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: PNG }])
   await expect(page.locator('#paths')).toHaveText(/\/uploads\/.+\.png$/)
   const picture = page.locator('.upload__tile img')
-  await expect(picture).toHaveAttribute('src', new RegExp(`^${service.baseURL}/uploads/`))
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.src)).toMatch(new RegExp(`^${service.baseURL}/uploads/`))
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
 
   const big = page.waitForEvent('filechooser')

@@ -7,7 +7,8 @@ import { acceptAgreement, CARD, firstScreenProbe, snapshotPage, twoFrames } from
 import { table, type Section } from '../lib/report.ts'
 import { fmt, spread, summarize } from '../lib/stats.ts'
 
-export const JOB_SEARCH = '/#/pages/job/index'
+const JOB_SEARCH_PATH = '/pages/job/index'
+export const FIRST_SCREEN_REPEAT_BUDGET = 1.1
 const STATIC_PAGE = 'bench-first-screen.html'
 const STATIC_CSS = 'bench-first-screen.css'
 const MAX_CARDS = 20
@@ -26,6 +27,13 @@ interface Snapshot {
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 const attrs = (list: [string, string][]) => list.map(([k, v]) => ` ${k}="${escapeAttr(v)}"`).join('')
 
+/** The job search's address as the target serves it: a path the service draws, or the older hash form. */
+export async function jobSearchAddress(appUrl: string): Promise<string> {
+  const res = await fetch(appUrl + JOB_SEARCH_PATH)
+  await res.arrayBuffer()
+  return res.ok ? JOB_SEARCH_PATH : `/#${JOB_SEARCH_PATH}`
+}
+
 /** Waits until the list shows what it will show and no request is running, then counts its cards. */
 async function settledCards(page: Page): Promise<number> {
   await page.locator(CARD).first().waitFor({ timeout: 30_000 })
@@ -40,11 +48,12 @@ async function settledCards(page: Page): Promise<number> {
  * Returns the number of cards both pages are timed to.
  */
 export async function writeStaticTwin(browser: Browser, appUrl: string, distCopy: string): Promise<number> {
+  const address = await jobSearchAddress(appUrl)
   const context = await phoneContext(browser)
   try {
     await context.addInitScript(acceptAgreement)
     const page = await context.newPage()
-    await page.goto(appUrl + JOB_SEARCH)
+    await page.goto(appUrl + address)
     const shown = await settledCards(page)
     const cards = Math.min(shown, MAX_CARDS)
     const snap = (await page.evaluate(snapshotPage(cards))) as Snapshot
@@ -70,7 +79,7 @@ export async function writeStaticTwin(browser: Browser, appUrl: string, distCopy
 
 /** Checks that both pages show the cards unthrottled, so a timing never waits for something that cannot come. */
 export async function checkPages(browser: Browser, appUrl: string, cards: number): Promise<void> {
-  for (const url of [appUrl + JOB_SEARCH, `${appUrl}/${STATIC_PAGE}`]) {
+  for (const url of [appUrl + (await jobSearchAddress(appUrl)), `${appUrl}/${STATIC_PAGE}`]) {
     const context = await phoneContext(browser)
     try {
       await context.addInitScript(acceptAgreement)
@@ -84,10 +93,29 @@ export async function checkPages(browser: Browser, appUrl: string, cards: number
   }
 }
 
-/** Navigation → the paint holding `cards` cards, in a fresh context (cold cache) on the phone profile. */
-async function sample(browser: Browser, url: string, cards: number): Promise<number> {
+// Resolves once the page's service worker is active, at once without one, and after 5 s at the latest.
+const untilServiceWorkerReady = `new Promise((done) => {
+  if (!('serviceWorker' in navigator)) return done(true)
+  setTimeout(() => done(false), 5000)
+  navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => done(true)) : done(true)))
+})`
+
+/**
+ * Navigation → the paint holding `cards` cards on the phone profile: in a fresh context (cold cache),
+ * or on a repeat visit, after one unthrottled visit in the same context filled its caches and, where
+ * the page has one, let its service worker take over.
+ */
+async function sample(browser: Browser, url: string, cards: number, repeat: boolean): Promise<number> {
   const context = await phoneContext(browser)
   try {
+    if (repeat) {
+      await context.addInitScript(acceptAgreement)
+      const first = await context.newPage()
+      await first.goto(url)
+      await settledCards(first)
+      await first.evaluate(untilServiceWorkerReady)
+      await first.close()
+    }
     await context.addInitScript(firstScreenProbe(cards))
     const page = await context.newPage()
     await throttle(page, { cpu: 4, network: true })
@@ -99,15 +127,17 @@ async function sample(browser: Browser, url: string, cards: number): Promise<num
   }
 }
 
-export async function measureFirstScreen(browser: Browser, appUrl: string, cards: number, pairs: number): Promise<Section> {
+export async function measureFirstScreen(browser: Browser, appUrl: string, cards: number, pairs: number, repeat = false): Promise<Section> {
+  const address = await jobSearchAddress(appUrl)
+  const budget = repeat ? FIRST_SCREEN_REPEAT_BUDGET : FIRST_SCREEN_BUDGET
   const app: number[] = []
   const twin: number[] = []
   for (let i = 0; i < pairs; i++) {
     // Alternating which goes first cancels a drift of the machine within a pair.
     const order = i % 2 === 0 ? (['app', 'static'] as const) : (['static', 'app'] as const)
     for (const which of order) {
-      if (which === 'app') app.push(await sample(browser, appUrl + JOB_SEARCH, cards))
-      else twin.push(await sample(browser, `${appUrl}/${STATIC_PAGE}`, cards))
+      if (which === 'app') app.push(await sample(browser, appUrl + address, cards, repeat))
+      else twin.push(await sample(browser, `${appUrl}/${STATIC_PAGE}`, cards, repeat))
     }
   }
   const a = summarize(app)
@@ -115,20 +145,27 @@ export async function measureFirstScreen(browser: Browser, appUrl: string, cards
   const ratio = a.median / s.median
   const pairRatios = summarize(app.map((v, i) => v / twin[i]))
   return {
-    title: '2. First screen of the job search vs its static twin',
+    title: repeat
+      ? '2. Repeat visit: first screen of the job search vs its static twin'
+      : '2. First screen of the job search vs its static twin',
     lines: [
       {
-        figure: `2. ${cards} cards painted (job search)`,
+        figure: repeat ? `2. ${cards} cards painted, repeat visit (job search)` : `2. ${cards} cards painted (job search)`,
         value: `${fmt(a.median)} ms`,
         spread: spread(a),
         baseline: `${fmt(s.median)} ms static`,
         ratio: `${fmt(ratio)}×`,
-        budget: `≤ ${FIRST_SCREEN_BUDGET}×`,
-        verdict: ratio <= FIRST_SCREEN_BUDGET ? 'pass' : 'miss',
+        budget: `≤ ${budget}×`,
+        verdict: ratio <= budget ? 'pass' : 'miss',
       },
     ],
     details: [
-      `${pairs} interleaved pairs, each sample in a fresh browser context (cold cache), phone viewport, ` +
+      `${pairs} interleaved pairs, each sample in a fresh browser context ` +
+        (repeat
+          ? `on its second visit (the first, unthrottled, filled the HTTP cache and let the page's service worker, if any, take over; ` +
+            `Chromium's network emulation slows the page's own requests, not those its service worker makes for it), `
+          : '(cold cache), ') +
+        `phone viewport, address \`${address}\`, ` +
         `4× CPU, 150 ms RTT, 1.6 Mbps down. Time from navigation start to the first paint holding ${cards} position cards ` +
         `(the cards the job search shows once settled, at most ${MAX_CARDS}). The static twin is generated from the rendered ` +
         `page: those cards' HTML inside shallow copies of their ancestors (so the same rules match), and every style rule ` +

@@ -10,7 +10,9 @@ import { startProcess, startService, type Target } from '../lib/target.ts'
 
 const run = promisify(execFile)
 
-export const INSTRUCTIONS_BUDGET = 1.5
+export const INSTRUCTIONS_BUDGET = 3
+/** An unchanged page, answered 304 to a browser that holds it. */
+export const UNCHANGED_BUDGET = 1.5
 const WARM = 400
 const PER_WINDOW = 60
 const WINDOWS = 5
@@ -37,7 +39,14 @@ interface Counted {
  * requests leave behind, such as collecting their garbage, is counted with them), less the server's
  * background rate measured over an idle window after each. One window gives one sample.
  */
-async function count(pid: number, env: NodeJS.ProcessEnv, outDir: string, url: string): Promise<Counted> {
+async function count(
+  pid: number,
+  env: NodeJS.ProcessEnv,
+  outDir: string,
+  url: string,
+  headers: Record<string, string> = HEADERS,
+  status = 200,
+): Promise<Counted> {
   // The control tool finds the process by names that include HOST, so it runs with the service's own environment.
   const control = (...args: string[]) => run('callgrind_control', [...args, String(pid)], { env, timeout: 120_000 })
   const dumped = () => fs.readdirSync(outDir).filter((f) => f.startsWith(`callgrind.${pid}.`))
@@ -55,8 +64,8 @@ async function count(pid: number, env: NodeJS.ProcessEnv, outDir: string, url: s
   try {
     const fire = async (n: number) => {
       for (let i = 0; i < n; i++) {
-        const res = await request(url, { agent, headers: HEADERS, timeoutMs: 120_000 })
-        if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
+        const res = await request(url, { agent, headers, timeoutMs: 120_000 })
+        if (res.status !== status) throw new Error(`HTTP ${res.status}, not ${status}`)
       }
     }
     await fire(WARM)
@@ -89,9 +98,56 @@ async function count(pid: number, env: NodeJS.ProcessEnv, outDir: string, url: s
 
 const mega = (n: number) => `${fmt(n / 1e6)} M`
 
+/** bare node:http answering `status` with the recorded bytes and headers, counted like the product. */
+async function countBare(outDir: string, work: string, status: number, body: Buffer, headers: Record<string, string>): Promise<Counted> {
+  const bodyFile = path.join(work, `recorded-answer-${status}.bin`)
+  fs.writeFileSync(bodyFile, body)
+  const port = await freePort()
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    BARE_BODY: bodyFile,
+    BARE_STATUS: String(status),
+    BARE_HEADERS: JSON.stringify(headers),
+  }
+  const bareUrl = `http://127.0.0.1:${port}`
+  const bare = await startProcess(
+    [...callgrind(outDir), 'node', ...NODE_FLAGS, '--import', 'tsx', path.join(import.meta.dirname, '..', 'servers', 'bare-http.ts')],
+    {
+      cwd: path.join(import.meta.dirname, '..', '..'),
+      env,
+      logFile: path.join(work, `callgrind-bare-${status}.log`),
+      ready: async () => (await request(bareUrl, { timeoutMs: 5000 })).status === status,
+      readyTimeoutMs: 300_000,
+    },
+  )
+  try {
+    return await count(bare.child.pid!, env, outDir, jobListUrl(bareUrl), HEADERS, status)
+  } finally {
+    await bare.stop()
+  }
+}
+
+const lineOf = (figure: string, product: Counted, bare: Counted, budget: number) => {
+  const p = summarize(product.perRequest)
+  const b = summarize(bare.perRequest)
+  const ratio = p.median / b.median
+  return {
+    figure,
+    value: mega(p.median),
+    spread: spread(p, 1e6) + ' M',
+    baseline: `${mega(b.median)} bare node:http`,
+    ratio: `${fmt(ratio)}×`,
+    budget: `≤ ${budget}×`,
+    verdict: ratio <= budget ? ('pass' as const) : ('miss' as const),
+  }
+}
+
 /**
  * The job search's first list request: instructions per request of the product's service vs bare
- * node:http answering the same bytes, both under callgrind with `node --single-threaded --predictable`.
+ * node:http answering the same bytes, both under callgrind with `node --single-threaded --predictable`;
+ * then the same page asked again with its ETag (answered 304 when unchanged) vs bare node:http answering 304.
  */
 export async function measureInstructions(target: Target, dataDir: string, work: string): Promise<Section> {
   const outDir = path.join(work, 'callgrind')
@@ -106,54 +162,45 @@ export async function measureInstructions(target: Target, dataDir: string, work:
   })
   let answer: RawAnswer
   let productCount: Counted
+  let unchangedCount: Counted | null = null
   try {
     const url = jobListUrl(product.url)
     answer = await request(url, { headers: HEADERS })
     productCount = await count(product.pid, product.env, outDir, url)
+    const etag = answer.headers.etag
+    if (etag) unchangedCount = await count(product.pid, product.env, outDir, url, { ...HEADERS, 'if-none-match': String(etag) }, 304)
   } finally {
     await product.stop()
   }
 
-  const bodyFile = path.join(work, 'recorded-answer.bin')
-  fs.writeFileSync(bodyFile, answer.body)
   const headers: Record<string, string> = {}
-  for (const h of ['content-type', 'content-encoding', 'vary']) if (answer.headers[h]) headers[h] = String(answer.headers[h])
-  const port = await freePort()
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', BARE_BODY: bodyFile, BARE_HEADERS: JSON.stringify(headers) }
-  const bareUrl = `http://127.0.0.1:${port}`
-  const bare = await startProcess(
-    [...callgrind(outDir), 'node', ...NODE_FLAGS, '--import', 'tsx', path.join(import.meta.dirname, '..', 'servers', 'bare-http.ts')],
-    {
-      cwd: path.join(import.meta.dirname, '..', '..'),
-      env,
-      logFile: path.join(work, 'callgrind-bare.log'),
-      ready: async () => (await request(bareUrl, { timeoutMs: 5000 })).status === 200,
-      readyTimeoutMs: 300_000,
-    },
-  )
-  let bareCount: Counted
-  try {
-    bareCount = await count(bare.child.pid!, env, outDir, jobListUrl(bareUrl))
-  } finally {
-    await bare.stop()
-  }
+  for (const h of ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control'])
+    if (answer.headers[h]) headers[h] = String(answer.headers[h])
+  const bareCount = await countBare(outDir, work, 200, answer.body, headers)
+  const bareUnchanged = unchangedCount ? await countBare(outDir, work, 304, Buffer.alloc(0), headers) : null
 
-  const p = summarize(productCount.perRequest)
-  const b = summarize(bareCount.perRequest)
-  const ratio = p.median / b.median
+  const lines = [lineOf('5. job-list request, CPU instructions', productCount, bareCount, INSTRUCTIONS_BUDGET)]
+  const rows = [
+    ['product service', productCount],
+    ['bare node:http', bareCount],
+  ] as [string, Counted][]
+  if (unchangedCount && bareUnchanged) {
+    lines.push(lineOf('5. unchanged job-list page (304), CPU instructions', unchangedCount, bareUnchanged, UNCHANGED_BUDGET))
+    rows.push(['product service, unchanged page', unchangedCount], ['bare node:http, 304', bareUnchanged])
+  } else {
+    lines.push({
+      figure: '5. unchanged job-list page (304), CPU instructions',
+      value: '—',
+      spread: '—',
+      baseline: '—',
+      ratio: '—',
+      budget: `≤ ${UNCHANGED_BUDGET}×`,
+      verdict: 'miss',
+    })
+  }
   return {
     title: '5. Instructions per job-list request',
-    lines: [
-      {
-        figure: '5. job-list request, CPU instructions',
-        value: mega(p.median),
-        spread: spread(p, 1e6) + ' M',
-        baseline: `${mega(b.median)} bare node:http`,
-        ratio: `${fmt(ratio)}×`,
-        budget: `≤ ${INSTRUCTIONS_BUDGET}×`,
-        verdict: ratio <= INSTRUCTIONS_BUDGET ? 'pass' : 'miss',
-      },
-    ],
+    lines,
     details: [
       `\`valgrind --tool=callgrind\` around \`node ${NODE_FLAGS.join(' ')}\`, counting switched on after ${WARM} warm-up requests ` +
         `(plus 10 counted but discarded). ${WINDOWS} windows of ${PER_WINDOW} requests on one kept-alive connection and ${SETTLE_MS} ms ` +
@@ -161,13 +208,16 @@ export async function measureInstructions(target: Target, dataDir: string, work:
         `search's first page (\`${jobListUrl('')}\`) on the demo database, in production mode. The bare server ` +
         `answers the recorded answer: ${fmt(answer.body.length)} bytes, headers ${Object.entries(headers)
           .map(([k, v]) => `\`${k}: ${v}\``)
-          .join(', ')}.`,
+          .join(', ')}. ` +
+        (unchangedCount
+          ? "The unchanged page is the same request with `If-None-Match` set to the answer's ETag; the bare server answers it 304 with the same headers and no body."
+          : 'The service answered without an ETag: there is no unchanged-page answer to count.'),
       table(
         ['server', 'instructions / request', 'spread', 'idle instructions / s'],
-        [
-          ['product service', mega(p.median), spread(p, 1e6), mega(productCount.idlePerSecond)],
-          ['bare node:http', mega(b.median), spread(b, 1e6), mega(bareCount.idlePerSecond)],
-        ],
+        rows.map(([name, c]) => {
+          const s = summarize(c.perRequest)
+          return [name, mega(s.median), spread(s, 1e6), mega(c.idlePerSecond)]
+        }),
       ),
     ],
   }

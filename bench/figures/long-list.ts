@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { cpuThrottle, phoneContext } from '../lib/browser.ts'
 import {
   acceptAgreement,
+  ADDRESS,
   armTapProbe,
   CARD,
   installTapProbe,
@@ -14,7 +15,7 @@ import {
 import { table, type Section } from '../lib/report.ts'
 import { fmt, spread, summarize } from '../lib/stats.ts'
 import { sleep } from '../lib/http.ts'
-import { JOB_SEARCH } from './first-screen.ts'
+import { jobSearchAddress } from './first-screen.ts'
 
 const LIST_PATH = '/job/home/positionList'
 export const LOADED = 500
@@ -90,7 +91,7 @@ export async function measureLongList(browser: Browser, appUrl: string, taps: nu
     const page = await context.newPage()
     const list = followList(page)
     const cpu = await cpuThrottle(page)
-    await page.goto(appUrl + JOB_SEARCH)
+    await page.goto(appUrl + (await jobSearchAddress(appUrl)))
     await page.locator(CARD).first().waitFor({ timeout: 30_000 })
     await settle(page, list)
     await page.evaluate(installTapProbe)
@@ -105,7 +106,7 @@ export async function measureLongList(browser: Browser, appUrl: string, taps: nu
       cardsInDom.push(await page.locator(CARD).count())
       const at = (await page.evaluate(visibleCardCentre(i))) as { x: number; y: number } | null
       if (!at) throw new Error('no card is fully visible to tap')
-      const listHash = (await page.evaluate('location.hash')) as string
+      const listAddress = (await page.evaluate(ADDRESS)) as string
       await cpu(4)
       await page.evaluate(armTapProbe)
       await page.touchscreen.tap(at.x, at.y)
@@ -122,7 +123,7 @@ export async function measureLongList(browser: Browser, appUrl: string, taps: nu
       await cpu(1)
       if (i > 0) tapMs.push(Math.max(...durations))
       await page.evaluate('history.back()')
-      await page.waitForFunction(`location.hash === ${JSON.stringify(listHash)}`, undefined, { timeout: 30_000 })
+      await page.waitForFunction(`${ADDRESS} === ${JSON.stringify(listAddress)}`, undefined, { timeout: 30_000 })
       await sleep(300)
       await settle(page, list)
     }

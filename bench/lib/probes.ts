@@ -4,6 +4,8 @@
 /** The product's own key for "the agreement was accepted", so the first screen is not the dialog. */
 export const AGREEMENT_KEY = 'agreement_accepted'
 export const CARD = '.position-card'
+/** The screen's whole address, path and query as well as an older hash form. */
+export const ADDRESS = 'location.pathname + location.search + location.hash'
 
 /**
  * Before any page script: sets `window.__benchPainted` to the time (ms since navigation) of the first
@@ -100,18 +102,18 @@ export const snapshotPage = (cards: number) => `(() => {
  */
 export const installTapProbe = `(() => {
   if (window.__benchTap) return
-  const state = window.__benchTap = { armed: false, since: 0, hash: '', durations: [] }
+  const state = window.__benchTap = { armed: false, since: 0, address: '', durations: [] }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (state.armed && e.interactionId && e.startTime >= state.since) state.durations.push(e.duration)
   }).observe({ type: 'event', durationThreshold: 16 })
 })()`
 
 export const armTapProbe = `(() => {
-  Object.assign(window.__benchTap, { armed: true, since: performance.now(), hash: location.hash, durations: [] })
+  Object.assign(window.__benchTap, { armed: true, since: performance.now(), address: ${ADDRESS}, durations: [] })
 })()`
 
 /** Time at which the tap is known to have been answered by a new screen. */
-export const tapAnswered = `window.__benchTap.armed && location.hash !== window.__benchTap.hash`
+export const tapAnswered = `window.__benchTap.armed && ${ADDRESS} !== window.__benchTap.address`
 
 export const TAP_THRESHOLD_MS = 16
 

@@ -4,11 +4,14 @@ import http from 'node:http'
 
 const body = fs.readFileSync(process.env.BARE_BODY!)
 const headers = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+const status = Number(process.env.BARE_STATUS ?? 200)
 
 http
   .createServer((req, res) => {
     req.resume()
-    res.writeHead(200, { ...headers, 'content-length': body.length })
+    // A 304 carries the headers and no body.
+    if (status === 304) return void res.writeHead(304, headers).end()
+    res.writeHead(status, { ...headers, 'content-length': body.length })
     res.end(body)
   })
   .listen(Number(process.env.PORT), process.env.HOST ?? '127.0.0.1')

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import type { Settings } from './settings.ts'
 import { buildBaseApp } from './base-app.ts'
 import { appStatic } from './http/app-static.ts'
+import { screenPages } from './pages/index.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { modules } from './modules/index.ts'
 import { chatServer } from './chat/index.ts'
@@ -31,6 +32,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   await app.register(interviewReminders)
 
   if (fs.existsSync(settings.appDist)) {
+    await app.register(screenPages, { dist: settings.appDist, bundle: settings.appDrawingBundle })
     await appStatic(app, settings.appDist)
   }
   return app

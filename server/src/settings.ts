@@ -32,6 +32,10 @@ export interface Settings {
   /** Minutes an unpaid order can still be paid. */
   orderExpiryMinutes: number
   appDist: string
+  /** The client's screens built for the service, which draws the entry screens with them. */
+  appDrawingBundle: string
+  /** The service's address as the public reaches it (canonical links of drawn pages); '' names pages by path alone. */
+  publicOrigin: string
   /** The operator console's build, served at /admin/. */
   adminDist: string
   iconsDir: string
@@ -58,7 +62,27 @@ export interface Settings {
   redisPrefix: string
   /** Where uploads are kept: an S3 bucket, or (null) the `uploads` folder of the data folder. */
   objectStorage: ObjectStorageSettings | null
+  /** Notifications through the browsers' push services; null sends none. */
+  push: PushSettings | null
 }
+
+export interface PushSettings {
+  /** The VAPID key pair (base64url), which the push services check every message against. */
+  publicKey: string
+  privateKey: string
+  /** How a push service reaches the operator: a mailto: or https: address. */
+  contact: string
+  /** Push service origins messages may go to; `https://*.host` takes every subdomain. Anything else a browser names is refused. */
+  services: string[]
+}
+
+/** The browsers' own push services. */
+export const DEFAULT_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.notify.windows.com',
+  'https://*.push.apple.com',
+]
 
 export interface ObjectStorageSettings {
   /** Address of an S3-compatible service; empty for AWS itself. */
@@ -93,6 +117,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || crypto.randomBytes(32).toString('hex'),
     orderExpiryMinutes: Number(env.ORDER_EXPIRY_MINUTES ?? 30),
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
+    appDrawingBundle: env.APP_DRAWING_BUNDLE ?? path.join(repoRoot, 'app', 'dist-server', 'entry-server.js'),
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     adminDist: env.ADMIN_DIST ?? path.join(repoRoot, 'admin', 'dist'),
     iconsDir: env.ICONS_DIR ?? path.join(serverRoot, 'static', 'icons'),
     seed: env.SEED !== '0',
@@ -112,7 +138,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: env.REDIS_URL ?? '',
     redisPrefix: env.REDIS_PREFIX ?? 'tolvaro:',
     objectStorage: readObjectStorage(env),
+    push: readPush(env),
   }
+}
+
+/** Half a key pair is refused at start rather than quietly sending nothing. */
+function readPush(env: NodeJS.ProcessEnv): PushSettings | null {
+  const publicKey = env.PUSH_PUBLIC_KEY ?? ''
+  const privateKey = env.PUSH_PRIVATE_KEY ?? ''
+  if (!publicKey && !privateKey) return null
+  if (!publicKey || !privateKey) throw new Error('PUSH_PUBLIC_KEY and PUSH_PRIVATE_KEY go together')
+  const contact = env.PUSH_CONTACT ?? ''
+  if (!/^(mailto:|https:\/\/)/.test(contact)) throw new Error('PUSH_CONTACT must be a mailto: or https: address')
+  const services = (env.PUSH_SERVICES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  return { publicKey, privateKey, contact, services: services.length ? services : DEFAULT_PUSH_SERVICES }
 }
 
 /** A half-configured bucket is refused at start rather than quietly storing files on local disk. */
@@ -138,5 +180,14 @@ function readObjectStorage(env: NodeJS.ProcessEnv): ObjectStorageSettings | null
 
 /** Settings for tests: in-memory data, development on, nothing seeded or scheduled unless asked. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', development: true, seed: false, reminderSweepSeconds: 0, ...overrides }
+  // Tests that want screens drawn name a drawing bundle of their own.
+  return {
+    ...readSettings({}),
+    dataDir: ':memory:',
+    development: true,
+    seed: false,
+    reminderSweepSeconds: 0,
+    appDrawingBundle: '',
+    ...overrides,
+  }
 }

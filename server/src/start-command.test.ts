@@ -1,5 +1,5 @@
 // The README's start command in development mode: the client still builds within its budget,
-// the service is compiled and starts under plain node, with the SMS outbox open and the console served.
+// the service is compiled and starts under plain node, draws the entry screens, with the SMS outbox open and the console served.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -39,6 +39,10 @@ it(
     }
     const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
     expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
+    // The service worker keeps the built files at install, and fails to install if one is missing.
+    const kept = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1])
+    expect(kept).toContain(`assets/${entry[0]}`)
+    expect(kept.filter((f) => !fs.existsSync(path.join(dist, f)) || /\.(br|gz)$/.test(f))).toEqual([])
     const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
     expect(compile.status, compile.stdout + compile.stderr).toBe(0)
 
@@ -65,7 +69,12 @@ it(
         if (!answer) await new Promise((r) => setTimeout(r, 150))
       }
       expect(answer).toMatchObject({ code: 0 })
-      expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(entry[0])
+      const home = await (await fetch(`http://127.0.0.1:${port}/`)).text()
+      expect(home).toContain(entry[0])
+      // Drawn by the compiled service with the client's own screens, not the bare page.
+      expect(home).toContain('<script type="application/json" id="drawn-page">')
+      expect(home).not.toContain('<!--screens-->')
+      expect((await fetch(`http://127.0.0.1:${port}/sw.js`)).headers.get('cache-control')).toBe('no-cache')
       const consoleEntry = fs.readdirSync(path.join(adminDist, 'assets')).find((f) => f.startsWith('index-') && f.endsWith('.js'))
       expect(await (await fetch(`http://127.0.0.1:${port}/admin/`)).text()).toContain(`/admin/assets/${consoleEntry}`)
       expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)

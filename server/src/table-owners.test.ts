@@ -31,6 +31,7 @@ const OWNERS: Record<string, readonly string[]> = {
   'modules/resumes': ['resumes', 'job_intentions', 'educations', 'careers', 'skills', 'resume_blocks', 'resume_share_caches'],
   'modules/rights': ['rights_ledger'],
   'modules/suggestion': ['suggestions'],
+  push: ['push_subscriptions'],
 }
 const BELOW_THE_RULE = ['db/', 'seed/']
 

@@ -1,11 +1,12 @@
 import { apiRequest } from './request'
+import { REFERENCE_PATHS } from './reference-paths'
 
-export const fetchCities = () => apiRequest('/job/JobResumeInfo/city', {}, 'GET')
-export const fetchJobCategoryTree = () => apiRequest('/job/JobResumeInfo/jobSCate', {}, 'GET')
-export const fetchSalaryOptions = () => apiRequest('/job/JobResumeInfo/jobSalary', {}, 'GET')
-export const fetchEducationLevels = () => apiRequest('/job/JobResumeInfo/educationLevel', {}, 'GET')
-export const fetchWorkExperiences = () => apiRequest('/job/JobResumeInfo/workExperience', {}, 'GET')
-export const fetchJobStates = () => apiRequest('/job/JobResumeInfo/currentList', {}, 'GET')
-export const fetchAreaTree = () => apiRequest('/job/JobResumeInfo/getArea', {}, 'GET')
-export const fetchSkillLevels = () => apiRequest('/job/JobResumeInfo/jobSkillLevelList', {}, 'GET')
+export const fetchCities = () => apiRequest(REFERENCE_PATHS.cities, {}, 'GET')
+export const fetchJobCategoryTree = () => apiRequest(REFERENCE_PATHS.jobCategories, {}, 'GET')
+export const fetchSalaryOptions = () => apiRequest(REFERENCE_PATHS.salaries, {}, 'GET')
+export const fetchEducationLevels = () => apiRequest(REFERENCE_PATHS.educationLevels, {}, 'GET')
+export const fetchWorkExperiences = () => apiRequest(REFERENCE_PATHS.workExperiences, {}, 'GET')
+export const fetchJobStates = () => apiRequest(REFERENCE_PATHS.jobStates, {}, 'GET')
+export const fetchAreaTree = () => apiRequest(REFERENCE_PATHS.areas, {}, 'GET')
+export const fetchSkillLevels = () => apiRequest(REFERENCE_PATHS.skillLevels, {}, 'GET')
 export const fetchBanners = (banner_type: number) => apiRequest('/job/home/graphicist', { banner_type }, 'POST')

@@ -9,12 +9,14 @@ import type {
   ParamsOf,
   UploadAnswer,
 } from '@tolvaro/contract'
-import { http, type HttpAnswer, type HttpFailure } from '@/platform/http'
+import { http, type HttpAnswer, type HttpFailure, type HttpRequest } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { pictures } from '@/platform/picture'
 import { useUserStore } from '@/store/user'
 import { endSession } from '@/shell/endSession'
 import { AppConfig } from './config'
+import { takeDrawnAnswer, track } from './drawn-answers'
+import { noteAnswer } from './saved-copy'
 
 type Params = Record<string, unknown>
 
@@ -34,6 +36,11 @@ function failureText(e: unknown): string {
   return typeof msg === 'string' && msg ? msg : NO_ANSWER
 }
 
+/** The answer the first screen was drawn with, or the network's. */
+function send(req: HttpRequest, drawn = takeDrawnAnswer(req)): Promise<HttpAnswer> {
+  return track(req, drawn ?? http.request(req))
+}
+
 // A promise that never settles: an expired session runs neither of the caller's paths.
 const never = <T>() => new Promise<T>(() => {})
 
@@ -46,13 +53,18 @@ export function apiRequest<Path extends ApiEndpoint['path'], M extends MethodAt<
 ): Promise<ApiResponse<DataOf<EndpointAt<ApiEndpoint, Path, M>>>>
 export function apiRequest(path: string, params: object, method: Method, showLoading = true): Promise<ApiResponse<unknown>> {
   const token = useUserStore().token
-  if (showLoading) ui.showLoading('加载中')
+  const req: HttpRequest = { url: AppConfig.BASE_URL + path, method, headers: { Authorization: token ?? '' }, data: params as Params }
+  const drawn = takeDrawnAnswer(req)
+  // A drawn answer is there at once: nothing to wait for.
+  const loading = showLoading && !drawn
+  if (loading) ui.showLoading('加载中')
   const done = () => {
-    if (showLoading) ui.hideLoading()
+    if (loading) ui.hideLoading()
   }
-  return http.request({ url: AppConfig.BASE_URL + path, method, headers: { Authorization: token ?? '' }, data: params as Params }).then(
+  return send(req, drawn).then(
     (answer: HttpAnswer): Promise<ApiResponse<unknown>> => {
       done()
+      noteAnswer(answer.savedAt ?? null)
       if (answer.status !== 200) return Promise.reject(answer.data)
       const body = answer.data
       if (!isEnvelope(body)) return Promise.reject(body)
@@ -87,7 +99,7 @@ export function chatRequest<Path extends ChatEndpoint['path'], M extends MethodA
 ): Promise<ApiResponse<DataOf<EndpointAt<ChatEndpoint, Path, M>>>>
 export function chatRequest(path: string, params: object, method: Method): Promise<ApiResponse<unknown>> {
   const token = useUserStore().token
-  return http.request({ url: AppConfig.CHAT_URL + path, method, headers: { Authorization: token ?? '' }, data: params as Params }).then(
+  return send({ url: AppConfig.CHAT_URL + path, method, headers: { Authorization: token ?? '' }, data: params as Params }).then(
     (answer): Promise<ApiResponse<unknown>> => {
       if (answer.status !== 200) return Promise.reject(answer.data)
       const body = answer.data

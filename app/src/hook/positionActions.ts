@@ -7,6 +7,7 @@ import { offerLogin } from '@/shell/offerLogin'
 import { useUserStore } from '@/store/user'
 import { salaryText, splitComma } from '@/utils/utils'
 import { toast, openPage } from '@/shell/actions'
+import { offerNotifications } from './notifications'
 
 /** A position list row with its `benefit` text split into the list that screens show. */
 export type ListedPosition = Omit<PositionListItem, 'benefit'> & { benefit: string[] }
@@ -118,6 +119,7 @@ export async function applyToPosition(positionId: number, applying: Ref<boolean>
       const timer = setTimeout(() => void navigateTo(RESUME_ROUTE).catch(logNavigationFailure), RESUME_DELAY_MS)
       closed?.addEventListener('abort', () => clearTimeout(timer), { once: true })
     }
+    if (answer.code === 0) void offerNotifications()
     return answer.code === 0
   } catch (failure) {
     toast(failure)

@@ -1,19 +1,26 @@
-import { nextTick, ref, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { useUserStore } from '@/store/user'
 import { AppConfig } from '@/api/config'
 import { chatUserInfo, getMsgList, reportChatMessage, sendMsg } from '@/api/chat'
 import { toast } from '@/shell/actions'
 import { askConfirm } from './account'
 import { uploadFile } from '@/api/request'
-import { onLoad, onShow, usePageTitle, type Query } from '@/shell'
+import { onHide, onLoad, onShow, onUnload, usePageTitle, type Query } from '@/shell'
 import { uniqueByKey } from '@/utils/utils'
 import { chooseOneImage } from '@/hook/useChooseImage'
+import { appWindow } from '@/platform/window'
 import { markConversationRead, useWebSocket } from './useWebSocket'
+import { offerNotifications } from './notifications'
 import { wireToMessage, emojiToken, type ChatMessage } from '@/utils/chatMessage'
+import { dequeue, enqueue, queuedFrom, type QueuedMessage, type SendableType } from './chatOutbox'
 
-export type SendableType = 1 | 3 | 4
+export type { SendableType }
 export const HISTORY_SIZE = 2000
-export const messageAnchor = (m: Pick<ChatMessage, 'chatId'>) => `msg-${m.chatId}`
+// One run at a time across every open room: a queued message is never on its way twice.
+let flushing = false
+
+export const messageAnchor = (m: Pick<ChatMessage, 'chatId'> | Pick<QueuedMessage, 'clientId'>) =>
+  'chatId' in m ? `msg-${m.chatId}` : `queued-${m.clientId}`
 
 /** Everything the chat room screen does: history, sending, pictures, emoji and the live socket. */
 export function useChatRoom(scrollTo: (anchor: string) => void) {
@@ -43,25 +50,59 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     )
   }
 
+  /** Sent but not yet stored by the chat server: shown as pending, sent again with the same id until it is. */
+  const pending = computed<QueuedMessage[]>(() => {
+    const me = store.userInfo?.id
+    return me ? queuedFrom(me).filter((m) => m.receiverId === otherId.value) : []
+  })
+
+  // A failure without an answer: the message waits for the network. Any answer settles it.
+  const unanswered = (e: unknown) => typeof e === 'object' && e !== null && 'errMsg' in e
+  // Only the room in view sends: the message it sends is drawn in it.
+  let inView = true
+  async function flush() {
+    const user = store.userInfo
+    if (flushing || !inView || !user) return
+    flushing = true
+    try {
+      // Read afresh each turn: what is typed meanwhile goes in the same run, in order.
+      const next = () => queuedFrom(user.id).find((q) => q.receiverId === otherId.value)
+      for (let m = next(); m; m = next()) {
+        try {
+          const res = await sendMsg({
+            message: m.message,
+            message_type: m.type,
+            to_user_id: m.receiverId,
+            user_id: m.senderId,
+            nickname: user.nickname,
+            avatar: user.avatar,
+            client_message_id: m.clientId,
+          })
+          dequeue(m.clientId)
+          const sent = wireToMessage(res.data)
+          if (sent) merge([sent], 'list')
+          // An answer will come: a sensible moment to offer notices of it.
+          void offerNotifications()
+        } catch (e) {
+          if (unanswered(e)) break
+          // Refused: a text comes back into the field to be mended.
+          dequeue(m.clientId)
+          if (m.type === 1 && message.value === '') message.value = m.message
+          console.error('[chat] send refused', e)
+        }
+      }
+    } finally {
+      flushing = false
+    }
+  }
+
   function send(content: string, type: SendableType) {
     emojiOpen.value = false
     const user = store.userInfo
     if (!content.trim() || !user || otherId.value === null) return
-    sendMsg({
-      message: content,
-      message_type: type,
-      to_user_id: otherId.value,
-      user_id: user.id,
-      nickname: user.nickname,
-      avatar: user.avatar,
-    }).then(
-      (res) => {
-        if (type === 1) message.value = ''
-        const sent = wireToMessage(res.data)
-        if (sent) merge([sent], 'list')
-      },
-      (e) => console.error('[chat] send', e),
-    )
+    enqueue({ senderId: user.id, receiverId: otherId.value, type, message: content })
+    if (type === 1) message.value = ''
+    void flush()
   }
 
   const sendText = () => send(message.value, 1)
@@ -113,12 +154,22 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
       markConversationRead(otherId.value)
     }
     loadHistory()
+    void flush()
     loaded = true
+  })
+
+  // Queued messages go as soon as the network or the chat server is back.
+  const stopOnline = appWindow.onOnline(() => void flush())
+  onUnload(stopOnline)
+  watch(connected, (open) => {
+    if (open) void flush()
   })
 
   // Coming back to a covered room: what arrived meanwhile only reaches us through the history.
   let firstShow = true
+  onHide(() => (inView = false))
   onShow(() => {
+    inView = true
     if (firstShow) {
       firstShow = false
       return
@@ -126,16 +177,31 @@ export function useChatRoom(scrollTo: (anchor: string) => void) {
     if (loaded) {
       if (otherId.value !== null) markConversationRead(otherId.value)
       loadHistory()
+      void flush()
     }
   })
 
   const scrollToLast = () => {
-    const last = messageList.value[messageList.value.length - 1]
+    const last = pending.value.at(-1) ?? messageList.value.at(-1)
     if (last) void nextTick(() => scrollTo(messageAnchor(last)))
   }
   // Any change counts: a merge may put older messages above the last one and push it out of view.
-  watch(messageList, scrollToLast, { deep: 1, flush: 'post' })
+  watch([messageList, pending], scrollToLast, { deep: 1, flush: 'post' })
   watch(emojiOpen, scrollToLast, { flush: 'post' })
 
-  return { otherId, messageList, message, connected, emojiOpen, sendText, sendPicture, toggleEmoji, closeEmoji, addEmoji, send, report }
+  return {
+    otherId,
+    messageList,
+    pending,
+    message,
+    connected,
+    emojiOpen,
+    sendText,
+    sendPicture,
+    toggleEmoji,
+    closeEmoji,
+    addEmoji,
+    send,
+    report,
+  }
 }

@@ -10,6 +10,8 @@ import { switchTab } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
 import { openPage, toast } from '@/shell/actions'
 import { askConfirm, policyHelpUrl } from './account'
+import { forgetReadings } from '@/platform/service-worker'
+import { withdrawNotifications } from './notifications'
 
 export interface CentreRow {
   text: string
@@ -131,8 +133,10 @@ export function useUserCentre() {
 
   async function logout() {
     if (!(await askConfirm('提示', '确定要退出账号吗？'))) return
+    await withdrawNotifications()
     store.setToken('')
     store.setUser(null)
+    forgetReadings()
     switchTab('/pages/index/index').then(
       () => store.setCurrTab(0),
       (e: unknown) => console.error('[user] home tab', e),

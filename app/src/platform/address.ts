@@ -4,12 +4,15 @@ export interface AddressApi {
   origin(): string
   /** The hash without its "#". */
   hash(): string
+  /** The path, from its leading "/". */
+  pathname(): string
   /** The query string without its "?". */
   search(): string
   /** The state of the current history entry. */
   state(): unknown
-  replace(state: unknown, hash: string): void
-  push(state: unknown, hash: string): void
+  /** `url` is a path with its query; it takes the place of any hash. */
+  replace(state: unknown, url: string): void
+  push(state: unknown, url: string): void
   /** Moves through the history; done when the browser fires its pop. */
   go(delta: number): void
   /** Calls `cb` with the entry's state on every back or forward step; returns the way to stop. */
@@ -19,10 +22,11 @@ export interface AddressApi {
 export const address: AddressApi = {
   origin: () => (typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost'),
   hash: () => location.hash.replace(/^#/, ''),
+  pathname: () => location.pathname,
   search: () => location.search.replace(/^\?/, ''),
   state: () => history.state,
-  replace: (state, hash) => history.replaceState(state, '', hash),
-  push: (state, hash) => history.pushState(state, '', hash),
+  replace: (state, url) => history.replaceState(state, '', url),
+  push: (state, url) => history.pushState(state, '', url),
   go: (delta) => history.go(delta),
   onPop(cb) {
     const listener = (event: PopStateEvent) => cb(event.state)

@@ -1,4 +1,6 @@
 // The HTTP client: fetch with the 60 s time-out; multipart upload.
+import { SAVED_COPY_HEADER } from './saved-copy-header'
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
@@ -11,6 +13,8 @@ export interface HttpAnswer {
   status: number
   /** Parsed JSON when the body is JSON, else the text. */
   data: unknown
+  /** When the answer came from the service worker's kept copy: when it was kept. */
+  savedAt?: string
 }
 
 /** What a request fails with when no answer came. */
@@ -57,7 +61,8 @@ async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
   }, TIMEOUT_MS)
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
-    return { status: res.status, data: await readBody(res) }
+    const savedAt = res.headers.get(SAVED_COPY_HEADER)
+    return { status: res.status, data: await readBody(res), ...(savedAt ? { savedAt } : {}) }
   } catch (e) {
     console.error('[http] no answer', url, e)
     const failure: HttpFailure = { errMsg: timedOut ? '请求超时' : '网络请求失败' }

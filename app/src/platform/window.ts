@@ -3,6 +3,8 @@ export interface WindowApi {
   setTitle(text: string): void
   /** Calls `cb` whenever the app comes into sight or leaves it. */
   onVisibility(cb: (visible: boolean) => void): void
+  /** Calls `cb` whenever the network comes back; the returned function stops it. */
+  onOnline(cb: () => void): () => void
   /** Works only for windows the app opened itself; elsewhere nothing happens. */
   close(): void
 }
@@ -10,5 +12,9 @@ export interface WindowApi {
 export const appWindow: WindowApi = {
   setTitle: (text) => void (document.title = text),
   onVisibility: (cb) => document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible')),
+  onOnline: (cb) => {
+    window.addEventListener('online', cb)
+    return () => window.removeEventListener('online', cb)
+  },
   close: () => window.close(),
 }

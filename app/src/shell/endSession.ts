@@ -1,4 +1,5 @@
 import { storage } from '@/platform/storage'
+import { forgetReadings } from '@/platform/service-worker'
 import { useUserStore, TOKEN_KEY, USER_KEY } from '@/store/user'
 import { offerLogin } from './offerLogin'
 
@@ -12,5 +13,6 @@ export function endSession(msg: string): void {
   store.setUser(null)
   storage.remove(TOKEN_KEY)
   storage.remove(USER_KEY)
+  forgetReadings()
   offerLogin(msg)
 }

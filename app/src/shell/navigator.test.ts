@@ -35,13 +35,16 @@ providePage('pages/user/index', screen('user'))
 providePage('pages-user/login/re-login', screen('choice'))
 providePage('pages/communicate/index', () => h('div', [h('p', 'list'), h(Tabbar)]))
 
-async function start(hash = '') {
+/** Opens the app at `url` (a path, or an older link's "#/…" form); at the site's root without one. */
+async function start(url = '/') {
   log.length = 0
-  history.replaceState(null, '', hash ? '#' + hash : location.pathname)
+  history.replaceState(null, '', url)
   const wrapper = mount(PageHost, { attachTo: document.body })
   await settle()
   return wrapper
 }
+
+const here = () => location.pathname + location.search + location.hash
 
 const visible = (w: ReturnType<typeof mount>) => w.findAll('.page-frame--current').map((el) => el.attributes('data-route'))
 
@@ -60,7 +63,7 @@ describe('page stack', () => {
     await navigateTo('/pages-user/looked/looked')
     await settle()
     expect(log).toEqual(['detail:hide', 'looked:load', 'looked:show'])
-    expect(location.hash).toBe('#/pages-user/looked/looked')
+    expect(here()).toBe('/pages-user/looked/looked')
 
     log.length = 0
     await navigateBack()
@@ -111,45 +114,47 @@ describe('page stack', () => {
     w.unmount()
   })
 
-  it('a deep link builds the entry screen under the linked one', async () => {
-    const w = await start('/pages-company/position/detail?id=5')
-    expect(log).toEqual(['home:load', 'detail:load {"id":"5"}', 'detail:show'])
-    expect(w.find('[data-route="pages-company/position/detail"] .nav-bar__back').exists()).toBe(true)
-    log.length = 0
-    await navigateBack()
-    await settle()
-    expect(log).toEqual(['detail:unload', 'home:show'])
-    w.unmount()
-  })
+  it.each(['/pages-company/position/detail?id=5', '/#/pages-company/position/detail?id=5'])(
+    'a deep link (%s) builds the entry screen under the linked one',
+    async (url) => {
+      const w = await start(url)
+      expect(log).toEqual(['home:load', 'detail:load {"id":"5"}', 'detail:show'])
+      expect(here()).toBe('/pages-company/position/detail?id=5')
+      expect(w.find('[data-route="pages-company/position/detail"] .nav-bar__back').exists()).toBe(true)
+      log.length = 0
+      await navigateBack()
+      await settle()
+      expect(log).toEqual(['detail:unload', 'home:show'])
+      w.unmount()
+    },
+  )
 
   it.each([
     [
-      'a tab hash',
-      '#/pages/index/index?user_from=poster&pid=42',
+      'an older tab hash',
+      '/#/pages/index/index?user_from=poster&pid=42',
       'home:load {"user_from":"poster","pid":"42"}',
-      '#/pages/index/index?user_from=poster&pid=42',
+      '/pages/index/index?user_from=poster&pid=42',
     ],
     [
-      "the page's own query",
-      '?user_from=poster&pid=42',
+      "the root's own query",
+      '/?user_from=poster&pid=42',
       'home:load {"user_from":"poster","pid":"42"}',
-      '#/pages/index/index?user_from=poster&pid=42',
+      '/pages/index/index?user_from=poster&pid=42',
     ],
-    ['another tab', '#/pages/job/index?in_hurry=1', 'job:load {"in_hurry":"1"}', '#/pages/job/index?in_hurry=1'],
-  ])('a tab opened by address (%s) gets its query in onLoad and keeps it', async (_what, address, load, hash) => {
-    log.length = 0
-    history.replaceState(null, '', location.pathname + address)
-    const w = mount(PageHost, { attachTo: document.body })
-    await settle()
+    ['a tab path', '/pages/job/index?in_hurry=1', 'job:load {"in_hurry":"1"}', '/pages/job/index?in_hurry=1'],
+    ['an older hash of another tab', '/#/pages/job/index?in_hurry=1', 'job:load {"in_hurry":"1"}', '/pages/job/index?in_hurry=1'],
+  ])('a tab opened by address (%s) gets its query in onLoad and keeps it', async (_what, url, load, kept) => {
+    const w = await start(url)
     expect(log).toEqual([load, load.split(':')[0] + ':show'])
-    expect(location.hash).toBe(hash)
+    expect(here()).toBe(kept)
     w.unmount()
   })
 
   it('a gated tab opened by address shows a visitor the identity choice, and a member the tab', async () => {
     let w = await start('/pages/user/index')
     expect(log).toEqual(['home:load', 'choice:load', 'choice:show'])
-    expect(location.hash).toBe('#/pages-user/login/re-login')
+    expect(here()).toBe('/pages-user/login/re-login')
     w.unmount()
     resetNavigator()
 
@@ -179,7 +184,7 @@ describe('page stack', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await settle()
     expect(log).toEqual(['home:hide', 'choice:load', 'choice:show'])
-    expect(location.hash).toBe('#/pages-user/login/re-login')
+    expect(here()).toBe('/pages-user/login/re-login')
     w.unmount()
   })
 

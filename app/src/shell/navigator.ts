@@ -1,9 +1,10 @@
 // The page stack: tab screens kept once created, pushed screens on top of them,
-// and the browser history kept in step (one history entry per pushed screen).
+// and the browser history kept in step (one history entry per pushed screen). Addresses are
+// paths (`/pages/job/index?…`); the hash form of older links (`#/pages/job/index?…`) still opens.
 import { ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { address } from '@/platform/address'
 import { useUserStore } from '@/store/user'
-import { APP_TITLE, ENTRY_ROUTE, RE_LOGIN_ROUTE, findRoute, loadPage, parseUrl, type RouteDef } from './routes'
+import { APP_TITLE, ENTRY_ROUTE, RE_LOGIN_ROUTE, findRoute, heldPage, loadPage, parseUrl, type RouteDef } from './routes'
 import { activePage, createPageContext, setActivePage, type PageContext, type Query } from './page'
 
 export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'unknown' | 'failed'
@@ -20,6 +21,8 @@ export interface Screen {
   ctx: PageContext
   component: ShallowRef<Component | null>
   status: Ref<ScreenStatus>
+  /** The service drew it: it loads before it is drawn, so the client draws it the same way. */
+  drawn: boolean
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
@@ -85,12 +88,20 @@ function createScreen({ url, path, query, route, isTab }: Target, depth: number)
     ctx: createPageContext(path, query, route ? route.title : APP_TITLE),
     component: shallowRef(null),
     status: ref<ScreenStatus>(route ? 'loading' : 'unknown'),
+    drawn: false,
   }
   if (route) fetchComponent(screen)
   return screen
 }
 
 function fetchComponent(screen: Screen) {
+  // A loaded screen is drawn at once, with no loading frame in between.
+  const held = heldPage(screen.path)
+  if (held) {
+    screen.component.value = held
+    screen.status.value = 'ready'
+    return
+  }
   screen.status.value = 'loading'
   loadPage(screen.path).then(
     (component) => {
@@ -109,6 +120,7 @@ export const retryScreen = (screen: Screen) => fetchComponent(screen)
 
 /** Called by the frame once the screen's content is drawn. */
 export function screenMounted(screen: Screen) {
+  screen.ctx.drawing = false
   screen.ctx.fire('load', screen.query)
   if (isCurrent(screen)) reveal(screen)
 }
@@ -138,8 +150,6 @@ interface HistoryMark {
   tolvaroDepth: number
 }
 
-const hashOf = (url: string) => '#' + url
-
 function markOf(state: unknown): number | null {
   const d = (state as Partial<HistoryMark> | null)?.tolvaroDepth
   return typeof d === 'number' && d >= 0 ? d : null
@@ -147,7 +157,7 @@ function markOf(state: unknown): number | null {
 
 function replaceHistory(url: string, depth: number) {
   try {
-    address.replace({ tolvaroDepth: depth } satisfies HistoryMark, hashOf(url))
+    address.replace({ tolvaroDepth: depth } satisfies HistoryMark, url)
   } catch (e) {
     console.error('[navigator] history', e)
   }
@@ -155,7 +165,7 @@ function replaceHistory(url: string, depth: number) {
 
 function pushHistory(url: string, depth: number) {
   try {
-    address.push({ tolvaroDepth: depth } satisfies HistoryMark, hashOf(url))
+    address.push({ tolvaroDepth: depth } satisfies HistoryMark, url)
   } catch (e) {
     console.error('[navigator] history', e)
   }
@@ -195,7 +205,7 @@ function onPopState(state: unknown) {
     return
   }
   const depthNow = markOf(state)
-  const url = currentHashUrl()
+  const url = currentUrl()
   const to = url === null ? null : target(url)
   if (depthNow === null) {
     // A hash typed by hand: open it as if navigated to.
@@ -236,9 +246,14 @@ function onPopState(state: unknown) {
   }
 }
 
-function currentHashUrl(): string | null {
+/** The route the address names: an older link's hash first, else the path; null at the site's root. */
+function currentUrl(): string | null {
   const hash = address.hash()
-  return hash.startsWith('/') && hash.length > 1 ? hash : null
+  if (hash.startsWith('/') && hash.length > 1) return hash
+  const path = address.pathname()
+  if (path === '/' || path === '/index.html') return null
+  const search = address.search()
+  return search ? `${path}?${search}` : path
 }
 
 // ---- stack operations ----
@@ -372,17 +387,32 @@ export function stopPullDownRefresh() {
   if (page) page.refreshing.value = false
 }
 
-/** The address the app was opened at: its hash route, or the entry screen with the page's own query (`/?user_from=…`). */
+/** The address the app was opened at: its route, or the entry screen with the page's own query (`/?user_from=…`). */
 function startUrl(): string | null {
-  const hashUrl = currentHashUrl()
-  if (hashUrl) return hashUrl
+  const url = currentUrl()
+  if (url) return url
   const search = address.search()
   return search ? `/${ENTRY_ROUTE}?${search}` : null
 }
 
-/** Opens the first screen: the entry screen, or a deep link over it. */
-export function startNavigator() {
+/** Loads the screens that start-up opens, so that they are drawn at once. */
+export async function loadStartScreens(): Promise<void> {
+  const url = startUrl()
+  await Promise.all([loadPage(ENTRY_ROUTE), url ? loadPage(parseUrl(url).path) : null])
+}
+
+/**
+ * Opens the first screen: the entry screen, or a deep link over it. `drawn` marks the screen in
+ * front as the one the service drew (its screens loaded first, see loadStartScreens).
+ */
+export function startNavigator({ drawn = false } = {}) {
   if (stopListening) return
+  startScreens()
+  const front = currentScreen()
+  if (drawn && front) front.drawn = true
+}
+
+function startScreens() {
   stopListening = address.onPop(onPopState)
   const url = startUrl()
   const to = url === null ? null : target(url)
@@ -420,6 +450,7 @@ export function resetNavigator() {
   stack.splice(0)
   tabs.splice(0)
   currentTab.value = null
+  nextKey = 1
   afterPop = null
   clearTimeout(afterPopTimer)
   setActivePage(null)

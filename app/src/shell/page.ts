@@ -17,6 +17,11 @@ export interface PageContext {
   visible: Ref<boolean>
   loaded: boolean
   unloaded: boolean
+  /**
+   * The service draws it, or the client takes a drawn one over: load and show ran before the screen's
+   * parts were set up, so a part that asks for them now is called at once, as it would have been.
+   */
+  drawing: boolean
   /** `early` callbacks run before the others (a shared component's defaults that the screen may override). */
   on(hook: PageHook, cb: Callback, early?: boolean): () => void
   fire(hook: PageHook, arg?: unknown): void
@@ -41,11 +46,13 @@ export function createPageContext(route: string, query: Query, title: string): P
     visible: ref(false),
     loaded: false,
     unloaded: false,
+    drawing: false,
     on(hook, cb, early = false) {
       const table = early ? earlyHooks : hooks
       let set = table.get(hook)
       if (!set) table.set(hook, (set = new Set()))
       set.add(cb)
+      if (ctx.drawing && ((hook === 'load' && ctx.loaded) || (hook === 'show' && ctx.visible.value))) run(hook, cb, ctx.query)
       return () => set.delete(cb)
     },
     fire(hook, arg) {
@@ -68,15 +75,16 @@ export function createPageContext(route: string, query: Query, title: string): P
       } else if (hook === 'pullDownRefresh') {
         ctx.refreshing.value = true
       }
-      for (const cb of [...(earlyHooks.get(hook) ?? []), ...(hooks.get(hook) ?? [])]) {
-        try {
-          cb(arg)
-        } catch (e) {
-          console.error(`[page] ${hook} of ${route} failed`, e)
-        }
-      }
+      for (const cb of [...(earlyHooks.get(hook) ?? []), ...(hooks.get(hook) ?? [])]) run(hook, cb, arg)
       if (hook === 'unload') ctx.unloaded = true
     },
+  }
+  function run(hook: PageHook, cb: Callback, arg: unknown) {
+    try {
+      cb(arg)
+    } catch (e) {
+      console.error(`[page] ${hook} of ${route} failed`, e)
+    }
   }
   return ctx
 }

@@ -37,6 +37,9 @@ export function providePage(path: string, component: Component) {
 
 export const hasPage = (path: string) => ready.has(path) || loaders.has(path)
 
+/** The screen's component when it is loaded already. */
+export const heldPage = (path: string): Component | null => ready.get(path) ?? null
+
 /** The screen's component, or null when the route has no file yet. */
 export async function loadPage(path: string): Promise<Component | null> {
   const held = ready.get(path)

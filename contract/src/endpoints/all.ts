@@ -14,6 +14,7 @@ import type * as packages from './packages.ts'
 import type * as poster from './poster.ts'
 import type * as privacy from './privacy.ts'
 import type * as publicApi from './public.ts'
+import type * as push from './push.ts'
 import type * as reference from './reference.ts'
 import type * as resume from './resume.ts'
 
@@ -36,6 +37,7 @@ export type ApiEndpoint = EndpointsOf<
   | typeof poster
   | typeof privacy
   | typeof publicApi
+  | typeof push
   | typeof reference
   | typeof resume
 >

@@ -37,6 +37,8 @@ export const sendMsg = endpoint({
     // Sent by the client; the server names the sender from the session instead.
     nickname: Type.Optional(Type.String({ maxLength: 200 })),
     avatar: Type.Optional(Type.String({ maxLength: 500 })),
+    /** Chosen by the client once per message: the same message sent again is stored and delivered once. */
+    client_message_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{8,64}$' })),
   }),
   data: ChatMessageWireSchema,
 })

@@ -10,6 +10,7 @@ import { Desk } from '../../lib/desk.ts'
 import { signIn, type Operator } from '../../lib/operators.ts'
 import type { Probe, Tally } from '../../lib/report.ts'
 import { Service } from '../../lib/service.ts'
+import { pushEnv } from '../../lib/push.ts'
 import { ANONYMOUS, OPERATORS, ROLE_TABLE, ROLES, type Role, type Row } from './roles.ts'
 
 interface Actor {
@@ -129,7 +130,8 @@ export const authorizationProbe: Probe = {
   name: 'authorization',
   title: '1 authorization matrix',
   async run(t) {
-    const service = await Service.start()
+    // Push notices on, so that subscribing is a right the matrix can check.
+    const service = await Service.start({ env: pushEnv() })
     try {
       const cast = await Cast.assemble(service)
       const desk = await Desk.assemble(cast)

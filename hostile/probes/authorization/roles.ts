@@ -3,6 +3,7 @@ import type { Account } from '../../lib/accounts.ts'
 import type { Cast } from '../../lib/cast.ts'
 import type { Desk } from '../../lib/desk.ts'
 import type { EndpointName, ParamsFor } from '../../lib/api.ts'
+import { pushDevice } from '../../lib/push.ts'
 
 /**
  * The roles of the matrix. `seeker` is the demo job seeker (a complete resume, an approved broker),
@@ -76,6 +77,7 @@ const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLoc
 export const ROLE_TABLE: Table = {
   // Public: the app's settings, reference lists, positions and companies, the login itself.
   getAppInfo: publicRow(() => none),
+  pushKey: publicRow(() => none),
   cityList: publicRow(() => none),
   jobCategoryTree: publicRow(() => none),
   salaryOptions: publicRow(() => none),
@@ -105,6 +107,8 @@ export const ROLE_TABLE: Table = {
   // Job seekers list the positions they viewed, companies the resumes.
   positionPrower: sessionRow(ACCOUNTS, ({ actor }) => ({ browse_type: actor?.userType === 2 ? 3 : 1, look_type: 1, ...page })),
   interviewInviteList: sessionRow(ACCOUNTS, () => ({ status: 0, ...page })),
+  pushSubscribe: sessionRow(ACCOUNTS, () => pushDevice()),
+  pushUnsubscribe: sessionRow(ACCOUNTS, () => ({ endpoint: pushDevice().endpoint })),
   addSuggestion: sessionRow(ACCOUNTS, () => ({ content: '列表加载有点慢', phone: '13912345678', attachment: '[]', type: 0 })),
   chatUserInfo: sessionRow(ACCOUNTS, ({ cast }) => ({ user_id: cast.company.id })),
   employeeInvitationInfo: sessionRow(ACCOUNTS, async ({ cast }) => ({ xCode: await cast.invitationCode(cast.company) })),

@@ -158,6 +158,26 @@ describe('sending', () => {
     const ghost = { user: { ...seeker.user, id: 99999 }, token: '' }
     expect((await say(seeker, ghost, 'hi')).msg).toBe('对方用户不存在')
   })
+
+  it('stores a message sent again under its client id once, in turn or at once, and delivers a retry no more', async () => {
+    const { seeker, company } = await pair()
+    const receiver = await open(company.user.id, company.token)
+    let frames = 0
+    receiver.on('message', () => frames++)
+    const again = (message: string, client_message_id: string, from = seeker, to = company) =>
+      chat(sendMsg, { message, message_type: 1, to_user_id: to.user.id, user_id: from.user.id, client_message_id }, from.token)
+
+    const first = await again('到了吗', 'c0ffee00-0001')
+    expect((await again('到了吗', 'c0ffee00-0001')).data).toEqual(first.data)
+    await vi.waitFor(() => expect(frames).toBe(1))
+    const atOnce = await Promise.all([again('在路上', 'c0ffee00-0002'), again('在路上', 'c0ffee00-0002')])
+    expect(atOnce[0].data).toEqual(atOnce[1].data)
+    // Client ids are the sender's own: the same id from someone else is another message.
+    expect((await again('收到', 'c0ffee00-0001', company, seeker)).data.chatId).not.toBe(first.data.chatId)
+
+    const history = await chat(getMsgList, { x_user_id: seeker.user.id, y_user_id: company.user.id, page: 0, size: 50 }, seeker.token)
+    expect(history.data.map((m) => m.message)).toEqual(['到了吗', '在路上', '收到'])
+  })
 })
 
 describe('position cards', () => {

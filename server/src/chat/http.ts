@@ -3,8 +3,10 @@ import { getInteractList, getMsgList, getUnreadCount, sendMsg, setMsgRead } from
 import { defineRoute } from '../http/route.ts'
 import { assertSelf, bearer, requireUser, type SessionCache, type SessionUser } from '../http/auth.ts'
 import { refuse } from '../http/envelope.ts'
-import { conversations, history, markRead, storeMessage, unreadCount } from './store.ts'
+import { conversations, history, markRead, storeMessage, storedBefore, unreadCount } from './store.ts'
 import type { ChatHub } from './socket.ts'
+import { chatNotice } from './notice.ts'
+import { notifyUser } from '../push/notify.ts'
 
 /** Messages one user may send in a window; far above anyone typing, far below a script. */
 export const SEND_WINDOW_MS = 10_000
@@ -52,9 +54,20 @@ export function registerHttp(app: FastifyInstance, hub: ChatHub, sessions: Sessi
       assertSelf(me, p.user_id)
       const rate = await sendRate(req)
       if (!rate.isAllowed && rate.isExceeded) throw refuse(`发送太频繁，请${rate.ttlInSeconds}秒后再试`)
+      // Sent again after a lost answer: the message stored the first time, not delivered twice.
+      const before = await storedBefore(app.db, me.id, p.client_message_id)
+      if (before) return { data: before }
       // The sender's name and picture come from the account, not from what the client claims.
-      const stored = await storeMessage(app.db, { senderId: me.id, receiverId: p.to_user_id, type: p.message_type, message: p.message })
+      const stored = await storeMessage(app.db, {
+        senderId: me.id,
+        receiverId: p.to_user_id,
+        type: p.message_type,
+        message: p.message,
+        clientId: p.client_message_id,
+      })
       await hub.publish(stored)
+      // No socket of the receiver here: their devices are told.
+      if (hub.socketsOf(stored.toUserId) === 0) notifyUser(app, stored.toUserId, chatNotice(stored))
       return { data: stored }
     },
     '/api',

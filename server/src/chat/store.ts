@@ -61,18 +61,33 @@ export interface NewMessage {
   receiverId: number
   type: number
   message: string
+  /** the sending client's id of the message, when it gave one */
+  clientId?: string
+}
+
+/** The message a sender already stored under its client id, if any. */
+export async function storedBefore(db: Db, senderId: number, clientId: string | undefined): Promise<ChatMessageWire | null> {
+  if (!clientId) return null
+  const row = await db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('sender_id', '=', senderId)
+    .where('client_message_id', '=', clientId)
+    .executeTakeFirst()
+  return row ? toWire(row) : null
 }
 
 /**
  * Stores a message after checking it; the stored record is what the sender and receiver see. One
- * statement checks that the receiver exists and takes the sender's picture as it is now.
+ * statement checks that the receiver exists and takes the sender's picture as it is now. A client
+ * id already stored (the same message sent twice at once) answers the message stored first.
  */
 export async function storeMessage(db: Db, m: NewMessage, now = new Date()): Promise<ChatMessageWire> {
   if (m.receiverId === m.senderId) throw refuse('不能给自己发消息')
   const content = await contentToStore(db, m.type, m.message)
   const row = await db
     .insertInto('chat_messages')
-    .columns(['sender_id', 'receiver_id', 'message_type', 'message', 'avatar', 'created_at', 'read_at'])
+    .columns(['sender_id', 'receiver_id', 'message_type', 'message', 'avatar', 'created_at', 'read_at', 'client_message_id'])
     .expression(
       senderAndReceiver(db, m.senderId, m.receiverId).select((eb) => [
         'sender.id',
@@ -82,11 +97,17 @@ export async function storeMessage(db: Db, m: NewMessage, now = new Date()): Pro
         'sender.avatar',
         eb.val(localStamp(now)).as('created_at'),
         eb.val(null).as('read_at'),
+        eb.val(m.clientId ?? null).as('client_message_id'),
       ]),
     )
+    .onConflict((oc) => oc.columns(['sender_id', 'client_message_id']).doNothing())
     .returningAll()
     .executeTakeFirst()
-  if (!row) throw refuse('对方用户不存在')
+  if (!row) {
+    const first = await storedBefore(db, m.senderId, m.clientId)
+    if (first) return first
+    throw refuse('对方用户不存在')
+  }
   return toWire(row)
 }
 

@@ -1,8 +1,6 @@
 import { LRUCache } from 'lru-cache'
 import type { Db } from './kysely.ts'
-import type { ListVersionTable } from './schema/lists.ts'
-
-type ListName = ListVersionTable['name']
+import { listVersion, type ListName } from './list-versions.ts'
 
 /** Distinct filters whose totals are kept per database. */
 const KEPT_TOTALS = 1000
@@ -14,13 +12,13 @@ const kept = new WeakMap<Db, LRUCache<string, { version: number; total: number }
  */
 export async function listTotal(db: Db, list: ListName, filterKey: string, count: () => Promise<number>): Promise<number> {
   // The version is read before counting: a change in between makes the next page count again.
-  const row = await db.selectFrom('list_versions').select('version').where('name', '=', list).executeTakeFirst()
-  if (!row) return count()
+  const version = await listVersion(db, list)
+  if (version === null) return count()
   let totals = kept.get(db)
   if (!totals) kept.set(db, (totals = new LRUCache({ max: KEPT_TOTALS })))
   const key = `${list}\n${filterKey}`
   const hit = totals.get(key)
-  const total = hit?.version === row.version ? hit.total : await count()
-  totals.set(key, { version: row.version, total })
+  const total = hit?.version === version ? hit.total : await count()
+  totals.set(key, { version, total })
   return total
 }

@@ -10,7 +10,8 @@ const HOUR = 'public, max-age=3600'
 export function cacheControlFor(root: string, file: string): string {
   const relative = path.relative(root, file).split(path.sep)
   if (relative.length === 2 && relative[0] === 'assets') return YEAR
-  if (/^index\.html(\.(br|gz))?$/.test(relative[relative.length - 1])) return REVALIDATE
+  // The page, and the service worker whose address never changes: both seen anew after a build.
+  if (/^(index\.html|sw\.js)(\.(br|gz))?$/.test(relative[relative.length - 1])) return REVALIDATE
   return HOUR
 }
 
@@ -26,8 +27,9 @@ export async function appStatic(app: FastifyInstance, root: string, prefix = '/'
     redirect: prefix !== '/',
     decorateReply: false,
     wildcard: false,
-    // As a list: given a string, the compressed page at "/" is never found.
-    index: ['index.html'],
+    // The client's "/" and screen addresses are the pages module's; the console keeps its page at
+    // its root, given as a list (as a string, the compressed page is never found).
+    index: prefix === '/' ? false : ['index.html'],
     preCompressed: true,
     dotfiles: 'deny',
     cacheControl: false,

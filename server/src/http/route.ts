@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastJson from 'fast-json-stringify'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
-import type { Endpoint } from '@tolvaro/contract'
+import type { ApiResponse, Endpoint } from '@tolvaro/contract'
 import { INVALID_PARAMS_MSG, ok, refuse } from './envelope.ts'
 
 export const API_PREFIX = '/api'
@@ -27,22 +28,55 @@ function hasNonFiniteNumber(value: unknown): boolean {
   return false
 }
 
-interface AnswerRules {
+export interface AnswerRules {
   check: TypeCheck<TSchema>
-  /** The whole envelope: serialising by it leaves out every field the contract does not name. */
-  envelope: TSchema
+  /** The whole envelope, serialised by its schema: every field the contract does not name is left out. */
+  serialize: (answer: ApiResponse<unknown>) => string
 }
 
-// Compiled on an endpoint's first answer and kept for every later one.
+// Compiled once per endpoint when it is first wired, and shared by every service built after.
 const answerRules = new WeakMap<Endpoint, AnswerRules>()
 
-function answerRulesOf(e: Endpoint): AnswerRules {
+export function answerRulesOf(e: Endpoint): AnswerRules {
   let rules = answerRules.get(e)
   if (!rules) {
-    rules = { check: TypeCompiler.Compile(e.data), envelope: Type.Object({ code: Type.Integer(), msg: Type.String(), data: e.data }) }
+    const envelope = Type.Object({ code: Type.Integer(), msg: Type.String(), data: e.data })
+    rules = { check: TypeCompiler.Compile(e.data), serialize: fastJson(envelope) as AnswerRules['serialize'] }
     answerRules.set(e, rules)
   }
   return rules
+}
+
+/** The handler's answer held to the endpoint's `data` schema: one that breaks it is a fault of the service. */
+export function heldToContract<T>(e: Endpoint, rules: AnswerRules, data: T): T {
+  if (!rules.check.Check(data)) {
+    const first = rules.check.Errors(data).First()
+    throw new Error(`answer of ${e.path} breaks the contract at ${first?.path ?? '?'}: ${first?.message ?? ''}`)
+  }
+  return data
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Fastify's route for an endpoint, its parameters validated (query for GET, JSON body for POST; unknown fields stripped). */
+export function contractRoute<E extends Endpoint>(
+  app: FastifyInstance,
+  e: E,
+  prefix: string,
+  handler: (params: Static<E['params']>, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  limit?: RouteLimit,
+): void {
+  app.route({
+    method: e.method,
+    url: prefix + e.path,
+    ...(limit && { config: { rateLimit: limit } }),
+    schema: e.method === 'GET' ? { querystring: e.params } : { body: e.params },
+    handler: async (req, reply) => {
+      const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
+      if (hasNonFiniteNumber(params)) throw refuse(INVALID_PARAMS_MSG)
+      return handler(params, req, reply)
+    },
+  })
 }
 
 /**
@@ -59,22 +93,15 @@ export function defineRoute<E extends Endpoint>(
   prefix = API_PREFIX,
   limit?: RouteLimit,
 ): void {
-  app.route({
-    method: e.method,
-    url: prefix + e.path,
-    ...(limit && { config: { rateLimit: limit } }),
-    schema: e.method === 'GET' ? { querystring: e.params } : { body: e.params },
-    handler: async (req, reply) => {
-      const params = (e.method === 'GET' ? req.query : (req.body ?? {})) as Static<E['params']>
-      if (hasNonFiniteNumber(params)) throw refuse(INVALID_PARAMS_MSG)
+  const rules = answerRulesOf(e)
+  contractRoute(
+    app,
+    e,
+    prefix,
+    async (params, req, reply) => {
       const { data, msg } = await handler(params, req, reply)
-      const rules = answerRulesOf(e)
-      if (!rules.check.Check(data)) {
-        const first = rules.check.Errors(data).First()
-        throw new Error(`answer of ${e.path} breaks the contract at ${first?.path ?? '?'}: ${first?.message ?? ''}`)
-      }
-      reply.serializer(reply.compileSerializationSchema(rules.envelope))
-      return ok(data, msg)
+      return reply.type(JSON_TYPE).send(rules.serialize(ok(heldToContract(e, rules, data), msg)))
     },
-  })
+    limit,
+  )
 }

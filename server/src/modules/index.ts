@@ -18,6 +18,7 @@ import suggestion from './suggestion/routes.ts'
 import talent from './talent/routes.ts'
 import interview from './interview/routes.ts'
 import reports from './reports/routes.ts'
+import push from '../push/routes.ts'
 
 /** Route plugins of the main API, registered in this order. */
 export const modules: FastifyPluginAsync[] = [
@@ -40,4 +41,5 @@ export const modules: FastifyPluginAsync[] = [
   talent,
   interview,
   reports,
+  push,
 ]

@@ -71,7 +71,7 @@ describe('paged list on a screen', () => {
   ])('with $rows asks for pages $pages without a scroll', async ({ height, pages, shown }) => {
     rowHeight = height
     layOut()
-    history.replaceState(null, '', location.pathname)
+    history.replaceState(null, '', '/')
     host = mount(PageHost, { attachTo: document.body })
     await settle()
     await navigateTo('/' + ROUTE)

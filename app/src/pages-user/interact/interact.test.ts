@@ -68,6 +68,7 @@ describe('chat room', () => {
       user_id: 3,
       nickname: '小王',
       avatar: '/uploads/me.png',
+      client_message_id: expect.any(String),
     })
     expect(page.wrapper.findAll('.chat-card')).toHaveLength(1)
     expect(page.wrapper.find('.chat-card').text()).toContain('仓库分拣员')
@@ -139,6 +140,43 @@ describe('chat room', () => {
     await page.flush()
     expect(t.calls('/index/sendMsg')).toHaveLength(1)
     expect(field.element.value).toBe('hello')
+  })
+
+  it('keeps a message typed without network pending, and sends it once, under one id, when the network is back', async () => {
+    const page = await open()
+    const field = page.wrapper.find<HTMLInputElement>('.room__field')
+    const lost = t.hold('/index/sendMsg')
+    await field.setValue('我在门口')
+    await page.wrapper.find('.room__send').trigger('click')
+    await page.flush()
+    // On its way: shown at once, the field free for the next one.
+    expect(field.element.value).toBe('')
+    expect(page.wrapper.find('[data-pending]').text()).toContain('我在门口')
+    expect(page.wrapper.find('[data-pending]').text()).toContain('发送中')
+    await lost.fail('网络请求失败')
+    expect(page.wrapper.find('[data-pending]').exists()).toBe(true)
+
+    // Opened again before the network is back: still pending, from storage.
+    await page.unload()
+    t.noAnswer('/index/sendMsg')
+    const again = await open()
+    expect(again.wrapper.find('[data-pending]').text()).toContain('我在门口')
+    const tries = t.calls('/index/sendMsg')
+    expect(new Set(tries.map((r) => r.params.client_message_id)).size).toBe(1)
+
+    t.reply('/index/sendMsg', (req) => ({
+      body: { code: 0, msg: '', data: wire({ chatId: 100, message: req.params.message, userId: 3, toUserId: 7 }) },
+    }))
+    window.dispatchEvent(new Event('online'))
+    await again.flush()
+    expect(t.last('/index/sendMsg')!.params.client_message_id).toBe(tries[0].params.client_message_id)
+    expect(again.wrapper.find('[data-pending]').exists()).toBe(false)
+    expect(again.wrapper.findAll('.chat-text').map((w) => w.text())).toEqual(['我在门口'])
+    // Sent: nothing goes again on the next reconnect.
+    const sent = t.calls('/index/sendMsg').length
+    window.dispatchEvent(new Event('online'))
+    await again.flush()
+    expect(t.calls('/index/sendMsg')).toHaveLength(sent)
   })
 
   it('uploads a chosen picture and sends its path; a refused upload sends nothing', async () => {

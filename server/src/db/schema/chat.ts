@@ -12,6 +12,8 @@ export interface ChatMessageTable {
   avatar: string
   created_at: string
   read_at: string | null
+  /** chosen by the sending client, unique per sender: a message sent again is found by it */
+  client_message_id: string | null
 }
 
 export interface ChatTables {

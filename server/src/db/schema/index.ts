@@ -10,6 +10,7 @@ import type { ResumeTables } from './resume.ts'
 import type { ListTables } from './lists.ts'
 import type { WalletTables } from './wallet.ts'
 import type { InterviewTables } from './interviews.ts'
+import type { PushTables } from './push.ts'
 import type { OperatorTables } from './operators.ts'
 
 export interface Database
@@ -25,6 +26,7 @@ export interface Database
     ListTables,
     WalletTables,
     InterviewTables,
+    PushTables,
     OperatorTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -6,7 +6,7 @@ import { freshDatabase, testServerUrl } from '../../../test/postgres.ts'
 import { migrateToLatest, postgresDialect, withStatementCache, type Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import { listEnterprises } from '../enterprise/list.ts'
-import { listPositions } from '../positions/list.ts'
+import { positionListPage } from '../positions/list.ts'
 import { listResumes } from '../resumes/search.ts'
 
 // The list queries as the database runs them: their plans (SQLite's), and how often a total is counted.
@@ -78,9 +78,10 @@ afterEach(async () => {
 
 const SQLITE_PLANS = "SQLite only: the plans are SQLite's"
 
+const loadPositions = async (filter: Partial<JobSearchFilter>) => (await positionListPage(db, filter, null)).load()
 const list = (filter: Partial<JobSearchFilter>) => {
   ran = []
-  return listPositions(db, { limit: 10, ...filter }, null)
+  return loadPositions({ limit: 10, ...filter })
 }
 const company = async () => await db.selectFrom('users').selectAll().where('id', '=', 2).executeTakeFirstOrThrow()
 const plan = (q: CompiledQuery) =>
@@ -185,7 +186,7 @@ describe('list queries', () => {
       )
       .execute()
     const lists: [string, (limit: number) => Promise<{ data: unknown[] }>][] = [
-      ['positions', (limit) => listPositions(db, { city_id: '', limit }, null)],
+      ['positions', (limit) => loadPositions({ city_id: '', limit })],
       ['companies', (limit) => listEnterprises(db, { limit })],
       ['resumes', (limit) => listResumes(db, { limit }, viewer)],
     ]

@@ -7,7 +7,7 @@ import type { SessionUser } from '../../http/auth.ts'
 import { refuse } from '../../http/envelope.ts'
 import { enterpriseOf, requireEnterprise } from '../enterprise/membership.ts'
 import { companyHeads } from '../enterprise/records.ts'
-import { writeNotice } from '../notices/service.ts'
+import { writeNotice, type WrittenNotice } from '../notices/service.ts'
 import { positionHeads, recruitingPosition, recruitingPositionsOf } from '../positions/lookups.ts'
 import { ids, named, optionNames } from '../reference/names.ts'
 import { resumeById, resumeHeads } from '../resumes/lookups.ts'
@@ -28,7 +28,7 @@ export async function interviewPositions(db: Db, user: SessionUser) {
 type InviteForm = ParamsOf<typeof createInterview>
 
 /** Sends one invitation: a recruiting position of the company, a resume it may see, a date from now to three months ahead. */
-export async function inviteToInterview(db: Db, user: SessionUser, form: InviteForm, now = new Date()): Promise<void> {
+export async function inviteToInterview(db: Db, user: SessionUser, form: InviteForm, now = new Date()): Promise<WrittenNotice> {
   const { enterprise } = await requireEnterprise(db, user)
   const position = await recruitingPosition(db, enterprise.id, form.position_id)
   if (!position) throw refuse('请选择招聘中的职位')
@@ -48,7 +48,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
 
   const stamp = localStamp(now)
   try {
-    await atomically(db, async (trx) => {
+    return await atomically(db, async (trx) => {
       const created = await trx
         .insertInto('interviews')
         .values({
@@ -72,7 +72,7 @@ export async function inviteToInterview(db: Db, user: SessionUser, form: InviteF
         .executeTakeFirstOrThrow()
       await storeSlots(trx, created.id, times)
       await useRight(trx, enterprise.id, 'invite_interview', `interview:${created.id}`)
-      await writeNotice(
+      return writeNotice(
         trx,
         resume.user_id,
         '面试邀请',
@@ -195,13 +195,13 @@ export async function changeInviteStatus(
   to: number,
   { reason = '', slotId }: StatusChange = {},
   now = new Date(),
-): Promise<void> {
+): Promise<WrittenNotice> {
   const side: Side = user.user_type === 2 ? 'company' : 'seeker'
   const invite = await ownInvite(db, user, side, inviteId)
   const from = requiredStatus(to, side)
   if (from === null) throw refuse(STATUS_CHANGED_MSG)
   const { slot, offered } = to === 1 ? await acceptedSlot(db, invite.id, slotId, now) : { slot: null, offered: [] }
-  await atomically(db, async (trx) => {
+  return atomically(db, async (trx) => {
     const moved = await trx
       .updateTable('interviews')
       .set({
@@ -218,7 +218,7 @@ export async function changeInviteStatus(
     let text = notice.text(invite.position.job_name, invite.company.name)
     if (to === -1 && reason.trim()) text = `${text}，原因：${reason.trim()}`
     if (slot && offered.length > 1) text = `${text}，时间：${slot.interview_date} ${slot.interview_time}`
-    await writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, text)
+    return writeNotice(trx, side === 'company' ? invite.user_id : invite.inviter_id, notice.title, text)
   })
 }
 
@@ -239,11 +239,11 @@ async function ownInvite(db: Db, user: SessionUser, side: Side, inviteId: number
 }
 
 /** The job seeker asks for other times on a pending invitation; the company is told the note. */
-export async function askOtherTimes(db: Db, user: SessionUser, inviteId: number, note: string): Promise<void> {
+export async function askOtherTimes(db: Db, user: SessionUser, inviteId: number, note: string): Promise<WrittenNotice> {
   const text = note.trim()
   if (!text) throw refuse('请填写方便的时间')
   const invite = await ownInvite(db, user, 'seeker', inviteId)
-  await atomically(db, async (trx) => {
+  return atomically(db, async (trx) => {
     const noted = await trx
       .updateTable('interviews')
       .set({ other_times_note: text, updated_at: localStamp() })
@@ -251,6 +251,6 @@ export async function askOtherTimes(db: Db, user: SessionUser, inviteId: number,
       .where('status', '=', 0)
       .executeTakeFirst()
     if (Number(noted.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED_MSG)
-    await writeNotice(trx, invite.inviter_id, '求职者希望另约面试时间', `「${invite.position.job_name}」：${text}`)
+    return writeNotice(trx, invite.inviter_id, '求职者希望另约面试时间', `「${invite.position.job_name}」：${text}`)
   })
 }

@@ -3,8 +3,16 @@ import type { Db } from '../../db/kysely.ts'
 import { localStamp } from '../../db/time.ts'
 
 /** Tells an account what happened to its applications, invitations or orders (the message centre lists these). */
-export async function writeNotice(db: Db, userId: number, title: string, content = ''): Promise<void> {
+/** A notice as written for one account: what a push to its devices may show of it too. */
+export interface WrittenNotice {
+  userId: number
+  title: string
+  content: string
+}
+
+export async function writeNotice(db: Db, userId: number, title: string, content = ''): Promise<WrittenNotice> {
   await db.insertInto('user_notices').values({ user_id: userId, title, content, read_at: null }).execute()
+  return { userId, title, content }
 }
 
 /** The notices an account has not read yet (`message_count`). */

@@ -7,16 +7,25 @@ import type { Database } from '../../db/schema/index.ts'
 import { listTotal } from '../../db/totals.ts'
 import type { SessionUser } from '../../http/auth.ts'
 import { given } from '../../http/params.ts'
+import type { ListPage } from '../../http/list-route.ts'
 import { viewerEnterpriseId } from '../enterprise/membership.ts'
 import { amongCandidates, planKeyword, positionHolds } from './keywords.ts'
 import { positionListItem, positionListQuery, positionScope } from './records.ts'
 
 type PositionScope = ExpressionBuilder<Database, 'positions' | 'enterprises'>
 
-export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionUser | null): Promise<PagedList<PositionListItem>> {
+/**
+ * A page of the job search. What it shows depends on the filter alone once the viewer's own company
+ * is known: a company's own list also shows its positions that are not recruiting.
+ */
+export async function positionListPage(
+  db: Db,
+  f: JobSearchFilter,
+  viewer: SessionUser | null,
+): Promise<ListPage<PagedList<PositionListItem>>> {
   const publisher = given(f.publisher_id)
   const ownCompany = publisher !== undefined && publisher === (await viewerEnterpriseId(db, viewer))
-  const filter = {
+  const filter: PositionFilter = {
     publisher,
     ownCompany,
     status: given(f.status),
@@ -31,7 +40,31 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     max: given(f.max),
     keywords: searchedKeyword(f.keywords ?? '').trim(),
   }
+  const rows = paging(f)
+  return { key: JSON.stringify([filter, rows.limit, rows.offset]), load: () => listPositions(db, filter, rows) }
+}
 
+interface PositionFilter {
+  publisher: number | undefined
+  ownCompany: boolean
+  status: number | undefined
+  city: number | undefined
+  salaryType: number | undefined
+  education: number | undefined
+  experience: number | undefined
+  inHurry: number | undefined
+  type: number | undefined
+  category: number | undefined
+  min: number | undefined
+  max: number | undefined
+  keywords: string
+}
+
+async function listPositions(
+  db: Db,
+  filter: PositionFilter,
+  { limit, offset }: { limit: number; offset: number },
+): Promise<PagedList<PositionListItem>> {
   const keyword = filter.keywords ? await planKeyword(db, filter.keywords) : null
   if (keyword?.kind === 'none') return { data: [], total: 0 }
 
@@ -68,7 +101,6 @@ export async function listPositions(db: Db, f: JobSearchFilter, viewer: SessionU
     return eb.and(and)
   }
 
-  const { limit, offset } = paging(f)
   // A page of a common keyword is quickest walked in order; its total, over the candidates.
   const rows = await positionListQuery(db)
     .where(where(keyword?.kind === 'index'))

@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+const SCREENS = /<!--screens-->[\s\S]*?<!--\/screens-->/
+
+/** The built page, its compressed twins, and which chunks each source module of the client sits in. */
+export interface PageTemplate {
+  html: string
+  /** The page as built, with its splash: for screens the service does not draw. */
+  shell: { plain: Buffer; br: Buffer | null; gzip: Buffer | null }
+  /** Source module → the files (chunks, style sheets) it was built into. */
+  chunksOf: Record<string, string[]>
+}
+
+const readIf = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file) : null)
+
+export function readPageTemplate(dist: string): PageTemplate | null {
+  const page = path.join(dist, 'index.html')
+  if (!fs.existsSync(page)) return null
+  const html = fs.readFileSync(page, 'utf8')
+  const manifest = readIf(path.join(dist, '.vite', 'ssr-manifest.json'))
+  return {
+    html,
+    shell: { plain: Buffer.from(html), br: readIf(page + '.br'), gzip: readIf(page + '.gz') },
+    chunksOf: manifest ? (JSON.parse(manifest.toString('utf8')) as Record<string, string[]>) : {},
+  }
+}
+
+/** Text for a `<script>` data block: nothing in it can end the block or open markup. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+export interface PageHead {
+  title?: string
+  description?: string
+  canonical?: string
+  /** schema.org data, each in its own block. */
+  structured?: Record<string, unknown>[]
+  noindex?: boolean
+}
+
+export interface DrawnContent {
+  html: string
+  answers: Record<string, unknown>
+  modules: string[]
+  /** Drawn into the body itself (popups): the client looks for it as the body's first nodes. */
+  bodyStart: string
+}
+
+/** The page with the drawn screens in place of the splash, their style sheets and chunks named up front. */
+export function fillPage(template: PageTemplate, url: string, drawn: DrawnContent, head: PageHead, blockId: string): string {
+  const css = new Set<string>()
+  const js = new Set<string>()
+  for (const id of drawn.modules) {
+    for (const file of template.chunksOf[id] ?? []) (file.endsWith('.css') ? css : js).add(file)
+  }
+  const inPage = (file: string) => template.html.includes(`"${file}"`)
+  const tags = [
+    ...[...css].filter((f) => !inPage(f)).map((f) => `<link rel="stylesheet" crossorigin href="${escapeHtml(f)}">`),
+    ...[...js].filter((f) => !inPage(f)).map((f) => `<link rel="modulepreload" crossorigin href="${escapeHtml(f)}">`),
+    head.canonical ? `<link rel="canonical" href="${escapeHtml(head.canonical)}">` : '',
+    head.noindex ? '<meta name="robots" content="noindex">' : '',
+    ...(head.structured ?? []).map((data) => `<script type="application/ld+json">${scriptSafeJson(data)}</script>`),
+  ].filter(Boolean)
+
+  let html = template.html.replace(SCREENS, () => drawn.html)
+  if (head.title) html = html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(head.title!)}</title>`)
+  if (head.description) {
+    html = html.replace(
+      /<meta name="description" content="[^"]*"/,
+      () => `<meta name="description" content="${escapeHtml(head.description!)}"`,
+    )
+  }
+  const block = `<script type="application/json" id="${blockId}">${scriptSafeJson({ url, answers: drawn.answers })}</script>`
+  html = html.replace('</head>', () => `${tags.join('')}</head>`)
+  html = html.replace(/<body>\s*/, (open) => `<body>${drawn.bodyStart}${drawn.bodyStart ? '' : open.slice(6)}`)
+  return html.replace('</body>', () => `${block}</body>`)
+}
