@@ -92,8 +92,9 @@ describe('screen addresses', () => {
     expect(again.body).toBe('')
   })
 
+  // The console may serve a page of its own at /admin/ when it is built: never the client's.
   it.each(['/admin/', '/uploads/x.png', '/static/x.png', '/chat/x'])('leaves %s to others', async (url) => {
-    expect((await get(url)).body).not.toContain('<!doctype html>')
+    expect((await get(url)).body).not.toContain('/assets/index-A1.js')
   })
 })
 
