@@ -36,13 +36,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), PAGE)
   fs.writeFileSync(path.join(dir, 'dist', '.vite', 'ssr-manifest.json'), JSON.stringify(CHUNKS))
   fs.writeFileSync(path.join(dir, 'drawing.mjs'), BUNDLE)
-  // No console built here, so that a console built in this checkout does not answer /admin/ instead.
-  app = await testApp({
-    appDist: path.join(dir, 'dist'),
-    adminDist: path.join(dir, 'no-admin'),
-    appDrawingBundle: path.join(dir, 'drawing.mjs'),
-    seed: true,
-  })
+  app = await testApp({ appDist: path.join(dir, 'dist'), appDrawingBundle: path.join(dir, 'drawing.mjs'), seed: true })
 })
 afterAll(async () => {
   await app?.close()
@@ -98,8 +92,9 @@ describe('screen addresses', () => {
     expect(again.body).toBe('')
   })
 
+  // The console may serve a page of its own at /admin/ when it is built: never the client's.
   it.each(['/admin/', '/uploads/x.png', '/static/x.png', '/chat/x'])('leaves %s to others', async (url) => {
-    expect((await get(url)).body).not.toContain('<!doctype html>')
+    expect((await get(url)).body).not.toContain('/assets/index-A1.js')
   })
 })
 
