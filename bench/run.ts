@@ -16,7 +16,9 @@ import { copyData, countRows, growPositions, seedDemo } from './lib/databases.ts
 import { apiCall } from './lib/http.ts'
 import { jobListUrl, listShapes } from './lib/job-list.ts'
 import { benchCommit, describeMachine } from './lib/machine.ts'
+import { copyToPostgres, startBenchPostgres, type BenchPostgres } from './lib/postgres.ts'
 import { failedSection, type Section } from './lib/report.ts'
+import { postgresPrograms } from '../scripts/services/postgres.ts'
 import { renderResults } from './lib/results.ts'
 import { buildTarget, CHAT_ENTRY, describeTarget, startService, type Service, type ServiceOptions } from './lib/target.ts'
 import { hasRedisServer, startRedis } from './lib/redis.ts'
@@ -64,6 +66,26 @@ async function runService<T>(
 /** The same on its own copy of a database. */
 const withService = <T>(name: string, data: string, use: (s: Service) => Promise<T>, extra: Partial<ServiceOptions> = {}) =>
   runService(name, copyData(data, path.join(work, `data-${name}`)), use, extra)
+
+/** A service on its own copy of a PostgreSQL database, with an empty data folder for its files. */
+async function withPostgresService<T>(
+  postgres: BenchPostgres,
+  name: string,
+  database: string,
+  use: (s: Service) => Promise<T>,
+): Promise<T> {
+  const copy = name.replaceAll('-', '_')
+  await postgres.admin(`create database ${copy} template ${database}`)
+  const dataDir = path.join(work, `data-${name}`)
+  fs.mkdirSync(dataDir, { recursive: true })
+  return runService(name, dataDir, use, { env: { DATABASE_URL: postgres.url(copy) } })
+}
+
+const skippedSection = (title: string, figure: string, why: string): Section => ({
+  title,
+  lines: [{ figure, value: '—', spread: '—', baseline: '—', ratio: '—', budget: '—', verdict: 'skipped' }],
+  details: [`Skipped: ${why}`],
+})
 
 /** Two chat servers alone on one Redis over `dataDir`, when this machine and the checkout have what they need. */
 async function withChatInstances<T>(
@@ -187,6 +209,43 @@ try {
     )
   }
 
+  if (wanted(6) && !postgresPrograms()) {
+    sections.push(
+      skippedSection(
+        '6b. Job list at 400 → 40,000 positions on PostgreSQL',
+        '6b. job list at 40,000 positions on PostgreSQL',
+        'PostgreSQL is not installed (Debian package `postgresql`).',
+      ),
+    )
+  } else if (wanted(6)) {
+    await figure('6b. Job list at 400 → 40,000 positions on PostgreSQL', ['6b. job list at 40,000 positions on PostgreSQL'], async () => {
+      const postgres = await startBenchPostgres()
+      try {
+        log('copying the demo and grown databases to PostgreSQL')
+        await copyToPostgres(target, postgres, demo, 'demo', work)
+        await copyToPostgres(target, postgres, grown, 'grown', work)
+        return await withPostgresService(postgres, 'list-small-postgres', 'demo', (small) =>
+          withPostgresService(postgres, 'list-large-postgres', 'grown', async (large) => {
+            const found = await apiCall<{ total: number }>(jobListUrl(large.url, { city_id: '', keywords: growth.probe.name }))
+            checks.push(
+              found.total === growth.probe.recruiting
+                ? `Grown database check on PostgreSQL: the same search finds the same ${growth.probe.recruiting} positions.`
+                : `**Grown database check on PostgreSQL failed**: the search for “${growth.probe.name}” finds ${found.total} positions, ${growth.probe.recruiting} expected.`,
+            )
+            return measureListScaling(
+              { url: small.url, positions: countRows(demo).positions },
+              { url: large.url, positions: growth.positions },
+              listShapes(grown),
+              'PostgreSQL',
+            )
+          }),
+        )
+      } finally {
+        await postgres.stop()
+      }
+    })
+  }
+
   if (wanted(7)) {
     await figure('7. Chat send → receiver frame, 1,000 sockets', ['7. chat sendMsg → frame, p99'], async () => {
       const data = copyData(demo, path.join(work, 'chat'))
@@ -203,21 +262,13 @@ try {
 
   if (wanted(5)) {
     if (!machine.valgrind) {
-      sections.push({
-        title: '5. Instructions per job-list request',
-        lines: [
-          {
-            figure: '5. job-list request, CPU instructions',
-            value: '—',
-            spread: '—',
-            baseline: '—',
-            ratio: '—',
-            budget: '≤ 1.5×',
-            verdict: 'skipped',
-          },
-        ],
-        details: ['Skipped: valgrind is not installed (Debian package `valgrind`).'],
-      })
+      sections.push(
+        skippedSection(
+          '5. Instructions per job-list request',
+          '5. job-list request, CPU instructions',
+          'valgrind is not installed (Debian package `valgrind`).',
+        ),
+      )
     } else {
       await figure('5. Instructions per job-list request', ['5. job-list request, CPU instructions'], () =>
         measureInstructions(target, copyData(demo, path.join(work, 'data-callgrind')), work),

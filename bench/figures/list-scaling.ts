@@ -34,6 +34,7 @@ export async function measureListScaling(
   small: { url: string; positions: number },
   large: { url: string; positions: number },
   shapes: Shape[],
+  database: 'SQLite' | 'PostgreSQL' = 'SQLite',
 ): Promise<Section> {
   const agents = [keepAliveAgent(), keepAliveAgent()]
   const results: Measured[] = []
@@ -54,11 +55,12 @@ export async function measureListScaling(
   }
   const worst = results.reduce((w, r) => (r.large.median > w.large.median ? r : w))
   const flat = results.every((r) => r.large.median <= LIST_BUDGET_MS)
+  const [number, on] = database === 'SQLite' ? ['6', ''] : ['6b', ` on ${database}`]
   return {
-    title: '6. Job list at 400 → 40,000 positions',
+    title: `${number}. Job list at 400 → 40,000 positions${on}`,
     lines: [
       {
-        figure: `6. job list at ${fmt(large.positions)} positions (slowest shape: ${worst.shape.name})`,
+        figure: `${number}. job list at ${fmt(large.positions)} positions${on} (slowest shape: ${worst.shape.name})`,
         value: `${fmt(worst.large.median)} ms`,
         spread: spread(worst.large),
         baseline: `${fmt(worst.small.median)} ms at ${fmt(small.positions)}`,

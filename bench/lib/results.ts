@@ -33,11 +33,15 @@ with its own data folder, Chromium is Debian's \`/usr/bin/chromium\` driven by \
 grown one is a copy with plain SQL inserts: companies copied from the seeded ones (city, sector, visibility) under
 new names, each with 6–13 positions copied from its model's positions with fresh dates and salaries, until there
 are 40,000 positions; only the columns of the first schema are written, later columns keep their defaults. Every
-measurement runs on its own copy.
+measurement runs on its own copy. For figure 6b both are copied to a PostgreSQL server the suite starts on loopback
+(Debian's \`postgresql\`, durability off: the figure only reads): each database is made by the product's migrations
+(the service started once on it with \`SEED=0\`), then filled with the SQLite rows, the product's triggers building
+what it keeps for itself, and analysed.
 
 **What the suite relies on**, so that later changes can keep it working or update it here:
 - the service's entry \`server/src/main.ts\` run with \`node --import tsx\`, and its settings \`PORT\`, \`HOST\`,
-  \`DATA_DIR\`, \`APP_DIST\`, \`NODE_ENV\`, \`LOG_LEVEL\`; readiness is \`POST /api/public/getinfo\`;
+  \`DATA_DIR\`, \`APP_DIST\`, \`NODE_ENV\`, \`LOG_LEVEL\`, and \`DATABASE_URL\` with \`SEED\` (figure 6b); readiness is
+  \`POST /api/public/getinfo\`;
 - for the two-instance line of figure 7: the chat server's own entry \`server/src/chat/main.ts\` (readiness
   \`POST /chat/api/index/getUnreadCount\`), the setting \`REDIS_URL\`, and \`redis-server\` on this machine;
 - the tables \`users\`, \`enterprises\` and \`positions\` with their first columns (the growth inserts);

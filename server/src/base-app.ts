@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
 import type { Settings } from './settings.ts'
-import { migrateToLatest, openDatabase, type Db } from './db/kysely.ts'
+import { migrateToLatest, openDatabase, openPostgres, type Db } from './db/kysely.ts'
 import { clientErrorHandler, installApiNotFound, installErrorHandler } from './http/errors.ts'
 import { securityHeaders } from './http/security-headers.ts'
 import { addReadinessCheck, healthRoutes } from './http/health.ts'
@@ -21,13 +21,23 @@ declare module 'fastify' {
   }
 }
 
-/** The service's database as its settings name it, migrated; the operator command opens it the same way. */
-export async function openServiceDatabase(settings: Settings): Promise<Db> {
-  const dbFile = settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'tolvaro.sqlite')
-  if (dbFile !== ':memory:') fs.mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(dbFile)
+/**
+ * The service's database as its settings name it, migrated: PostgreSQL at `databaseUrl` when one is
+ * set, else the SQLite file in `dataDir`. The operator command opens it the same way.
+ */
+export async function openServiceDatabase(
+  settings: Settings,
+  onIdleError: (err: Error) => void = (err) => console.error(err),
+): Promise<Db> {
+  const db = settings.databaseUrl ? openPostgres(settings.databaseUrl, onIdleError) : openDatabase(sqliteFile(settings.dataDir))
   await migrateToLatest(db)
   return db
+}
+
+function sqliteFile(dataDir: string): string {
+  if (dataDir === ':memory:') return dataDir
+  fs.mkdirSync(dataDir, { recursive: true })
+  return path.join(dataDir, 'tolvaro.sqlite')
 }
 
 /**
@@ -67,7 +77,7 @@ export async function buildBaseApp(settings: Settings, options: FastifyServerOpt
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.client, nameSpace: redis.key('rate:'), skipOnError: true }) })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: gentleClose(app) })
 
-  const db = await openServiceDatabase(settings)
+  const db = await openServiceDatabase(settings, (err) => app.log.error({ err }, 'database connection lost while idle'))
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.destroy())

@@ -13,6 +13,8 @@ export interface Settings {
   logLevel: string
   /** Folder of the database and uploaded files; ':memory:' keeps everything in memory (tests). */
   dataDir: string
+  /** A PostgreSQL database to use instead of the SQLite file in `dataDir`; empty for SQLite. */
+  databaseUrl: string
   /** Development mode exposes the SMS outbox over HTTP for the browser journeys. */
   development: boolean
   isReview: boolean
@@ -104,6 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     logLevel: env.LOG_LEVEL || 'info',
     dataDir: env.DATA_DIR ?? path.join(repoRoot, 'data'),
+    databaseUrl: env.DATABASE_URL ?? '',
     development: env.NODE_ENV === 'development',
     isReview: flag(env.REVIEW_MODE),
     policyUrl: env.POLICY_URL ?? '',

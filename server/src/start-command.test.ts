@@ -6,6 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, expect, it } from 'vitest'
+import { freshDatabase, testServerUrl } from '../test/postgres.ts'
 import { repoRoot } from './settings.ts'
 
 const README_COMMAND = 'NODE_ENV=development npm start'
@@ -47,7 +48,10 @@ it(
 
     const port = await freePort()
     const chatPort = await freePort()
-    const settings = { HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0' }
+    // On the PostgreSQL pass the service starts on a database of its own.
+    const server = testServerUrl()
+    const database = server ? await freshDatabase(server) : null
+    const settings = { HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), SEED: '0', DATABASE_URL: database?.url ?? '' }
     const service = spawn('npm', ['run', '-w', 'server', 'start'], {
       cwd: repoRoot,
       env: { ...env, ...settings, PORT: String(port) },
@@ -93,6 +97,7 @@ it(
       expect(ready).toEqual({ status: 'ready', checks: { database: 'ok', ...(process.env.REDIS_URL && { redis: 'ok' }) } })
     } finally {
       for (const child of [service, chat]) if (child?.pid) process.kill(-child.pid, 'SIGTERM')
+      await database?.drop()
     }
   },
 )

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { onPostgres } from '../test/postgres.ts'
 import { migrateToLatest, openDatabase } from './db/kysely.ts'
 
 // Every table has one owner: the folder whose files alone name it in a query. Everyone else calls
@@ -61,7 +62,8 @@ function tablesNamed(text: string): string[] {
 }
 
 describe('table owners', () => {
-  it('give every table the migrations make exactly one owner', async () => {
+  it('give every table the migrations make exactly one owner', async ({ skip }) => {
+    skip(onPostgres(), "SQLite only: reads SQLite's catalogue, and PostgreSQL's tables are held to the same by the baseline test")
     const db = openDatabase(':memory:')
     await migrateToLatest(db)
     const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'table'`.execute(db)

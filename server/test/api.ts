@@ -1,8 +1,10 @@
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify'
 import type { DataOf, Endpoint, ParamsOf } from '@tolvaro/contract'
 import { buildApp } from '../src/app.ts'
 import { createSession } from '../src/accounts/sessions.ts'
+import { buildChatApp } from '../src/chat/standalone.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
+import { freshDatabase, testServerUrl } from './postgres.ts'
 
 /** The envelope as the tests read it. */
 export interface Answer<T = unknown> {
@@ -11,10 +13,31 @@ export interface Answer<T = unknown> {
   data: T
 }
 
-/** A fresh app over an empty in-memory database; close it after the test. */
-export async function testApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildApp(testSettings(overrides))
+type Build = (settings: Settings, options: FastifyServerOptions) => Promise<FastifyInstance>
+
+/**
+ * Builds over an empty database: in memory, or on PostgreSQL a fresh one, dropped when the app closes;
+ * over the database the test names, when it names one.
+ */
+async function onEmptyDatabase(build: Build, overrides: Partial<Settings>, options: FastifyServerOptions): Promise<FastifyInstance> {
+  const server = testServerUrl()
+  if (!server || overrides.databaseUrl) return build(testSettings(overrides), options)
+  const database = await freshDatabase(server)
+  const app = await build(testSettings({ databaseUrl: database.url, ...overrides }), options).catch(async (e: unknown) => {
+    await database.drop()
+    throw e
+  })
+  app.addHook('onClose', database.drop)
+  return app
 }
+
+/** A fresh app over an empty database; close it after the test. */
+export const testApp = (overrides: Partial<Settings> = {}, options: FastifyServerOptions = {}) =>
+  onEmptyDatabase(buildApp, overrides, options)
+
+/** The chat server alone, as its own process runs it, over an empty database. */
+export const testChatApp = (overrides: Partial<Settings> = {}, options: FastifyServerOptions = {}) =>
+  onEmptyDatabase(buildChatApp, overrides, options)
 
 /** Creates a user of the given role and returns it with a valid token. */
 export async function loginAs(

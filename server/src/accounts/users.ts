@@ -73,8 +73,8 @@ export async function findAccounts(db: Db, q: { keyword: string; alsoIds: number
   if (keyword) {
     base = base.where((eb) =>
       eb.or([
-        contains(eb.ref('mobile'), keyword),
-        contains(eb.ref('nickname'), keyword),
+        contains(db, eb.ref('mobile'), keyword),
+        contains(db, eb.ref('nickname'), keyword),
         ...(q.alsoIds.length ? [eb('id', 'in', q.alsoIds)] : []),
       ]),
     )

@@ -54,7 +54,7 @@ export interface AuditFilter {
 export async function listAudit(db: Db, filter: AuditFilter): Promise<PagedList<AuditRow>> {
   let query = db.selectFrom('operator_audit')
   const operator = filter.operator?.trim()
-  if (operator) query = query.where((eb) => contains(eb.ref('operator_name'), operator))
+  if (operator) query = query.where((eb) => contains(db, eb.ref('operator_name'), operator))
   if (filter.action?.trim()) query = query.where('action', '=', filter.action.trim())
   if (filter.record_type?.trim()) query = query.where('record_type', '=', filter.record_type.trim())
   if (filter.record_id) query = query.where('record_id', '=', Number(filter.record_id))

@@ -1,5 +1,5 @@
 // The operator command: `npm run -w server operator -- add <name> --role <role> [--password <text>]`.
-// Run it with the service's own settings (DATA_DIR), so that it writes the service's database.
+// Run it with the service's own settings (DATA_DIR, or DATABASE_URL), so that it writes the service's database.
 import { parseArgs } from 'node:util'
 import { OPERATOR_ROLES, type OperatorRole } from '@tolvaro/contract'
 import { openServiceDatabase } from '../base-app.ts'

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { adminAudit, adminLogout, adminMe, adminQueues, adminRevokeSessions } from '@tolvaro/contract'
 import { testApp } from '../../test/api.ts'
-import { buildApp } from '../app.ts'
-import { testSettings } from '../settings.ts'
 import { callAdmin, CONSOLE_ORIGIN, operatorLogin, PASSWORD, signedInOperator } from '../../test/operators.ts'
 import { putOperator } from './operators.ts'
 import { ADMIN_API_PREFIX, SESSION_COOKIE } from './http.ts'
@@ -39,7 +37,7 @@ describe('operator login', { timeout: 30_000 }, () => {
 
   it('never writes the password or the session cookie to the log', async () => {
     const lines: string[] = []
-    app = await buildApp(testSettings(), { logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
+    app = await testApp({}, { logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
     await putOperator(app.db, 'alice', 'admin', PASSWORD)
     const res = await login('alice', PASSWORD)
     const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)!.value

@@ -14,6 +14,7 @@ import {
 } from '@tolvaro/contract'
 import { call, loginAs, testApp } from '../../test/api.ts'
 import { callAdmin, signedInOperator } from '../../test/operators.ts'
+import { freshDatabase, testServerUrl } from '../../test/postgres.ts'
 import { enterpriseFixture, positionFixture } from '../modules/home/test-fixtures.ts'
 import { openServiceDatabase } from '../base-app.ts'
 import { readSettings } from '../settings.ts'
@@ -115,6 +116,10 @@ describe('the operator command', () => {
   it('creates an operator with a printed password, and resets it with a given one', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-cli-'))
     process.env.DATA_DIR = dir
+    // On the PostgreSQL pass the command writes a database of its own there.
+    const server = testServerUrl()
+    const database = server ? await freshDatabase(server) : null
+    if (database) process.env.DATABASE_URL = database.url
     try {
       const lines: string[] = []
       expect(await runOperatorCommand(['add', 'carol', '--role', 'reviewer'], (l) => lines.push(l))).toBe(0)
@@ -131,6 +136,10 @@ describe('the operator command', () => {
       }
     } finally {
       delete process.env.DATA_DIR
+      if (database) {
+        process.env.DATABASE_URL = server!
+        await database.drop()
+      }
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -4,16 +4,15 @@ import type { FastifyInstance } from 'fastify'
 import WebSocketClient from 'ws'
 type WebSocket = WebSocketClient
 import { getInteractList, getMsgList, getUnreadCount, sendMsg, setMsgRead, type Endpoint, type ParamsOf } from '@tolvaro/contract'
-import { call, send, loginAs, testApp as mainApp } from '../../test/api.ts'
+import { call, send, loginAs, testApp as mainApp, testChatApp } from '../../test/api.ts'
 import { enterpriseFixture, positionFixture, referenceFixture } from '../modules/home/test-fixtures.ts'
-import { testSettings, type Settings } from '../settings.ts'
-import { buildChatApp } from './standalone.ts'
+import type { Settings } from '../settings.ts'
 import { CHAT_PROTOCOL, CLOSE_REPLACED, ChatHub, SOCKETS_PER_USER } from './socket.ts'
 import { SEND_WINDOW_MS } from './http.ts'
 
 let app: FastifyInstance
 // The chat server on its own: it must not need the main API's modules.
-const testApp = (overrides: Partial<Settings> = {}) => buildChatApp(testSettings(overrides))
+const testApp = (overrides: Partial<Settings> = {}) => testChatApp(overrides)
 const sockets: WebSocket[] = []
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.terminate()

@@ -22,6 +22,7 @@ import {
   type ParamsOf,
 } from '@tolvaro/contract'
 import type { Answer } from '../../test/api.ts'
+import { freshDatabase, testServerUrl } from '../../test/postgres.ts'
 import { freePort, redisAvailable, redisPrefix, testRedis, type TestRedis } from '../../test/redis.ts'
 import { repoRoot } from '../settings.ts'
 import { CHAT_PROTOCOL } from './socket.ts'
@@ -191,11 +192,16 @@ describe.runIf(redisAvailable)('two chat instances and one API instance on one R
   const alive = new Set<Instance>()
   const phones: Phone[] = []
   const prefix = redisPrefix()
+  let database: Awaited<ReturnType<typeof freshDatabase>> | null = null
 
   beforeAll(async () => {
     redis = await testRedis()
     peek = new Redis(redis.url)
+    // On the PostgreSQL pass the three share a database of their own there.
+    const server = testServerUrl()
+    database = server ? await freshDatabase(server) : null
     const env = {
+      DATABASE_URL: database?.url ?? '',
       DATA_DIR: path.join(work, 'data'),
       NODE_ENV: 'development',
       SEED: '0',
@@ -215,6 +221,7 @@ describe.runIf(redisAvailable)('two chat instances and one API instance on one R
     await Promise.all([...alive].map((i) => stop(i, 'SIGTERM')))
     peek?.disconnect()
     await redis?.stop()
+    await database?.drop()
     fs.rmSync(work, { recursive: true, force: true })
   })
 

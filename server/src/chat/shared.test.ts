@@ -7,6 +7,7 @@ import type WebSocket from 'ws'
 import { Redis } from 'ioredis'
 import { getUnreadCount, login, sendCode, sendMsg } from '@tolvaro/contract'
 import { call, loginAs, testApp as mainApp } from '../../test/api.ts'
+import { sharedDatabase } from '../../test/postgres.ts'
 import { redisAvailable, redisPrefix, startRedisServer, testRedis, type TestRedis } from '../../test/redis.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { deleteSessionsOf } from '../accounts/sessions.ts'
@@ -41,6 +42,7 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
   const apps: FastifyInstance[] = []
   const held: Held[] = []
   const folders: string[] = []
+  const databases: Awaited<ReturnType<typeof sharedDatabase>>[] = []
   let prefix = ''
 
   beforeAll(async () => {
@@ -55,15 +57,19 @@ describe.runIf(redisAvailable)('chat across instances on one Redis', { timeout: 
     for (const h of held.splice(0)) h.ws.terminate()
     await Promise.all(apps.splice(0).map((a) => a.close()))
     for (const f of folders.splice(0)) fs.rmSync(f, { recursive: true, force: true })
+    for (const d of databases.splice(0)) await d.drop()
   })
 
-  /** `n` instances over one database file and one Redis prefix. */
+  /** `n` instances over one database (a file, or on the PostgreSQL pass a database there) and one Redis prefix. */
   async function instances(n: number, overrides: Partial<Settings> = {}, build = chatAlone): Promise<FastifyInstance[]> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaro-shared-'))
     folders.push(dataDir)
+    const database = await sharedDatabase(dataDir)
+    databases.push(database)
     prefix = redisPrefix()
     const made: FastifyInstance[] = []
-    for (let i = 0; i < n; i++) made.push(await build({ dataDir, redisUrl: redis.url, redisPrefix: prefix, ...overrides }))
+    const shared = { ...database.settings, redisUrl: redis.url, redisPrefix: prefix }
+    for (let i = 0; i < n; i++) made.push(await build({ ...shared, ...overrides }))
     apps.push(...made)
     return made
   }

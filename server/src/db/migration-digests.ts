@@ -4,15 +4,18 @@ import path from 'node:path'
 import { migrationFiles, migrationFolder } from './kysely.ts'
 
 // A migration that has run somewhere never runs again there, so a landed migration must never change:
-// the digest of each is recorded when it lands and its file is checked against it.
+// the digest of each is recorded when it lands and its file is checked against it. PostgreSQL's
+// baseline stands for landed migrations there and is held to its digest alike.
 
 /** File name → sha256 of the file's content. */
 export type Digests = Record<string, string>
 
 export const DIGEST_FILE = path.join(migrationFolder, 'digests.json')
 
+export const POSTGRES_BASELINE_FILE = 'postgres-baseline.ts'
+
 export async function currentDigests(): Promise<Digests> {
-  const files = await migrationFiles()
+  const files = [...(await migrationFiles()), POSTGRES_BASELINE_FILE]
   const digests = await Promise.all(
     files.map(async (f) =>
       createHash('sha256')

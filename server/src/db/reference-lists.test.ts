@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { cityList, educationLevels, jobCategoryTree, jobStates, salaryOptions, skillLevels, workExperiences } from '@tolvaro/contract'
 import { call, testApp } from '../../test/api.ts'
+import { onPostgres } from '../../test/postgres.ts'
 import { migrateToLatest, migrator, openDatabase, type Db } from './kysely.ts'
 
 const LISTS = ['cities', 'job_categories', 'salary_options', 'options'] as const
@@ -34,7 +35,8 @@ describe('reference lists', () => {
       expect((await call(app, list, {})).data.length, list.path).toBeGreaterThan(2)
   })
 
-  it('leave a database that already holds them with the same rows and ids', async () => {
+  it('leave a database that already holds them with the same rows and ids', async ({ skip }) => {
+    skip(onPostgres(), 'SQLite only: PostgreSQL databases get the lists with the baseline')
     db = openDatabase(':memory:')
     const names = (await migrator(db).getMigrations()).map((m) => m.name)
     const before = names[names.indexOf(REFERENCE_MIGRATION) - 1]

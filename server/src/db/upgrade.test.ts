@@ -1,8 +1,11 @@
 import { sql, type RawBuilder } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import { onPostgres } from '../../test/postgres.ts'
 import { migrateToLatest, migrator, openDatabase, type Db } from './kysely.ts'
 
 // A database made by the early migrations and used for a while, then upgraded to the latest.
+// PostgreSQL databases start from the baseline, so there is nothing of theirs to upgrade.
+const SQLITE_ONLY = 'SQLite only: no PostgreSQL database was made by the early migrations'
 
 const EARLY = '20261224_0100_list_indexes'
 
@@ -79,7 +82,8 @@ async function earlyDatabase(): Promise<Db> {
 }
 
 describe('a database made by the early migrations, upgraded to the latest', () => {
-  it('keeps every row and ends with the schema of a fresh database', async () => {
+  it('keeps every row and ends with the schema of a fresh database', async ({ skip }) => {
+    skip(onPostgres(), SQLITE_ONLY)
     const db = await earlyDatabase()
     expect(await rows(db, sql`select name from pragma_table_info('enterprises') where name = 'recruiting_count'`)).toEqual([])
     const before = await Promise.all(EARLY_ROWS.map(([table]) => tableRows(db, table)))
@@ -95,7 +99,8 @@ describe('a database made by the early migrations, upgraded to the latest', () =
     expect(await schema(db)).toEqual(await schema(fresh))
   })
 
-  it('fills the counts and the keyword index from its rows, and keeps them moving with new changes', async () => {
+  it('fills the counts and the keyword index from its rows, and keeps them moving with new changes', async ({ skip }) => {
+    skip(onPostgres(), SQLITE_ONLY)
     const db = await earlyDatabase()
     await migrateToLatest(db)
     const recruiting = () => rows(db, sql`select id, recruiting_count from enterprises order by id`)

@@ -5,8 +5,6 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { testSettings } from '../settings.ts'
 import { send, loginAs, testApp } from '../../test/api.ts'
 import { startTestS3, type TestS3 } from '../../test/s3.ts'
 import { saveGenerated, UPLOAD_LIMIT_BYTES } from './index.ts'
@@ -262,9 +260,7 @@ describe('upload', () => {
 
   it('a file that cannot be written is refused and logged, not passed off as the client’s fault', async () => {
     const lines: string[] = []
-    const logged = await buildApp(testSettings({ iconsDir }), {
-      logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
-    })
+    const logged = await testApp({ iconsDir }, { logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
     try {
       const { token: t } = await loginAs(logged, 1)
       fs.rmSync(path.join(uploadRoot(logged), '.incoming'), { recursive: true })
@@ -391,9 +387,12 @@ describe('files kept on an S3 bucket', () => {
   it('a bucket that cannot be reached refuses uploads with a log line, and the service is not ready', async () => {
     const lines: string[] = []
     const missing = { ...(await s3.bucket()), bucket: 'no-such-bucket' }
-    const broken = await buildApp(testSettings({ iconsDir, objectStorage: missing }), {
-      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
-    })
+    const broken = await testApp(
+      { iconsDir, objectStorage: missing },
+      {
+        logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+      },
+    )
     try {
       const { body } = await upload(PNG, 'photo.png', { to: broken, token: (await loginAs(broken, 1)).token })
       expect(body).toEqual({ code: 400, msg: '上传失败，请重试', data: null })

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import { isUnstorableValue } from '../db/dialect.ts'
 import { ApiError, Code, INVALID_PARAMS_MSG } from './envelope.ts'
 
 const refusal = (msg: string) => ({ code: Code.refused, msg, data: null })
@@ -12,6 +13,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if ('validation' in err && err.validation) {
       req.log.info({ validation: err.validation }, 'invalid request')
+      return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
+    }
+    // Only a request brings such values: no id or amount of ours comes near, and nobody types a NUL.
+    if (isUnstorableValue(err)) {
+      req.log.info({ err }, 'value the database cannot hold')
       return reply.status(200).send(refusal(INVALID_PARAMS_MSG))
     }
     if (err.statusCode === 429) {

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { login, sendCode } from '@tolvaro/contract'
-import { buildApp } from '../app.ts'
-import { buildChatApp } from '../chat/standalone.ts'
-import { testSettings } from '../settings.ts'
-import { call, testApp } from '../../test/api.ts'
+import { call, testApp, testChatApp } from '../../test/api.ts'
 import { addReadinessCheck, READY_TIMEOUT_MS } from './health.ts'
 
 let app: FastifyInstance
@@ -13,7 +10,7 @@ afterEach(async () => app?.close())
 describe('health answers', () => {
   it.each([
     ['the service', () => testApp(), { database: 'ok', storage: 'ok' }],
-    ['the chat server on its own', () => buildChatApp(testSettings()), { database: 'ok' }],
+    ['the chat server on its own', () => testChatApp(), { database: 'ok' }],
   ])('%s is up and ready when what it needs answers', async (_who, build, checks) => {
     app = await build()
     const health = await app.inject({ url: '/healthz' })
@@ -58,7 +55,7 @@ describe('request ids and logs', () => {
 
   it('writes JSON lines that carry the request id and never a token or an Authorization header', async () => {
     const lines: string[] = []
-    app = await buildApp(testSettings(), { logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
+    app = await testApp({}, { logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
     await call(app, sendCode, { mobile: '13912345678', scene: 2 })
     const outbox = await app.inject({ url: '/api/dev/outbox?mobile=13912345678' })
     const code = (outbox.json() as { data: { code: string } }).data.code

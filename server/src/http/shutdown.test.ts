@@ -2,9 +2,7 @@
 import { afterEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import { loginAs, testApp } from '../../test/api.ts'
-import { buildChatApp } from '../chat/standalone.ts'
-import { testSettings } from '../settings.ts'
+import { loginAs, testApp, testChatApp } from '../../test/api.ts'
 import { CHAT_PROTOCOL } from '../chat/socket.ts'
 import { CLOSE_RESTARTING } from './shutdown.ts'
 
@@ -15,7 +13,7 @@ const closeCode = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('c
 
 it.each([
   ['the service', () => testApp()],
-  ['the chat server on its own', () => buildChatApp(testSettings())],
+  ['the chat server on its own', () => testChatApp()],
 ])('%s, closing, finishes the request in flight, closes sockets as restarting and takes no new connection', async (_who, build) => {
   app = await build()
   let entered!: () => void

@@ -8,6 +8,7 @@ import { seedPackages } from './packages.ts'
 import { seedInterviews } from './interviews.ts'
 import { seededRandom } from './random.ts'
 import { seedBroker } from './broker.ts'
+import { atomically } from '../db/transaction.ts'
 import { seedReviews } from './reviews.ts'
 
 /**
@@ -17,7 +18,7 @@ import { seedReviews } from './reviews.ts'
 export async function seedIfEmpty(db: Db): Promise<void> {
   if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) return
   const random = seededRandom(20261223)
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await seedBanners(trx)
     await seedAccounts(trx, random)
     await seedDiscovery(trx, random)

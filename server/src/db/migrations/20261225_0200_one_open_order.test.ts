@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../../../test/api.ts'
 import { enterpriseFixture } from '../../modules/home/test-fixtures.ts'
+import { isUniqueViolation } from '../transaction.ts'
 import { up } from './20261225_0200_one_open_order.ts'
 
 let app: FastifyInstance
@@ -26,5 +27,5 @@ it('keeps the newest of duplicate open orders open and closes the older ones as 
   await up(app.db)
   const statuses = await app.db.selectFrom('orders').select(['order_sn', 'status']).orderBy('id').execute()
   expect(statuses.map((o) => `${o.order_sn}:${o.status}`)).toEqual(['a1:3', 'a2:1', 'a3:3', 'a4:0', 'b1:0'])
-  await expect(app.db.insertInto('orders').values(order('a5', a.id, 0)).execute()).rejects.toThrow(/UNIQUE/)
+  await expect(app.db.insertInto('orders').values(order('a5', a.id, 0)).execute()).rejects.toSatisfy(isUniqueViolation)
 })

@@ -12,6 +12,13 @@ const eb = expressionBuilder<Database, never>()
 export const withCompany = <O>(positions: SelectQueryBuilder<Database, 'positions', O>) =>
   positions.crossJoin('enterprises').whereRef('enterprises.id', '=', 'positions.enterprise_id')
 
+/** Ids of the companies whose name meets `holds`. */
+export const companiesWhoseName = (holds: (name: Expression<string>) => Expression<SqlBool>) =>
+  eb
+    .selectFrom('enterprises')
+    .select('enterprises.id')
+    .where((company) => holds(company.ref('enterprises.name')))
+
 /** The company of this id is shown to others. */
 export const shownCompany = (enterpriseId: Expression<number | null>): Expression<SqlBool> =>
   eb.exists(

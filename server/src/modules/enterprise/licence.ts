@@ -36,7 +36,7 @@ export async function companiesAwaitingCheck(
   q: { page?: number; limit?: number; keyword?: string },
 ): Promise<PagedList<ReviewCompany>> {
   const keyword = q.keyword?.trim()
-  const base = keyword ? waiting(db).where((eb) => contains(eb.ref('name'), keyword)) : waiting(db)
+  const base = keyword ? waiting(db).where((eb) => contains(db, eb.ref('name'), keyword)) : waiting(db)
   const { limit, offset } = paging(q)
   const [rows, count] = await Promise.all([
     base.selectAll().orderBy('id').limit(limit).offset(offset).execute(),
@@ -120,14 +120,14 @@ export async function accountsOfCompaniesNamed(db: Db, keyword: string, bound: n
   const owners = await db
     .selectFrom('enterprises')
     .select(['user_id', 'name'])
-    .where((eb) => contains(eb.ref('name'), keyword))
+    .where((eb) => contains(db, eb.ref('name'), keyword))
     .limit(bound)
     .execute()
   const staff = await db
     .selectFrom('enterprise_members')
     .innerJoin('enterprises', 'enterprises.id', 'enterprise_members.enterprise_id')
     .select(['enterprise_members.user_id', 'enterprises.name'])
-    .where((eb) => contains(eb.ref('enterprises.name'), keyword))
+    .where((eb) => contains(db, eb.ref('enterprises.name'), keyword))
     .limit(bound)
     .execute()
   return new Map([...owners, ...staff].map((r) => [r.user_id, r.name]))

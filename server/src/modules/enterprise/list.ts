@@ -15,7 +15,7 @@ export async function listEnterprises(
     .selectFrom('enterprises')
     .where('visible', '=', 1)
     .where('name', '!=', '')
-    .$if(!!keyword, (q) => q.where((eb) => contains(eb.ref('name'), keyword)))
+    .$if(!!keyword, (q) => q.where((eb) => contains(db, eb.ref('name'), keyword)))
   const { limit, offset } = paging(p)
   // Companies with the most recruiting positions are recommended first.
   const rows = await base

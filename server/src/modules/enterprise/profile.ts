@@ -12,6 +12,7 @@ import { grantFreeAllowance } from '../rights/service.ts'
 import { enterpriseOf, OWNER_ONLY_MSG } from './membership.ts'
 import { check, cleanList, length } from './checks.ts'
 import { plainText, sanitizeRichText } from './rich-text.ts'
+import { atomically } from '../../db/transaction.ts'
 import { licenceStatusAfterSave } from './licence.ts'
 
 const MAX_ENVIRONMENT_IMAGES = 20
@@ -129,7 +130,7 @@ export async function saveProfile(db: Db, user: SessionUser, form: EnterpriseFor
   )
   const licence_status = licenceStatusAfterSave(before, { image: columns.business_license_image, date: columns.effective_date })
   const saved = licence_status === undefined ? columns : { ...columns, licence_status, licence_note: '' }
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     if (before) {
       await trx.updateTable('enterprises').set(saved).where('id', '=', before.id).execute()
       return

@@ -9,6 +9,7 @@ import { refuse } from '../../http/envelope.ts'
 import type { Settings } from '../../settings.ts'
 import { writeNotice } from '../notices/service.ts'
 import { enterpriseOf, requireEnterprise } from './membership.ts'
+import { atomically } from '../../db/transaction.ts'
 
 const INVALID_MSG = '邀请已失效，请联系企业重新邀请'
 
@@ -24,7 +25,7 @@ export async function createInvitation(db: Db, settings: Settings, user: Session
   const { enterprise } = await requireEnterprise(db, user, { owner: true })
   const code = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await trx
       .updateTable('enterprise_invitations')
       .set({ revoked_at: now.toISOString() })

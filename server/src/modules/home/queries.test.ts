@@ -1,23 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
+import { Kysely, SqliteDialect, type CompiledQuery, type LogEvent } from 'kysely'
 import type { JobSearchFilter } from '@tolvaro/contract'
-import { migrateToLatest, withStatementCache, type Db } from '../../db/kysely.ts'
+import { freshDatabase, testServerUrl } from '../../../test/postgres.ts'
+import { migrateToLatest, postgresDialect, withStatementCache, type Db } from '../../db/kysely.ts'
 import type { Database } from '../../db/schema/index.ts'
 import { listEnterprises } from '../enterprise/list.ts'
 import { positionListPage } from '../positions/list.ts'
 import { listResumes } from '../resumes/search.ts'
 
-// The list queries as the database runs them: their plans, and how often a total is counted.
+// The list queries as the database runs them: their plans (SQLite's), and how often a total is counted.
 
 let sqlite: SQLite.Database
 let db: Db
+let dropDatabase: (() => Promise<void>) | undefined
 let ran: CompiledQuery[]
 
 beforeEach(async () => {
-  sqlite = new SQLite(':memory:')
   ran = []
-  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: (e) => void ran.push(e.query) })
+  const log = (e: LogEvent) => void ran.push(e.query)
+  const server = testServerUrl()
+  if (server) {
+    const fresh = await freshDatabase(server)
+    dropDatabase = fresh.drop
+    db = new Kysely<Database>({ dialect: postgresDialect(fresh.url, (e) => console.error(e)), log })
+  } else {
+    sqlite = new SQLite(':memory:')
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log })
+  }
   await migrateToLatest(db)
   await db
     .insertInto('users')
@@ -61,7 +71,12 @@ beforeEach(async () => {
     )
     .execute()
 })
-afterEach(() => db.destroy())
+afterEach(async () => {
+  await db.destroy()
+  await dropDatabase?.()
+})
+
+const SQLITE_PLANS = "SQLite only: the plans are SQLite's"
 
 const loadPositions = async (filter: Partial<JobSearchFilter>) => (await positionListPage(db, filter, null)).load()
 const list = (filter: Partial<JobSearchFilter>) => {
@@ -85,7 +100,8 @@ describe('list queries', () => {
     ['a common keyword', { city_id: '2324', keywords: '岗位' }],
   ]
 
-  it.each([false, true])('read a page in the order of an index, with statistics gathered: %s', async (analyzed) => {
+  it.for([false, true])('read a page in the order of an index, with statistics gathered: %s', async (analyzed, { skip }) => {
+    skip(!!testServerUrl(), SQLITE_PLANS)
     if (analyzed) sqlite.exec('analyze')
     for (const [name, filter] of shapes) {
       await list(filter)
@@ -98,9 +114,10 @@ describe('list queries', () => {
     }
   })
 
-  it.each([false, true])(
+  it.for([false, true])(
     'read the company and resume lists in the order of an index too, with statistics gathered: %s',
-    async (analyzed) => {
+    async (analyzed, { skip }) => {
+      skip(!!testServerUrl(), SQLITE_PLANS)
       if (analyzed) sqlite.exec('analyze')
       const viewer = await company()
       const lists: [string, () => Promise<unknown>, RegExp][] = [
@@ -184,7 +201,8 @@ describe('list queries', () => {
     }
   })
 
-  it("reads a rare keyword's few positions through the trigram index", async () => {
+  it("reads a rare keyword's few positions through the trigram index", async ({ skip }) => {
+    skip(!!testServerUrl(), SQLITE_PLANS)
     await list({ city_id: '', keywords: '岗位42' })
     expect(plan(pageQuery()).join('\n')).toMatch(/SEARCH positions USING INTEGER PRIMARY KEY[\s\S]*SCAN position_search VIRTUAL TABLE/)
   })

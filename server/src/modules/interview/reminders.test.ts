@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { loginAs, testApp } from '../../../test/api.ts'
+import { sharedDatabase } from '../../../test/postgres.ts'
 import { enterpriseFixture, positionFixture, referenceFixture, resumeFixture } from '../home/test-fixtures.ts'
 import { dueReminders, sendDueReminders, sendReminders } from './reminders.ts'
 
@@ -11,13 +12,18 @@ import { dueReminders, sendDueReminders, sendReminders } from './reminders.ts'
 
 const apps: FastifyInstance[] = []
 let dir = ''
+let database: Awaited<ReturnType<typeof sharedDatabase>> | null = null
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()))
+  await database?.drop()
+  database = null
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
 })
 
+/** An instance over the test's database, which every instance of the test shares. */
 async function instance(overrides: Parameters<typeof testApp>[0] = {}) {
-  const app = await testApp({ dataDir: dir, ...overrides })
+  database ??= await sharedDatabase(dir)
+  const app = await testApp({ ...database.settings, ...overrides })
   apps.push(app)
   return app
 }

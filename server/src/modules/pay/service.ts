@@ -11,6 +11,7 @@ import { creditReferral } from '../broker/wallet.ts'
 import { grantRights, orderRightsLeft, remainingRights } from '../rights/service.ts'
 import { allowancesOf, orderRecord, packageRecord, packageSnapshot, rightsRecord } from './records.ts'
 import { hasValidSignature, isFresh, makePaymentParams } from './provider.ts'
+import { atomically } from '../../db/transaction.ts'
 
 export interface PaySettings {
   paymentSecret: string
@@ -62,7 +63,7 @@ export async function buyPackage(
   const pkg = await db.selectFrom('packages').selectAll().where('id', '=', form.package_id).where('on_sale', '=', 1).executeTakeFirst()
   if (!pkg) throw refuse('套餐不存在或已下架')
   const remark = (form.remark ?? '').trim()
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     await expireUnpaidOrders(trx, buyer.enterpriseId)
     const created = await trx
       .insertInto('orders')
@@ -222,7 +223,7 @@ async function settlePaidOrder(trx: Db, order: Row<'orders'>): Promise<void> {
 export async function confirmPayment(db: Db, secret: string, params: PaymentParams, now = Date.now()): Promise<void> {
   if (!hasValidSignature(secret, params)) throw refuse('支付签名无效')
   if (!isFresh(params.timestamp, now)) throw refuse('支付请求已超时，请重新支付')
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const order = await trx.selectFrom('orders').selectAll().where('order_sn', '=', params.order_sn).executeTakeFirst()
     if (!order) throw refuse(NO_ORDER_MSG)
     if (order.amount_cents !== params.amount) throw refuse('支付金额与订单不符')

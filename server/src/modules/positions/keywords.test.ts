@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { homePositionList } from '@tolvaro/contract'
 import { call, testApp } from '../../../test/api.ts'
+import { onPostgres } from '../../../test/postgres.ts'
 import { down, up } from '../../db/migrations/20261226_0200_list_indexes_revised.ts'
 import { MAX_INDEXED_MATCHES, planKeyword } from './keywords.ts'
 import { enterpriseFixture, positionFixture, referenceFixture } from '../home/test-fixtures.ts'
@@ -69,10 +70,12 @@ describe('keyword search', () => {
     for (let i = 0; i < MAX_INDEXED_MATCHES + 5; i++) await positionFixture(app, food, { job_name: `普工${i}` })
     for (let i = 0; i < 70; i++) await positionFixture(app, food, { job_name: `厂${cjk(i)}岗` })
 
-    const cases: [keyword: string, plan: string][] = [
+    // A short keyword that begins many trigrams is common to SQLite's index, which then walks without
+    // counting; PostgreSQL's index of characters counts its candidates at once.
+    const cases: [keyword: string, plan: string, onPostgres?: string][] = [
       ['厨', 'index'],
       ['龘', 'none'],
-      ['厂', 'walk'],
+      ['厂', 'walk', 'index'],
       ['厨师', 'index'],
       ['师傅', 'index'],
       ['普工', 'walk'],
@@ -110,14 +113,14 @@ describe('keyword search', () => {
       ['𠀀𠀁', 'index'],
       ['𠀁仓管', 'index'],
     ]
-    for (const [keyword, plan] of cases) {
+    for (const [keyword, plan, postgresPlan = plan] of cases) {
       const expected = await containing(keyword)
       const found = await search(keyword)
       expect({ ids: found.data.map((p) => p.id), total: found.total }, keyword).toEqual({
         ids: expected.slice(0, 50),
         total: expected.length,
       })
-      expect((await planKeyword(app.db, keyword)).kind, keyword).toBe(plan)
+      expect((await planKeyword(app.db, keyword)).kind, keyword).toBe(onPostgres() ? postgresPlan : plan)
     }
   })
 
@@ -156,7 +159,8 @@ describe('keyword search', () => {
     expect(await ids('分拣员')).toEqual([])
   })
 
-  it('indexes the positions that were there before the index', async () => {
+  it('indexes the positions that were there before the index', async ({ skip }) => {
+    skip(onPostgres(), 'SQLite only: its keyword index is a table that the migration fills')
     const e = await enterpriseFixture(app, { name: '山城物流' })
     await down(app.db)
     const p = await positionFixture(app, e, { job_name: '仓库管理员' })

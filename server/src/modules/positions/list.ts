@@ -71,7 +71,7 @@ async function listPositions(
   /** The filter, read from the keyword's candidates (the list's own indexes left unused) or in the list's order. */
   const where = (fromCandidates: boolean) => (eb: PositionScope) => {
     const and: Expression<SqlBool>[] = []
-    const candidates = fromCandidates ? keyword?.match : null
+    const candidates = fromCandidates ? keyword?.candidates : null
     const indexed = (col: 'positions.enterprise_id' | 'positions.status' | 'positions.city_id') =>
       candidates ? sql<number>`+${eb.ref(col)}` : eb.ref(col)
     const eq = (col: Expression<number> | (Parameters<PositionScope>[0] & string), v: number | undefined) => {
@@ -97,7 +97,7 @@ async function listPositions(
     if (filter.min !== undefined) and.push(eb('positions.salary_max', '>=', filter.min))
     if (filter.max !== undefined) and.push(eb('positions.salary_min', '<=', filter.max))
     if (candidates) and.push(amongCandidates(eb, candidates))
-    if (keyword) and.push(positionHolds(eb, filter.keywords))
+    if (keyword) and.push(positionHolds(db, eb, filter.keywords))
     return eb.and(and)
   }
 

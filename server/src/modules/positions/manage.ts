@@ -237,7 +237,7 @@ export async function refreshPosition(db: Db, settings: Settings, user: SessionU
     const next = new Date(new Date(position.refreshed_at.replace(' ', 'T')).getTime() + settings.refreshCooldownMinutes * 60_000)
     check(next <= now, `职位刷新过于频繁，请于${whenText(next, now)}后再试`)
   }
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     // Conditional on the refresh read above, so two taps refresh (and pay) once.
     const moved = await trx
       .updateTable('positions')

@@ -30,7 +30,7 @@ export async function positionsAwaitingReview(
   q: { page?: number; limit?: number; keyword?: string },
 ): Promise<PagedList<ReviewPosition>> {
   const keyword = q.keyword?.trim()
-  const base = keyword ? awaiting(db).where((eb) => contains(eb.ref('job_name'), keyword)) : awaiting(db)
+  const base = keyword ? awaiting(db).where((eb) => contains(db, eb.ref('job_name'), keyword)) : awaiting(db)
   const { limit, offset } = paging(q)
   const [rows, count] = await Promise.all([
     base.selectAll().orderBy('id').limit(limit).offset(offset).execute(),

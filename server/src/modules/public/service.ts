@@ -7,6 +7,7 @@ import { refuse } from '../../http/envelope.ts'
 import type { SmsSender } from '../../sms/index.ts'
 import { accountOf, openAccount, SUSPENDED_MSG, type Account } from '../../accounts/users.ts'
 import { referrerFor } from '../broker/wallet.ts'
+import { atomically } from '../../db/transaction.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_CODES_PER_HOUR = 5
@@ -24,7 +25,7 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, scene:
   const now = Date.now()
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   // Check and insert in one transaction: two requests racing for one number cannot both pass the limits.
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select('created_at')

@@ -14,11 +14,11 @@ export const optionName = (optionId: Expression<number>) =>
   eb.selectFrom('options').select('options.name').where('options.id', '=', optionId)
 
 /** Ids of the categories whose name holds the keyword, by the containment rule. */
-export const categoriesNaming = (keyword: string) =>
+export const categoriesNaming = (db: Db, keyword: string) =>
   eb
     .selectFrom('job_categories')
     .select('job_categories.id')
-    .where((c) => contains(c.ref('job_categories.name'), keyword))
+    .where((c) => contains(db, c.ref('job_categories.name'), keyword))
 
 export type Named = { id: number; name: string }
 

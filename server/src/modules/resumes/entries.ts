@@ -20,6 +20,7 @@ import { category, cityById, optionExists, salaryOptionExists } from '../referen
 import { careerRecords, educationRecords, intentionRecords, skillRecords } from './records.ts'
 import { isDay, pastDay, requiredText, yearsFrom } from './checks.ts'
 import { entryIdOf, NO_ENTRY_MSG, ownResumeRow, requireResumeId, touchResume } from './service.ts'
+import { atomically } from '../../db/transaction.ts'
 
 // The four list sections of a resume: job intentions, education, work and skills. Every entry
 // belongs to one resume; an id of another resume is answered as if it did not exist.
@@ -47,7 +48,7 @@ async function saveEntry<T extends Section>(
 ): Promise<void> {
   const resumeId = await requireResumeId(db, owner)
   const name: Section = table
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const t = sections(trx)
     if (id === null) {
       // Counted and added in one transaction, so two quick adds cannot pass the limit together.

@@ -75,6 +75,6 @@ export async function resumeNamesOf(db: Db, q: { userIds?: number[]; keyword?: s
     query = query.where('user_id', 'in', q.userIds)
   }
   const keyword = q.keyword
-  if (keyword) query = query.where((eb) => contains(eb.ref('realname'), keyword))
+  if (keyword) query = query.where((eb) => contains(db, eb.ref('realname'), keyword))
   return new Map((await query.execute()).map((r) => [r.user_id, r.realname]))
 }

@@ -51,8 +51,8 @@ export async function listResumes(db: Db, q: ResumeQuery, viewer: SessionUser): 
         and.push(
           eb.or([
             // The name as this viewer sees it: a masked name cannot be confirmed by searching the real one.
-            contains(shownName(eb), keywords),
-            hasIntention((e) => e('job_intentions.expect_category_id', 'in', categoriesNaming(keywords))),
+            contains(db, shownName(eb), keywords),
+            hasIntention((e) => e('job_intentions.expect_category_id', 'in', categoriesNaming(db, keywords))),
           ]),
         )
       }

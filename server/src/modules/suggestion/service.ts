@@ -4,6 +4,7 @@ import type { Db } from '../../db/kysely.ts'
 import { localStamp } from '../../db/time.ts'
 import { refuse } from '../../http/envelope.ts'
 import { assertOwnUploads, PICTURE_EXTS } from '../../files/ownership.ts'
+import { atomically } from '../../db/transaction.ts'
 
 /** How many pieces of feedback one account may send within the window. */
 export const FEEDBACK_PER_WINDOW = 5
@@ -39,7 +40,7 @@ export async function addFeedback(db: Db, userId: number, form: FeedbackForm, no
   if (pictures.length > FEEDBACK_LIMITS.pictures) throw refuse(`最多上传${FEEDBACK_LIMITS.pictures}张图片`)
   await assertOwnUploads(db, userId, pictures, { exts: PICTURE_EXTS, msg: '图片须为本账号上传的图片' })
 
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const since = localStamp(new Date(now.getTime() - FEEDBACK_WINDOW_MS))
     const recent = await trx
       .selectFrom('suggestions')
