@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ChatFrame, ChatMessageWire } from '@tolvaro/contract'
 import type { SessionCache } from '../http/auth.ts'
+import { originAllowed } from '../http/origin.ts'
 
 /** The sub-protocol the client offers first; the token travels as the second one, out of URLs and logs. */
 export const CHAT_PROTOCOL = 'tolvaro-chat'
@@ -146,22 +147,6 @@ export class ChatHub {
 export function tokenFromProtocols(header: string | string[] | undefined): string {
   const list = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((p) => p.trim())
   return list[0] === CHAT_PROTOCOL && list[1] ? list[1] : ''
-}
-
-/** The browser's Origin must be one of the configured origins or this service itself, scheme included. */
-export function originAllowed(req: FastifyRequest, allowed: readonly string[]): boolean {
-  const origin = req.headers.origin
-  if (!origin) return false
-  if (allowed.includes(origin)) return true
-  try {
-    // Behind a trusted reverse proxy the browser saw the proxy's host and scheme; otherwise the headers are anyone's.
-    const forwarded = req.server.settings.trustProxy ? req.headers['x-forwarded-host'] : undefined
-    const own = (typeof forwarded === 'string' && forwarded.split(',')[0].trim()) || req.headers.host
-    // URL drops a default port ("host:80"), so both sides are read the same way.
-    return !!own && new URL(origin).origin === new URL(`${req.protocol}://${own}`).origin
-  } catch {
-    return false
-  }
 }
 
 /** The socket route: the upgrade is refused (HTTP 401/403) unless the session and the Origin check out. */
