@@ -73,12 +73,13 @@ async function withPostgresService<T>(
   name: string,
   database: string,
   use: (s: Service) => Promise<T>,
+  env: Record<string, string> = {},
 ): Promise<T> {
   const copy = name.replaceAll('-', '_')
   await postgres.admin(`create database ${copy} template ${database}`)
   const dataDir = path.join(work, `data-${name}`)
   fs.mkdirSync(dataDir, { recursive: true })
-  return runService(name, dataDir, use, { env: { DATABASE_URL: postgres.url(copy) } })
+  return runService(name, dataDir, use, { env: { ...env, DATABASE_URL: postgres.url(copy) } })
 }
 
 const skippedSection = (title: string, figure: string, why: string): Section => ({
@@ -112,6 +113,24 @@ async function withChatInstances<T>(
   } finally {
     await Promise.all(started.map((s) => s.stop()))
     await redis.stop()
+  }
+}
+
+/** The product's service on a PostgreSQL copy of `dataDir` (its logged-in sessions included), when PostgreSQL is installed. */
+async function withChatOnPostgres<T>(
+  dataDir: string,
+  env: Record<string, string>,
+  use: (url: string | { skipped: string }) => Promise<T>,
+): Promise<T> {
+  if (!postgresPrograms()) return use({ skipped: 'PostgreSQL is not installed (Debian package `postgresql`)' })
+  // Each send commits: durable like the SQLite file it is compared with.
+  const postgres = await startBenchPostgres({ durable: true })
+  try {
+    log('copying the chat database to PostgreSQL')
+    await copyToPostgres(target, postgres, dataDir, 'chat', work)
+    return await withPostgresService(postgres, 'chat-postgres', 'chat', (s) => use(s.url), env)
+  } finally {
+    await postgres.stop()
   }
 }
 
@@ -254,9 +273,15 @@ try {
       const accounts = await runService('chat-accounts', data, (s) => logInMany(s.url, SOCKETS), { development: true })
       // Sends are timed back to back, far above any person's pace: the per-user message rate is lifted for it.
       const env = { CHAT_SEND_LIMIT: '1000000' }
-      return runService('chat', data, (s) => withChatInstances(data, env, (instances) => measureChat(s.url, accounts, work, instances)), {
-        env,
-      })
+      return runService(
+        'chat',
+        data,
+        (s) =>
+          withChatInstances(data, env, (instances) =>
+            withChatOnPostgres(data, env, (postgres) => measureChat(s.url, accounts, work, { instances, postgres })),
+          ),
+        { env },
+      )
     })
   }
 

@@ -28,8 +28,8 @@ interface ChatTarget {
   send(from: Account, to: Account, text: string): { url: string; headers: Record<string, string>; body: string }
 }
 
-const productChat = (base: string): ChatTarget => ({
-  name: 'chat server',
+const productChat = (base: string, name = 'chat server'): ChatTarget => ({
+  name,
   socket: (a) => ({
     url: `${base.replace(/^http/, 'ws')}/chat/webSocket?userId=${a.id}`,
     protocols: [CHAT_PROTOCOL, a.token],
@@ -134,17 +134,22 @@ async function round(target: ChatTarget, accounts: Account[], crowd: ReturnType<
   return { p50: s.median, p99: s.p99, dropped, latencies }
 }
 
+/** Where else the product's chat is measured: an address each, or why not. */
+export interface OtherChats {
+  /** Chat instances sharing one Redis. */
+  instances: string[] | { skipped: string }
+  /** The service on a PostgreSQL copy of the same data. */
+  postgres: string | { skipped: string }
+}
+
+const given = <T>(x: T | { skipped: string }): x is T => !(typeof x === 'object' && x !== null && 'skipped' in x)
+
 /**
  * `sendMsg` → the receiver's frame with 1,000 authenticated sockets open and beating, on the chat
- * server, on a raw ws relay and, given their addresses, on chat instances sharing Redis, in rounds
- * that take turns.
+ * server, on a raw ws relay and, given their addresses, on chat instances sharing Redis and on the
+ * service over PostgreSQL, in rounds that take turns.
  */
-export async function measureChat(
-  productUrl: string,
-  accounts: Account[],
-  work: string,
-  instances: string[] | { skipped: string },
-): Promise<Section> {
+export async function measureChat(productUrl: string, accounts: Account[], work: string, others: OtherChats): Promise<Section> {
   if (accounts.length < SOCKETS) throw new Error(`${SOCKETS} accounts needed, ${accounts.length} given`)
   const port = await freePort()
   const relayUrl = `http://127.0.0.1:${port}`
@@ -156,7 +161,10 @@ export async function measureChat(
     readyTimeoutMs: 30_000,
   })
   const crowd = startCrowd()
-  const targets = [productChat(productUrl), relayChat(relayUrl), ...(Array.isArray(instances) ? [acrossInstances(instances)] : [])]
+  const { instances, postgres } = others
+  const shared = given(instances) ? acrossInstances(instances) : null
+  const onPostgres = given(postgres) ? productChat(postgres, 'chat server on PostgreSQL') : null
+  const targets = [productChat(productUrl), relayChat(relayUrl), ...(shared ? [shared] : []), ...(onPostgres ? [onPostgres] : [])]
   const rounds: Round[][] = targets.map(() => [])
   try {
     for (let r = 0; r < WARM_ROUNDS + ROUNDS; r++) {
@@ -194,12 +202,15 @@ export async function measureChat(
       verdict: ratio <= CHAT_MARGIN ? 'pass' : ratio <= CHAT_BUDGET ? 'on the line' : 'miss',
     }
   }
-  const shared = rounds[2]?.length ? summarize(rounds[2].map((x) => x.p99)) : null
+  const p99Of = (t: ChatTarget | null) => (t ? summarize(rounds[targets.indexOf(t)].map((x) => x.p99)) : null)
+  const sharedP99 = p99Of(shared)
+  const postgresP99 = p99Of(onPostgres)
   return {
     title: '7. Chat send → receiver frame, 1,000 sockets',
     lines: [
       line(`7. chat sendMsg → frame, p99 (${fmt(SOCKETS)} sockets)`, product),
-      ...(shared ? [line(`7. the same across ${targets[2].name}, every frame crossing`, shared)] : []),
+      ...(sharedP99 ? [line(`7. the same across ${shared!.name}, every frame crossing`, sharedP99)] : []),
+      ...(postgresP99 ? [line('7. the same on PostgreSQL', postgresP99)] : []),
     ],
     details: [
       `${fmt(SOCKETS)} job-seeker accounts logged in through the product's login (code from the development outbox, in a ` +
@@ -211,11 +222,15 @@ export async function measureChat(
         `rounds each (both servers keep getting faster for a few thousand sends); the figure is the median of ` +
         `the rounds' p99. The relay (\`bench/servers/ws-relay.ts\`) keeps sockets by user, takes heartbeats, sweeps idle sockets ` +
         `and answers JSON, without sessions or storage.`,
-      Array.isArray(instances)
+      given(instances)
         ? `Across instances: ${instances.length} chat servers alone (\`server/src/chat/main.ts\`) on one Redis and one copy of the ` +
           `database; each user's sockets are held by one of them (by user id) and each send goes to another, so that ` +
-          `every frame is fanned out through Redis. Beside one instance: ${fmt(shared!.median / product.median)}× its p99.`
+          `every frame is fanned out through Redis. Beside one instance: ${fmt(sharedP99!.median / product.median)}× its p99.`
         : `Across instances: not measured (${instances.skipped}).`,
+      given(postgres)
+        ? `On PostgreSQL: the same service with \`DATABASE_URL\` set, on a PostgreSQL copy of the same data (its rows and ` +
+          `sessions copied after the logins) on a server of this machine with durability on. Beside SQLite: ${fmt(postgresP99!.median / product.median)}× its p99.`
+        : `On PostgreSQL: not measured (${postgres.skipped}).`,
       table(
         ['server', 'p99 per round (ms)', 'p50 per round (ms)', `all ${fmt(ROUNDS * SENDS)} sends: p99 / p50 (ms)`],
         targets.map((t, i) => [

@@ -26,8 +26,8 @@ export interface BenchPostgres {
   stop(): Promise<void>
 }
 
-export async function startBenchPostgres(): Promise<BenchPostgres> {
-  const server = await startPostgres()
+export async function startBenchPostgres(options: { durable?: boolean } = {}): Promise<BenchPostgres> {
+  const server = await startPostgres(options)
   const pool = new pg.Pool({ connectionString: server.url, max: 1 })
   const url = (database: string) => {
     const u = new URL(server.url)

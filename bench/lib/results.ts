@@ -36,11 +36,12 @@ are 40,000 positions; only the columns of the first schema are written, later co
 measurement runs on its own copy. For figure 6b both are copied to a PostgreSQL server the suite starts on loopback
 (Debian's \`postgresql\`, durability off: the figure only reads): each database is made by the product's migrations
 (the service started once on it with \`SEED=0\`), then filled with the SQLite rows, the product's triggers building
-what it keeps for itself, and analysed.
+what it keeps for itself, and analysed. Figure 7's PostgreSQL line copies the chat database after the logins the
+same way, to a server of its own with durability on (every send commits, as on the SQLite file).
 
 **What the suite relies on**, so that later changes can keep it working or update it here:
 - the service's entry \`server/src/main.ts\` run with \`node --import tsx\`, and its settings \`PORT\`, \`HOST\`,
-  \`DATA_DIR\`, \`APP_DIST\`, \`NODE_ENV\`, \`LOG_LEVEL\`, and \`DATABASE_URL\` with \`SEED\` (figure 6b); readiness is
+  \`DATA_DIR\`, \`APP_DIST\`, \`NODE_ENV\`, \`LOG_LEVEL\`, and \`DATABASE_URL\` with \`SEED\` (figures 6b, 7); readiness is
   \`POST /api/public/getinfo\`;
 - for the two-instance line of figure 7: the chat server's own entry \`server/src/chat/main.ts\` (readiness
   \`POST /chat/api/index/getUnreadCount\`), the setting \`REDIS_URL\`, and \`redis-server\` on this machine;

@@ -27,9 +27,10 @@ function serverUser(): { uid: number; gid: number } | null {
 
 /**
  * A throwaway PostgreSQL server on loopback with its own data folder and a free port, holding an
- * empty database: durability is switched off, since its data is deleted when it stops.
+ * empty database. Durability is switched off, since its data is deleted when it stops, unless
+ * `durable` asks for commits written as a deployment's are (timings of writes compared with SQLite's).
  */
-export async function startPostgres(): Promise<RunningService> {
+export async function startPostgres({ durable = false } = {}): Promise<RunningService> {
   const bin = postgresPrograms()
   if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql); SKIP_POSTGRES=1 leaves it out')
   const user = serverUser()
@@ -74,9 +75,7 @@ export async function startPostgres(): Promise<RunningService> {
         `port = ${port}`,
         `unix_socket_directories = '${folder}'`,
         'max_connections = 300',
-        'fsync = off',
-        'synchronous_commit = off',
-        'full_page_writes = off',
+        ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
         '',
       ].join('\n'),
     )
