@@ -30,19 +30,13 @@ const routes: FastifyPluginAsync = async (app) => {
       return {
         audit: { action: `position_${decision}`, record_type: 'position', record_id: id, before: p.before, after: p.after, reason: why },
         notices: [
-          decision === 'approve'
-            ? {
-                userId: p.user_id,
-                title: '职位审核通过',
-                content: `您发布的职位“${p.job_name}”已通过审核，正在招聘中。`,
-                url: NOTICE_SCREENS.positions,
-              }
-            : {
-                userId: p.user_id,
-                title: '职位审核未通过',
-                content: `您发布的职位“${p.job_name}”未通过审核：${why}。修改后可重新提交。`,
-                url: NOTICE_SCREENS.positions,
-              },
+          {
+            userId: p.user_id,
+            url: NOTICE_SCREENS.positions,
+            ...(decision === 'approve'
+              ? { title: '职位审核通过', content: `您发布的职位“${p.job_name}”已通过审核，正在招聘中。` }
+              : { title: '职位审核未通过', content: `您发布的职位“${p.job_name}”未通过审核：${why}。修改后可重新提交。` }),
+          },
         ],
       }
     })
@@ -58,14 +52,13 @@ const routes: FastifyPluginAsync = async (app) => {
       return {
         audit: { action: `company_${decision}`, record_type: 'enterprise', record_id: id, before: c.before, after: c.after, reason: why },
         notices: [
-          decision === 'approve'
-            ? { userId: c.user_id, title: '企业认证通过', content: `“${c.name}”的营业执照已通过审核。`, url: NOTICE_SCREENS.company }
-            : {
-                userId: c.user_id,
-                title: '企业认证未通过',
-                content: `“${c.name}”的营业执照未通过审核：${why}。请在企业信息中重新上传。`,
-                url: NOTICE_SCREENS.company,
-              },
+          {
+            userId: c.user_id,
+            url: NOTICE_SCREENS.company,
+            ...(decision === 'approve'
+              ? { title: '企业认证通过', content: `“${c.name}”的营业执照已通过审核。` }
+              : { title: '企业认证未通过', content: `“${c.name}”的营业执照未通过审核：${why}。请在企业信息中重新上传。` }),
+          },
         ],
       }
     })
@@ -81,19 +74,13 @@ const routes: FastifyPluginAsync = async (app) => {
       return {
         audit: { action: `broker_${decision}`, record_type: 'broker', record_id: id, before: b.before, after: b.after, reason: why },
         notices: [
-          decision === 'approve'
-            ? {
-                userId: b.user_id,
-                title: '经纪人申请已通过',
-                content: '您的经纪人申请已通过审核，可在“经纪人中心”查看推广码。',
-                url: NOTICE_SCREENS.broker,
-              }
-            : {
-                userId: b.user_id,
-                title: '经纪人申请未通过',
-                content: `您的经纪人申请未通过审核：${why}。您可以修改信息后重新申请。`,
-                url: NOTICE_SCREENS.broker,
-              },
+          {
+            userId: b.user_id,
+            url: NOTICE_SCREENS.broker,
+            ...(decision === 'approve'
+              ? { title: '经纪人申请已通过', content: '您的经纪人申请已通过审核，可在“经纪人中心”查看推广码。' }
+              : { title: '经纪人申请未通过', content: `您的经纪人申请未通过审核：${why}。您可以修改信息后重新申请。` }),
+          },
         ],
       }
     })
