@@ -60,6 +60,7 @@ const brokerOf = async (userId: number, status: number) =>
       .executeTakeFirstOrThrow()
   ).id
 
+// Records awaiting a decision, with the users a decision on each concerns.
 const made = {
   position: async () => {
     const c = await enterpriseFixture(app)
