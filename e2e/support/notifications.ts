@@ -8,9 +8,17 @@ export interface ShownNotification {
   data: unknown
 }
 
+/** Waits until the page's service worker is installed and active: a push before that is lost. */
+async function activeWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!
+    while (worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }))
+  })
+}
+
 /** The page's service worker, once it runs. */
 async function workerOf(page: Page): Promise<Worker> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await activeWorker(page)
   const find = () =>
     page
       .context()
@@ -25,6 +33,7 @@ async function workerOf(page: Page): Promise<Worker> {
  * delivered one (the worker's own `push` handler runs, as for a real message).
  */
 export async function deliverToWorker(page: Page, payload: unknown): Promise<void> {
+  await activeWorker(page)
   const cdp = await page.context().newCDPSession(page)
   const scope = `${new URL(page.url()).origin}/`
   const registration = new Promise<string>((resolve) =>
