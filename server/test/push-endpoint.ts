@@ -82,6 +82,10 @@ export class LocalPushService {
   readonly refused: string[] = []
   /** The status a device's address answers with, e.g. 410 once the user withdrew it. */
   readonly answers = new Map<string, number>()
+  /** Devices whose messages are taken in and never answered, as by a push service that hangs. */
+  readonly unanswered = new Set<string>()
+  /** Messages held unanswered so far. */
+  waiting = 0
   private readonly devices = new Map<string, Device>()
   private server!: http.Server
   origin = ''
@@ -93,6 +97,7 @@ export class LocalPushService {
       const chunks: Buffer[] = []
       req.on('data', (c: Buffer) => chunks.push(c))
       req.on('end', () => {
+        if (this.unanswered.has((req.url ?? '').replace(/^\/push\//, ''))) return void this.waiting++
         const status = this.take(req, Buffer.concat(chunks))
         res.writeHead(status).end()
       })
@@ -103,7 +108,9 @@ export class LocalPushService {
   }
 
   stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()))
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()))
+    this.server.closeAllConnections()
+    return closed
   }
 
   /** A new device's subscription, as the browser's PushSubscription.toJSON() gives it. */

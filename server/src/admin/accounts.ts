@@ -7,6 +7,7 @@ import { accountById, findAccounts, restoreAccount, suspendAccount } from '../ac
 import { accountsOfCompaniesNamed, companyNamesOf, hideForSuspension, showAfterSuspension } from '../modules/enterprise/licence.ts'
 import { resumeNamesOf } from '../modules/resumes/lookups.ts'
 import type { Outcome } from './decisions.ts'
+import { NOTICE_SCREENS } from './notice-screens.ts'
 
 /** How many accounts a name or company match may bring in beside the number and nickname matches. */
 const NAME_MATCH_BOUND = 200
@@ -79,6 +80,6 @@ export async function restore(db: Db, id: number, reason: string): Promise<Outco
       after: { suspended: false },
       reason,
     },
-    notice: { userId: id, title: '账号已恢复', content: '您的账号已恢复正常使用。' },
+    notices: [{ userId: id, title: '账号已恢复', content: '您的账号已恢复正常使用。', url: NOTICE_SCREENS.notices }],
   }
 }

@@ -25,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const title = name.trim()
     if (!title) throw refuse('请填写公告标题')
     const body = sanitizeRichText(content)
-    await recordChange(app.db, actor, async (trx) => {
+    await recordChange(app, actor, async (trx) => {
       const { id, before, after } = await saveSystemNotice(trx, title, plainText(body) ? body : '')
       return { audit: { action: 'notice_save', record_type: 'notice', record_id: id, before, after } }
     })
@@ -36,7 +36,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   defineAdminRoute(app, adminSaveBanner, async (form, { actor }) => {
     let id = 0
-    await recordChange(app.db, actor, async (trx) => {
+    await recordChange(app, actor, async (trx) => {
       const kept = form.id ? (await bannerById(trx, form.id))?.image_url : undefined
       if (form.image_url !== kept && !(await isOperatorPicture(trx, form.image_url))) throw refuse('请上传图片')
       const { before, after } = await saveBanner(trx, form)
@@ -47,7 +47,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   defineAdminRoute(app, adminDeleteBanner, async ({ id }, { actor }) => {
-    await recordChange(app.db, actor, async (trx) => {
+    await recordChange(app, actor, async (trx) => {
       const before = await deleteBanner(trx, id)
       return { audit: { action: 'banner_delete', record_type: 'banner', record_id: id, before } }
     })

@@ -12,13 +12,14 @@ import { refuse } from '../../http/envelope.ts'
 import { closeFeedback, feedbackList, markFeedbackRead, replyToFeedback } from '../../modules/suggestion/review.ts'
 import { restore, searchAccounts, suspend } from '../accounts.ts'
 import { recordChange } from '../decisions.ts'
+import { NOTICE_SCREENS } from '../notice-screens.ts'
 import { defineAdminRoute } from '../http.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   defineAdminRoute(app, adminFeedback, async (params) => ({ data: await feedbackList(app.db, params) }))
 
   defineAdminRoute(app, adminReadFeedback, async ({ id }, { actor }) => {
-    await recordChange(app.db, actor, async (trx) => {
+    await recordChange(app, actor, async (trx) => {
       const f = await markFeedbackRead(trx, id)
       return { audit: { action: 'feedback_read', record_type: 'feedback', record_id: id, before: f.before, after: f.after } }
     })
@@ -28,18 +29,18 @@ const routes: FastifyPluginAsync = async (app) => {
   defineAdminRoute(app, adminReplyFeedback, async ({ id, reply }, { actor }) => {
     const text = reply.trim()
     if (!text) throw refuse('请填写回复内容')
-    await recordChange(app.db, actor, async (trx) => {
+    await recordChange(app, actor, async (trx) => {
       const f = await replyToFeedback(trx, id, text)
       return {
         audit: { action: 'feedback_reply', record_type: 'feedback', record_id: id, before: f.before, after: f.after },
-        notice: { userId: f.user_id, title: '意见反馈回复', content: text },
+        notices: [{ userId: f.user_id, title: '意见反馈回复', content: text, url: NOTICE_SCREENS.notices }],
       }
     })
     return { data: null, msg: '回复已发送' }
   })
 
   defineAdminRoute(app, adminCloseFeedback, async ({ id }, { actor }) => {
-    await recordChange(app.db, actor, async (trx) => {
+    await recordChange(app, actor, async (trx) => {
       const f = await closeFeedback(trx, id)
       return { audit: { action: 'feedback_close', record_type: 'feedback', record_id: id, before: f.before, after: f.after } }
     })
@@ -51,14 +52,14 @@ const routes: FastifyPluginAsync = async (app) => {
   defineAdminRoute(app, adminSuspendAccount, async ({ id, reason }, { actor }) => {
     const why = reason.trim()
     if (!why) throw refuse('请填写停用原因')
-    await recordChange(app.db, actor, (trx) => suspend(trx, id, why))
+    await recordChange(app, actor, (trx) => suspend(trx, id, why))
     // After the commit, on every instance: cached sessions dropped, chat sockets closed.
     await app.sessionEnds.end(id)
     return { data: null, msg: '账号已停用' }
   })
 
   defineAdminRoute(app, adminRestoreAccount, async ({ id, reason }, { actor }) => {
-    await recordChange(app.db, actor, (trx) => restore(trx, id, (reason ?? '').trim()))
+    await recordChange(app, actor, (trx) => restore(trx, id, (reason ?? '').trim()))
     return { data: null, msg: '账号已恢复' }
   })
 }

@@ -2,7 +2,6 @@ import type { SystemNotice } from '@tolvaro/contract'
 import type { Db } from '../../db/kysely.ts'
 import { localStamp } from '../../db/time.ts'
 
-/** Tells an account what happened to its applications, invitations or orders (the message centre lists these). */
 /** A notice as written for one account: what a push to its devices may show of it too. */
 export interface WrittenNotice {
   userId: number
@@ -10,6 +9,7 @@ export interface WrittenNotice {
   content: string
 }
 
+/** Tells an account what happened to its applications, invitations or orders (the message centre lists these). */
 export async function writeNotice(db: Db, userId: number, title: string, content = ''): Promise<WrittenNotice> {
   await db.insertInto('user_notices').values({ user_id: userId, title, content, read_at: null }).execute()
   return { userId, title, content }
