@@ -95,7 +95,11 @@ self.addEventListener('notificationclick', (event) => {
   const url = target.origin === self.location.origin ? target.href : self.location.origin + '/'
   event.waitUntil(
     (async () => {
-      const open = (await self.clients.matchAll({ type: 'window' })).find((c) => new URL(c.url).origin === self.location.origin)
+      // An open console or policy tab is left alone: only a window showing the app's screens is taken over.
+      const open = (await self.clients.matchAll({ type: 'window' })).find((c) => {
+        const at = new URL(c.url)
+        return at.origin === self.location.origin && !NOT_SCREENS.test(at.pathname)
+      })
       if (open) {
         await open.navigate(url)
         await open.focus()
