@@ -3,7 +3,7 @@ import { constants } from 'node:zlib'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
-import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
+import { preloadStartUp } from './scripts/preload-start-up.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 
 // Compressed once at build time at the highest levels, so the service only picks the file the browser accepts.
@@ -33,7 +33,10 @@ export default defineConfig(({ command, isSsrBuild }) => {
   return {
     plugins: [
       vue(),
-      preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))),
+      preloadStartUp({
+        start: fileURLToPath(new URL('./src/start.ts', import.meta.url)),
+        screen: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)),
+      }),
       serviceWorker(fileURLToPath(new URL('./src/platform/offline-worker.ts', import.meta.url))),
       precompressed,
     ],

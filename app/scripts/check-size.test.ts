@@ -5,16 +5,22 @@ import { describe, expect, it } from 'vitest'
 import { entryFiles, sentSize, type Manifest } from './check-size'
 
 describe('entry files', () => {
-  it('follows static imports once, collects their CSS and leaves lazy chunks out', () => {
+  it("follows static imports once and the entry's own lazy import, collects their CSS and leaves lazy screens out", () => {
     const manifest: Manifest = {
-      'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vue.js', '_shared.js'], css: ['assets/index.css'] },
+      'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], dynamicImports: ['src/start.ts'] },
+      'src/start.ts': {
+        file: 'assets/start.js',
+        imports: ['_vue.js', '_shared.js'],
+        dynamicImports: ['src/pages/job/index.vue'],
+        css: ['assets/start.css'],
+      },
       '_vue.js': { file: 'assets/vue.js', imports: ['_shared.js'] },
       '_shared.js': { file: 'assets/shared.js', css: ['assets/shared.css'] },
       'src/pages/job/index.vue': { file: 'assets/job.js', imports: ['_vue.js'], css: ['assets/job.css'] },
     }
     expect(entryFiles(manifest)).toEqual({
-      js: ['assets/index.js', 'assets/vue.js', 'assets/shared.js'],
-      css: ['assets/index.css', 'assets/shared.css'],
+      js: ['assets/index.js', 'assets/shared.js', 'assets/start.js', 'assets/vue.js'],
+      css: ['assets/shared.css', 'assets/start.css'],
     })
   })
 

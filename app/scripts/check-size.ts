@@ -1,5 +1,6 @@
 // Entry-size budget: after `vite build`, sums the bytes the service sends for what the first
-// screen must download (the entry chunk, its static imports and their CSS): the brotli file the
+// screen must download (the entry chunk, the app's code it imports once the page is painted, their
+// static imports and their CSS): the brotli file the
 // build wrote beside each one, or the file itself where none was written.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -8,6 +9,7 @@ export interface ManifestChunk {
   file: string
   isEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
@@ -15,7 +17,10 @@ export type Manifest = Record<string, ManifestChunk>
 export const JS_BUDGET = 90 * 1024
 export const CSS_BUDGET = 20 * 1024
 
-/** Files loaded before the first screen: the entry and everything it imports statically. */
+/**
+ * Files loaded before the first screen: the entry, what the entry itself imports lazily (the app's
+ * code, named in the page), and everything those import statically.
+ */
 export function entryFiles(manifest: Manifest): { js: string[]; css: string[] } {
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
   if (entries.length === 0) throw new Error('the manifest names no entry chunk')
@@ -32,7 +37,10 @@ export function entryFiles(manifest: Manifest): { js: string[]; css: string[] } 
     for (const c of chunk.css ?? []) css.add(c)
     for (const i of chunk.imports ?? []) visit(i)
   }
-  entries.forEach(visit)
+  for (const entry of entries) {
+    visit(entry)
+    manifest[entry].dynamicImports?.forEach(visit)
+  }
   return { js, css: [...css] }
 }
 

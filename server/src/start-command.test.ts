@@ -37,11 +37,15 @@ it(
       const build = spawnSync('npm', ['run', '-w', workspace, 'build', '--', '--outDir', outDir], { cwd: repoRoot, env, encoding: 'utf8' })
       expect(build.status, build.stdout + build.stderr).toBe(0)
     }
-    const entry = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.js'))
-    expect(fs.readFileSync(path.join(dist, 'assets', entry[0]), 'utf8')).not.toContain('[Vue warn]')
-    // The service worker keeps the built files at install, and fails to install if one is missing.
-    const kept = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1])
-    expect(kept).toContain(`assets/${entry[0]}`)
+    const entry = /<script type="module" crossorigin src="\/assets\/([^"]+)"/.exec(
+      fs.readFileSync(path.join(dist, 'index.html'), 'utf8'),
+    )![1]
+    const scripts = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+    for (const file of scripts) expect(fs.readFileSync(path.join(dist, 'assets', file), 'utf8')).not.toContain('[Vue warn]')
+    // The service worker keeps the built files at install, and fails to install if one is missing
+    // (its route pattern for them is no file).
+    const kept = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"\/(assets\/[^"*]+)"/g)].map((m) => m[1])
+    expect(kept).toContain(`assets/${entry}`)
     expect(kept.filter((f) => !fs.existsSync(path.join(dist, f)) || /\.(br|gz)$/.test(f))).toEqual([])
     const compile = spawnSync('npm', ['run', '-w', 'server', 'build'], { cwd: repoRoot, env, encoding: 'utf8' })
     expect(compile.status, compile.stdout + compile.stderr).toBe(0)
@@ -70,7 +74,7 @@ it(
       }
       expect(answer).toMatchObject({ code: 0 })
       const home = await (await fetch(`http://127.0.0.1:${port}/`)).text()
-      expect(home).toContain(entry[0])
+      expect(home).toContain(entry)
       // Drawn by the compiled service with the client's own screens, not the bare page.
       expect(home).toContain('<script type="application/json" id="drawn-page">')
       expect(home).not.toContain('<!--screens-->')

@@ -26,3 +26,12 @@ export function readDrawnPage(): DrawnPage | null {
     return null
   }
 }
+
+/**
+ * Resolves once the browser has painted what the service drew; at once for a page that came undrawn
+ * (its splash needs the app) or is out of sight (it paints nothing).
+ */
+export function afterDrawnPaint(): Promise<void> {
+  if (!document.getElementById(DRAWN_PAGE_ID) || document.visibilityState !== 'visible') return Promise.resolve()
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+}

@@ -28,11 +28,21 @@ const READABLE = new Set(
   ['jobuser/collectioData', 'jobuser/interviewDeliverList', 'jobuser/interviewInviteList'].map((p) => `${API}job/${p}`),
 )
 
-self.addEventListener('install', (event) => {
+// Static routing, where the browser has it (not yet in the web worker types).
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: { condition: { urlPattern: { pathname: string } }; source: { cacheName: string } }[]): Promise<void>
+}
+
+self.addEventListener('install', (event: RoutingInstallEvent) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(BUILT)
       await cache.addAll([SHELL, ...__BUILT_FILES__])
+      // Built files straight from their cache, without waking this worker for each (a file missing
+      // there goes to the network); browsers without routes ask the fetch handler below.
+      await event
+        .addRoutes?.([{ condition: { urlPattern: { pathname: '/assets/*' } }, source: { cacheName: BUILT } }])
+        .catch((e: unknown) => console.error('[offline] routes', e))
       await self.skipWaiting()
     })(),
   )

@@ -64,8 +64,8 @@ export function fillPage(template: PageTemplate, url: string, drawn: DrawnConten
     for (const file of template.chunksOf[id] ?? []) (file.endsWith('.css') ? css : js).add(file)
   }
   const inPage = (file: string) => template.html.includes(`"${file}"`)
+  const sheets = [...css].filter((f) => !inPage(f)).map((f) => `<link rel="stylesheet" crossorigin href="${escapeHtml(f)}">`)
   const tags = [
-    ...[...css].filter((f) => !inPage(f)).map((f) => `<link rel="stylesheet" crossorigin href="${escapeHtml(f)}">`),
     ...[...js].filter((f) => !inPage(f)).map((f) => `<link rel="modulepreload" crossorigin href="${escapeHtml(f)}">`),
     head.canonical ? `<link rel="canonical" href="${escapeHtml(head.canonical)}">` : '',
     head.noindex ? '<meta name="robots" content="noindex">' : '',
@@ -81,6 +81,9 @@ export function fillPage(template: PageTemplate, url: string, drawn: DrawnConten
     )
   }
   const block = `<script type="application/json" id="${blockId}">${scriptSafeJson({ url, answers: drawn.answers })}</script>`
+  // The drawn screen's style sheets before the scripts: the page is painted once they are in, and over
+  // a browser's few connections to one host they must not wait behind the scripts.
+  html = html.replace(/<script type="module"|<\/head>/, (at) => sheets.join('') + at)
   html = html.replace('</head>', () => `${tags.join('')}</head>`)
   html = html.replace(/<body>\s*/, (open) => `<body>${drawn.bodyStart}${drawn.bodyStart ? '' : open.slice(6)}`)
   return html.replace('</body>', () => `${block}</body>`)

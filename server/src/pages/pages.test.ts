@@ -63,9 +63,11 @@ describe('screen addresses', () => {
       // A text in the answers cannot close the block.
       expect(answers.note).toBe('</script><script>alert(1)</script>')
       expect(res.body).not.toContain('<script>alert')
+      // The screen's style sheet is asked for before the scripts; its chunk is preloaded.
       expect(res.body).toContain(
-        '<link rel="stylesheet" crossorigin href="/assets/job-C3.css"><link rel="modulepreload" crossorigin href="/assets/job-B2.js">',
+        '<link rel="stylesheet" crossorigin href="/assets/job-C3.css"><script type="module" crossorigin src="/assets/index-A1.js">',
       )
+      expect(res.body).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/job-B2.js">.*<\/head>/)
     },
   )
 

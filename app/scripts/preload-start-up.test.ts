@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { preloadFiles } from './preload-entry-screen'
+import { preloadFiles } from './preload-start-up'
 
 const chunk = (fileName: string, moduleIds: string[], extra: Partial<OutputChunk> & { css?: string[] } = {}) =>
   ({

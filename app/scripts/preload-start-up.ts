@@ -1,6 +1,6 @@
-// The entry screen ships inside the entry chunk, but the chunks it imports lazily (the city picker)
-// would only be asked for once it runs. Naming them in the page lets the browser fetch them in
-// parallel with the entry instead of one round trip after it.
+// The entry only waits for the first paint and then imports the app's code, and the entry screen
+// imports the city picker lazily: both would be asked for only once the code before them runs.
+// Naming them in the page lets the browser fetch them with the page instead of round trips later.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
@@ -25,11 +25,16 @@ export function preloadFiles(bundle: OutputBundle, modules: Set<string>): { js: 
   return { js: [...js], css: [...css] }
 }
 
-export function preloadEntryScreen(screenFile: string): Plugin {
+/**
+ * `start` is the app's code, which the entry imports once the drawn page is painted: its style sheets
+ * are linked (the drawn page needs them to paint) and its chunks preloaded. `screen` is the entry
+ * screen: the chunks it imports lazily, and their style sheets, are preloaded.
+ */
+export function preloadStartUp({ start, screen }: { start: string; screen: string }): Plugin {
   const lazy = new Set<string>()
   let base = '/'
   return {
-    name: 'preload-entry-screen',
+    name: 'preload-start-up',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -37,20 +42,29 @@ export function preloadEntryScreen(screenFile: string): Plugin {
     buildEnd() {
       // A single-file component is parsed as the file and its ?vue parts.
       for (const id of this.getModuleIds()) {
-        if (id.split('?')[0] !== screenFile) continue
+        if (id.split('?')[0] !== screen) continue
         for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) lazy.add(imported)
       }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
-        const { js, css } = preloadFiles(ctx.bundle, lazy)
+        const app = preloadFiles(ctx.bundle, new Set([start]))
+        const later = preloadFiles(ctx.bundle, lazy)
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        return [
-          ...js.map((file) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })),
-          ...css.map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
+        const modulePreload = (file: string) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })
+        // Style sheets before the entry script: the drawn page paints once they are in, so they are
+        // asked for first.
+        const sheets = app.css.map((file) => `<link rel="stylesheet" crossorigin href="${base + file}">\n    `).join('')
+        const tags = [
+          ...app.js.map(modulePreload),
+          ...later.js.filter((file) => !app.js.includes(file)).map(modulePreload),
+          ...later.css
+            .filter((file) => !app.css.includes(file))
+            .map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
         ]
+        return { html: html.replace('<script type="module"', (at) => sheets + at), tags }
       },
     },
   }
