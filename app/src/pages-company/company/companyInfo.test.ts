@@ -8,7 +8,8 @@ async function open(intro: string) {
   useUserStore().setCompanyInfo(intro)
   const page = await mountPage(CompanyInfo, { route: 'pages-company/company/companyInfo' })
   const w = page.wrapper
-  await vi.waitFor(() => expect(w.find('.tiptap').exists()).toBe(true))
+  // The editor's first import is transformed on demand, which takes seconds on a busy machine.
+  await vi.waitFor(() => expect(w.find('.tiptap').exists()).toBe(true), { timeout: 10_000 })
   await page.flush()
   const tool = (label: string) => w.find(`[aria-label="${label}"]`)
   const save = async () => {
