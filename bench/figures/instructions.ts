@@ -13,7 +13,9 @@ const run = promisify(execFile)
 export const INSTRUCTIONS_BUDGET = 3
 /** An unchanged page, answered 304 to a browser that holds it. */
 export const UNCHANGED_BUDGET = 1.5
-const WARM = 400
+// Under --single-threaded the optimizing compiler runs on the main thread, and it keeps compiling the
+// request's functions for the first few thousand requests: counted sooner, it is most of the count.
+const WARM = 8000
 const PER_WINDOW = 60
 const WINDOWS = 5
 const SETTLE_MS = 300
