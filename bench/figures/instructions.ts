@@ -13,7 +13,9 @@ const run = promisify(execFile)
 export const INSTRUCTIONS_BUDGET = 3
 /** An unchanged page, answered 304 to a browser that holds it. */
 export const UNCHANGED_BUDGET = 1.5
-const WARM = 400
+// Under --single-threaded the optimizing compiler runs on the main thread, and it keeps compiling the
+// request's functions for the first few thousand requests: counted sooner, it is most of the count.
+const WARM = 8000
 const PER_WINDOW = 60
 const WINDOWS = 5
 const SETTLE_MS = 300
@@ -98,6 +100,15 @@ async function count(
 
 const mega = (n: number) => `${fmt(n / 1e6)} M`
 
+/** What node:http writes on every answer by itself; the bare server is left to write these its own way. */
+const WRITTEN_BY_NODE = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+
+/** The headers an answer came with, for the bare server to send the same bytes. */
+const recordedHeaders = (answer: RawAnswer): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(answer.headers).flatMap(([k, v]) => (WRITTEN_BY_NODE.has(k) || v === undefined ? [] : [[k, String(v)]])),
+  )
+
 /** bare node:http answering `status` with the recorded bytes and headers, counted like the product. */
 async function countBare(outDir: string, work: string, status: number, body: Buffer, headers: Record<string, string>): Promise<Counted> {
   const bodyFile = path.join(work, `recorded-answer-${status}.bin`)
@@ -161,6 +172,7 @@ export async function measureInstructions(target: Target, dataDir: string, work:
     readyTimeoutMs: 600_000,
   })
   let answer: RawAnswer
+  let unchanged: RawAnswer | null = null
   let productCount: Counted
   let unchangedCount: Counted | null = null
   try {
@@ -168,16 +180,18 @@ export async function measureInstructions(target: Target, dataDir: string, work:
     answer = await request(url, { headers: HEADERS })
     productCount = await count(product.pid, product.env, outDir, url)
     const etag = answer.headers.etag
-    if (etag) unchangedCount = await count(product.pid, product.env, outDir, url, { ...HEADERS, 'if-none-match': String(etag) }, 304)
+    if (etag) {
+      const asked = { ...HEADERS, 'if-none-match': String(etag) }
+      unchanged = await request(url, { headers: asked })
+      unchangedCount = await count(product.pid, product.env, outDir, url, asked, 304)
+    }
   } finally {
     await product.stop()
   }
 
-  const headers: Record<string, string> = {}
-  for (const h of ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control'])
-    if (answer.headers[h]) headers[h] = String(answer.headers[h])
+  const headers = recordedHeaders(answer)
   const bareCount = await countBare(outDir, work, 200, answer.body, headers)
-  const bareUnchanged = unchangedCount ? await countBare(outDir, work, 304, Buffer.alloc(0), headers) : null
+  const bareUnchanged = unchanged && unchangedCount ? await countBare(outDir, work, 304, Buffer.alloc(0), recordedHeaders(unchanged)) : null
 
   const lines = [lineOf('5. job-list request, CPU instructions', productCount, bareCount, INSTRUCTIONS_BUDGET)]
   const rows = [
@@ -206,11 +220,12 @@ export async function measureInstructions(target: Target, dataDir: string, work:
         `(plus 10 counted but discarded). ${WINDOWS} windows of ${PER_WINDOW} requests on one kept-alive connection and ${SETTLE_MS} ms ` +
         `after them, each followed by ${fmt(IDLE_MS / 1000)} s idle; a sample is (requests window − idle rate × its length) / ${PER_WINDOW}. The request is the job ` +
         `search's first page (\`${jobListUrl('')}\`) on the demo database, in production mode. The bare server ` +
-        `answers the recorded answer: ${fmt(answer.body.length)} bytes, headers ${Object.entries(headers)
-          .map(([k, v]) => `\`${k}: ${v}\``)
+        `answers the recorded answer: its ${fmt(answer.body.length)} bytes and every header it came with but those node:http writes ` +
+        `itself (${[...WRITTEN_BY_NODE].map((h) => `\`${h}\``).join(', ')}): ${Object.keys(headers)
+          .map((k) => `\`${k}\``)
           .join(', ')}. ` +
         (unchangedCount
-          ? "The unchanged page is the same request with `If-None-Match` set to the answer's ETag; the bare server answers it 304 with the same headers and no body."
+          ? "The unchanged page is the same request with `If-None-Match` set to the answer's ETag; the bare server answers it 304 with the headers the service's 304 came with and no body."
           : 'The service answered without an ETag: there is no unchanged-page answer to count.'),
       table(
         ['server', 'instructions / request', 'spread', 'idle instructions / s'],

@@ -50,6 +50,11 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   }
 }
 
+const embedded = new WeakMap<Db, SQLite.Database>()
+
+/** The SQLite connection under a database opened by `openDatabase`; undefined for PostgreSQL and for transactions. */
+export const embeddedConnection = (db: Db): SQLite.Database | undefined => embedded.get(db)
+
 /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file)
@@ -58,7 +63,9 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  embedded.set(db, sqlite)
+  return db
 }
 
 // Counts and sums arrive as 64-bit integers or decimals, which pg hands over as text: ours all fit a number.

@@ -32,7 +32,8 @@ export function withRedaction(logger: FastifyServerOptions['logger']): FastifySe
 
 /** Every answer names its request, so a user's report can be found in the logs of any instance. */
 export function echoRequestId(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, next) => {
     reply.header('x-request-id', req.id)
+    next()
   })
 }

@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from '../settings.ts'
 
 const originOf = (url: string) => {
@@ -36,14 +37,37 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'clientRoots' | '
   }
 }
 
-/** Content-Security-Policy, Referrer-Policy and nosniff on every answer. */
-export const securityHeaders = fp<{ settings: Settings }>(async (app, { settings }) => {
-  await app.register(helmet, {
+/**
+ * helmet's headers for these settings. They depend on nothing in a request, so they are worked out
+ * once: building them is most of what helmet costs, and it would otherwise run for every answer.
+ */
+export function securityHeaderSet(settings: Pick<Settings, 'clientRoots' | 'policyUrl'>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collector = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: () => {},
+  }
+  let done = false
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'same-origin' },
     // Pictures on the file host may be shown by a client served from another configured root.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
+  })({} as IncomingMessage, collector as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+    done = true
+  })
+  if (!done) throw new Error('helmet did not finish at once')
+  return headers
+}
+
+/** Content-Security-Policy, Referrer-Policy and nosniff on every answer. */
+export const securityHeaders = fp<{ settings: Settings }>(async (app, { settings }) => {
+  const headers = securityHeaderSet(settings)
+  app.addHook('onRequest', (_req, reply, next) => {
+    reply.headers(headers)
+    next()
   })
 })

@@ -32,8 +32,9 @@ async function closeSocketsForRestart(server: WebSocketServer): Promise<void> {
  */
 export function gentleClose(app: FastifyInstance): () => Promise<void> {
   let closing = false
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, next) => {
     if (closing) reply.header('connection', 'close')
+    next(null, payload)
   })
   return async () => {
     closing = true
