@@ -13,6 +13,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './loading-toast.css'
+import { appWindow } from './window'
 
 export interface DialogRequest {
   title?: string
@@ -98,12 +99,10 @@ let drawQueued = false
 function drawLoadingAfterPaint() {
   if (drawQueued) return
   drawQueued = true
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      drawQueued = false
-      drawLoading()
-    }),
-  )
+  appWindow.afterPaint(() => {
+    drawQueued = false
+    drawLoading()
+  })
 }
 
 let dialogQueue: Promise<void> = Promise.resolve()
