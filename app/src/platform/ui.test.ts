@@ -52,6 +52,19 @@ describe('platform loading indicator', () => {
     expect(toast?.textContent).toContain('手机号有误')
   })
 
+  it('comes up after the next frame, and not at all for a request answered before it', async () => {
+    real.showLoading('加载中')
+    real.hideLoading()
+    await wait(100)
+    expect(loadingToasts()).toHaveLength(0)
+
+    real.showLoading('加载中')
+    expect(loadingToasts()).toHaveLength(0)
+    await until(() => loadingToasts().length === 1)
+    real.hideLoading()
+    await until(() => loadingToasts().length === 0)
+  })
+
   it('keeps a message in sight while the next screen loads, then shows the indicator if still loading', async () => {
     const shownTexts = () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)

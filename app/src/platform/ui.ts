@@ -13,6 +13,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './loading-toast.css'
+import { appWindow } from './window'
 
 export interface DialogRequest {
   title?: string
@@ -92,6 +93,18 @@ function drawLoading() {
   loading.open({ ...ANNOUNCED, message: loadingTitle, forbidClick: true, duration: 0, transition: 'loading-toast' })
 }
 
+// The indicator comes up after the next frame: a screen a tap opened (whose loading asks for it
+// in the same task) is painted first, without waiting for the indicator's own setting up.
+let drawQueued = false
+function drawLoadingAfterPaint() {
+  if (drawQueued) return
+  drawQueued = true
+  appWindow.afterPaint(() => {
+    drawQueued = false
+    drawLoading()
+  })
+}
+
 let dialogQueue: Promise<void> = Promise.resolve()
 
 // Longer than the dialog's closing animation; only a fallback for a missed "closed" event.
@@ -146,7 +159,7 @@ export const ui: UiApi = {
   },
   showLoading(title = '加载中') {
     loadingTitle = title
-    drawLoading()
+    drawLoadingAfterPaint()
   },
   hideLoading() {
     loadingTitle = null

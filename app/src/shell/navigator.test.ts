@@ -75,6 +75,19 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it('takes the focus and the caret a tap left out of the screen it covers', async () => {
+    const w = await start()
+    const tapped = w.find('.screen-home').element as HTMLElement
+    tapped.focus()
+    document.getSelection()!.collapse(tapped.firstChild, 1)
+    expect(document.activeElement).toBe(tapped)
+    await navigateTo('/pages-company/position/detail?id=12')
+    await settle()
+    expect(document.activeElement).toBe(document.body)
+    expect(document.getSelection()!.rangeCount).toBe(0)
+    w.unmount()
+  })
+
   it('switching tab closes every pushed screen and keeps tab screens', async () => {
     const w = await start()
     await navigateTo('/pages-user/looked/looked')

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageContext, PAGE_CONTEXT, setActivePage, usePageTitle } from './page'
+import { settle } from '../../test/transport'
+import { createPageContext, onLoadAfterPaint, PAGE_CONTEXT, setActivePage, usePageTitle } from './page'
 
 describe('usePageTitle', () => {
   it('names the screen that asked, even when another screen is in front by then', () => {
@@ -21,5 +22,42 @@ describe('usePageTitle', () => {
     expect(pushed.title.value).toBe('职位详情')
     wrapper.unmount()
     setActivePage(null)
+  })
+})
+
+describe('onLoadAfterPaint', () => {
+  function screenLoading(drawing: boolean) {
+    const ctx = createPageContext('pages-company/position/detail', { id: '7' }, '')
+    const loads: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        onLoadAfterPaint((q) => loads.push(q.id))
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(Screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    ctx.drawing = drawing
+    ctx.fire('load', ctx.query)
+    return { ctx, loads, wrapper }
+  }
+
+  it('loads a screen opened in the app after its first frame, and not once it is closed', async () => {
+    const opened = screenLoading(false)
+    expect(opened.loads).toEqual([])
+    await settle()
+    expect(opened.loads).toEqual(['7'])
+
+    const closed = screenLoading(false)
+    closed.ctx.fire('unload')
+    await settle()
+    expect(closed.loads).toEqual([])
+    opened.wrapper.unmount()
+    closed.wrapper.unmount()
+  })
+
+  it('loads a screen being drawn at once, so it is drawn with its answers', () => {
+    const drawn = screenLoading(true)
+    expect(drawn.loads).toEqual(['7'])
+    drawn.wrapper.unmount()
   })
 })

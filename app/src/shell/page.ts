@@ -1,6 +1,7 @@
 // Page lifecycle for screens: call these inside <script setup> of a screen
 // (or of a component drawn by a screen).
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { appWindow } from '@/platform/window'
 
 export type Query = Record<string, string>
 export type PageHook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -123,6 +124,21 @@ function register(hook: PageHook, cb: Callback) {
 }
 
 export const onLoad = (cb: (query: Query) => void) => register('load', (q) => cb(q as Query))
+/**
+ * onLoad for loading that only asks for data: a screen opened in the running app has its first frame
+ * painted before, so the tap that opened it is answered at once. A screen the service draws, or one
+ * the client takes over from it, loads at once: it is drawn with what its loading asked for.
+ */
+export function onLoadAfterPaint(cb: (query: Query) => void) {
+  const ctx = usePageContext()
+  register('load', (q) => {
+    if (!ctx || ctx.drawing) cb(q as Query)
+    else
+      appWindow.afterPaint(() => {
+        if (!ctx.unloaded) cb(q as Query)
+      })
+  })
+}
 export const onShow = (cb: () => void) => register('show', () => cb())
 export const onHide = (cb: () => void) => register('hide', () => cb())
 export const onUnload = (cb: () => void) => register('unload', () => cb())
