@@ -3,7 +3,8 @@
 // the page itself when the network is gone; reference lists and the service's icons at once from
 // the last copy; and the
 // lists a user wants offline (saved positions, applications, interviews) from their last copy
-// when the network fails, marked as such. Everything else goes to the network untouched. It also
+// when the network fails, marked as such. Everything else goes to the network untouched (pages
+// that are not the client's screens too, asked for while the worker starts). It also
 // shows the service's push notices, and a tap on one opens its screen.
 import { SAVED_COPY_HEADER } from './saved-copy-header'
 import { REFERENCE_PATHS } from '@/api/reference-paths'
@@ -52,6 +53,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) if (name.startsWith('built-') && name !== BUILT) await caches.delete(name)
+      // A page is asked for while this worker starts, not once it has started.
+      await self.registration.navigationPreload?.enable()
       await self.clients.claim()
     })(),
   )
@@ -66,7 +69,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
-  if (request.mode === 'navigate' && !NOT_SCREENS.test(url.pathname)) return event.respondWith(page(request))
+  if (request.mode === 'navigate') return event.respondWith(NOT_SCREENS.test(url.pathname) ? fromNetwork(event) : page(event))
   if (request.method === 'GET' && url.pathname.startsWith('/assets/')) return event.respondWith(built(request))
   if (request.method === 'GET' && (KEPT_PATHS.has(url.pathname) || url.pathname.startsWith(ICONS)))
     return event.respondWith(keptThenRefreshed(event))
@@ -118,10 +121,15 @@ self.addEventListener('notificationclick', (event) => {
   )
 })
 
+/** A page from the network, as the browser asked for it while this worker started. */
+async function fromNetwork(event: FetchEvent): Promise<Response> {
+  return ((await event.preloadResponse) as Response | undefined) ?? fetch(event.request)
+}
+
 /** The page from the network; without it, the built page, which draws the screen from the address. */
-async function page(request: Request): Promise<Response> {
+async function page(event: FetchEvent): Promise<Response> {
   try {
-    return await fetch(request)
+    return await fromNetwork(event)
   } catch (e) {
     const shell = await caches.match(SHELL, { cacheName: BUILT })
     if (shell) return shell
