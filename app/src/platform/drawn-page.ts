@@ -1,5 +1,7 @@
 // The page as the service drew it: the address it drew and the answers its first screen was drawn
 // with, in a JSON block (the policy runs no inline script).
+import { appWindow } from './window'
+
 export const DRAWN_PAGE_ID = 'drawn-page'
 
 export interface DrawnPage {
@@ -29,9 +31,9 @@ export function readDrawnPage(): DrawnPage | null {
 
 /**
  * Resolves once the browser has painted what the service drew; at once for a page that came undrawn
- * (its splash needs the app) or is out of sight (it paints nothing).
+ * (its splash needs the app).
  */
 export function afterDrawnPaint(): Promise<void> {
-  if (!document.getElementById(DRAWN_PAGE_ID) || document.visibilityState !== 'visible') return Promise.resolve()
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  if (!document.getElementById(DRAWN_PAGE_ID)) return Promise.resolve()
+  return new Promise((done) => appWindow.afterPaint(done))
 }
