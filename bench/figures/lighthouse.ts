@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { computeMedianRun, filterToValidRuns } from 'lighthouse/core/lib/median-run.js'
+import type Result from 'lighthouse/types/lhr/lhr.js'
 import { chromium } from 'playwright-core'
 import type { LoggedIn } from '../chat/accounts.ts'
 import { CHROMIUM } from '../lib/browser.ts'
@@ -40,9 +42,36 @@ interface Failing {
 interface Audited {
   role: string
   screen: string
+  /** Of the median run. */
   scores: Record<Category, number | null>
+  /** The performance score of every valid run. */
+  performance: number[]
   metrics: string[]
   error?: string
+}
+
+const UNSCORED = new Set<string>(['informative', 'notApplicable', 'manual'])
+const noScores = Object.fromEntries(CATEGORIES.map((c) => [c, null])) as Record<Category, number | null>
+/** Runs per screen; the performance score moves from run to run on a busy machine. */
+const RUNS = 3
+/** Runs Lighthouse may spoil (now and then it records no trace) before a screen counts as failed. */
+const SPOILED = 2
+
+/** Lighthouse's own median run (by first paint and interactive time) of `RUNS` valid runs. */
+async function medianRun(url: string, port: number): Promise<{ median: Result | null; performance: number[]; errors: string[] }> {
+  const valid: Result[] = []
+  const errors: string[] = []
+  while (valid.length < RUNS && errors.length <= SPOILED) {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
+    const lhr = result?.lhr
+    if (lhr && filterToValidRuns([lhr]).length && !lhr.runtimeError) valid.push(lhr)
+    else errors.push(lhr?.runtimeError?.code ?? 'no result')
+  }
+  return {
+    median: valid.length ? computeMedianRun(valid) : null,
+    performance: valid.map((r) => r.categories.performance?.score ?? 0),
+    errors,
+  }
 }
 
 const TAB = (name: string, route: string): Screen => ({ name, address: `/${route}` })
@@ -98,26 +127,23 @@ export async function measureLighthouse(baseUrl: string, roles: Role[], log: (te
       await keepStorage(chrome.port, baseUrl, role.user)
       for (const screen of role.screens) {
         log(`lighthouse: ${role.name}, ${screen.name}`)
-        const result = await lighthouse(baseUrl + screen.address, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: [...CATEGORIES],
-        })
-        const lhr = result?.lhr
-        if (!lhr) throw new Error(`Lighthouse gave no result for ${screen.address}`)
+        const { median: lhr, performance, errors } = await medianRun(baseUrl + screen.address, chrome.port)
+        if (!lhr) {
+          audited.push({ role: role.name, screen: screen.name, scores: noScores, performance, metrics: [], error: errors.join('; ') })
+          continue
+        }
         audited.push({
           role: role.name,
           screen: screen.name,
           scores: Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? null])) as Record<Category, number | null>,
+          performance,
           metrics: METRICS.map((m) => lhr.audits[m]?.displayValue ?? '—'),
-          error: lhr.runtimeError?.message,
         })
         for (const category of CATEGORIES) {
           for (const ref of lhr.categories[category]?.auditRefs ?? []) {
             const audit = lhr.audits[ref.id]
             if (!audit || audit.score === null || audit.score >= 1) continue
-            if (['informative', 'notApplicable', 'manual'].includes(audit.scoreDisplayMode)) continue
+            if (UNSCORED.has(audit.scoreDisplayMode)) continue
             const f = failing.get(ref.id) ?? { id: ref.id, category, title: audit.title, weight: ref.weight, where: [], items: new Set() }
             f.where.push(`${role.name}: ${screen.name}${audit.displayValue ? ` (${audit.displayValue})` : ''}`)
             for (const item of itemsOf(audit.details).slice(0, 3)) f.items.add(item)
@@ -134,21 +160,24 @@ export async function measureLighthouse(baseUrl: string, roles: Role[], log: (te
   const lines: Line[] = roles.map((role) => {
     const mine = audited.filter((a) => a.role === role.name)
     const lowest = CATEGORIES.map((c) => Math.min(...mine.map((a) => a.scores[c] ?? 0)))
+    const spoiled = mine.filter((a) => a.error).length
     return {
       figure: `8. Lighthouse mobile, ${role.name}`,
       value: lowest.map(shown).join(' / '),
-      spread: `lowest P / A / BP / SEO of ${mine.length} screens`,
+      spread: `lowest P / A / BP / SEO of ${mine.length} screens${spoiled ? `, ${spoiled} without a valid run` : ''}`,
       baseline: '—',
       ratio: '—',
       budget: '100 / 100 / 100 / 100',
-      verdict: lowest.every((s) => s >= 1) ? 'pass' : 'miss',
+      verdict: spoiled ? 'failed' : lowest.every((s) => s >= 1) ? 'pass' : 'miss',
     }
   })
   const screens = [...new Set(roles.flatMap((r) => r.screens.map((s) => s.name)))]
   const cell = (role: string, screen: string) => {
     const a = audited.find((x) => x.role === role && x.screen === screen)
     if (!a) return '—'
-    return CATEGORIES.map((c) => (a.scores[c] === null ? '×' : shown(a.scores[c]!))).join(' / ') + (a.error ? ` (${a.error})` : '')
+    if (a.error && !a.performance.length) return `no valid run (${a.error})`
+    const range = a.performance.length > 1 ? ` (${shown(Math.min(...a.performance))}–${shown(Math.max(...a.performance))})` : ''
+    return CATEGORIES.map((c, i) => (a.scores[c] === null ? '×' : shown(a.scores[c]!) + (i === 0 ? range : ''))).join(' / ')
   }
   const sorted = [...failing.values()].sort(
     (a, b) => CATEGORIES.indexOf(a.category) - CATEGORIES.indexOf(b.category) || b.weight - a.weight,
@@ -160,19 +189,20 @@ export async function measureLighthouse(baseUrl: string, roles: Role[], log: (te
       `Lighthouse ${lighthouseVersion()} with its default mobile settings (simulated throttling, phone screen), ` +
         `categories ${CATEGORIES.join(', ')}, on the service in production mode; each role in its own Chromium with ` +
         'the session kept in local storage as the client keeps it (the agreement accepted for all, so no first-launch ' +
-        'dialog). A visitor at a login-only tab gets the identity choice. Scores are P / A / BP / SEO.',
+        'dialog). A visitor at a login-only tab gets the identity choice. Scores are P / A / BP / SEO of Lighthouse’s ' +
+        `median of ${RUNS} runs (by first paint and interactive time), with the performance scores of the runs in brackets.`,
       table(
         ['screen', ...roles.map((r) => r.name)],
         screens.map((s) => [s, ...roles.map((r) => cell(r.name, s))]),
       ),
-      '**Performance metrics** (FCP / LCP / TBT / CLS / Speed Index):',
+      '**Performance metrics** of the median runs:',
       table(
         ['role', 'screen', ...METRICS],
         audited.map((a) => [a.role, a.screen, ...a.metrics]),
       ),
       sorted.length === 0
         ? 'No audit scored below 1.'
-        : '**Audits below a full score** (weight is the audit’s share of its category):\n\n' +
+        : '**Audits below a full score** in the median runs (weight is the audit’s share of its category):\n\n' +
           table(
             ['category', 'audit', 'weight', 'where', 'e.g.'],
             sorted.map((f) => [
