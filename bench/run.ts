@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { logIn, logInMany } from './chat/accounts.ts'
 import { measureChat, SOCKETS } from './figures/chat.ts'
-import { checkPages, measureFirstScreen, writeStaticTwin } from './figures/first-screen.ts'
+import { checkPages, jobSearchAddress, measureFirstScreen, writeStaticTwin } from './figures/first-screen.ts'
 import { measureInstructions } from './figures/instructions.ts'
 import { measureLighthouse, screensOf } from './figures/lighthouse.ts'
 import { measureListScaling } from './figures/list-scaling.ts'
@@ -211,12 +211,13 @@ try {
           async (s) => {
             const { data: first } = await apiCall<{ data: { id: number }[] }>(jobListUrl(s.url))
             if (!first[0]) throw new Error('the job search shows no position to audit')
+            const prefix = (await jobSearchAddress(s.url)).startsWith('/#') ? '/#/' : '/'
             return measureLighthouse(
               s.url,
               [
-                { name: 'visitor', user: null, screens: screensOf(null, first[0].id) },
-                { name: 'job seeker', user: seeker, screens: screensOf(1, first[0].id) },
-                { name: 'company', user: company, screens: screensOf(2, first[0].id) },
+                { name: 'visitor', user: null, screens: screensOf(null, first[0].id, prefix) },
+                { name: 'job seeker', user: seeker, screens: screensOf(1, first[0].id, prefix) },
+                { name: 'company', user: company, screens: screensOf(2, first[0].id, prefix) },
               ],
               log,
             )

@@ -74,17 +74,19 @@ async function medianRun(url: string, port: number): Promise<{ median: Result | 
   }
 }
 
-const TAB = (name: string, route: string): Screen => ({ name, address: `/${route}` })
-
-/** The tab screens of each role (the third tab is the job search for job seekers and the talent search for companies). */
-export function screensOf(userType: 1 | 2 | null, positionId: number): Screen[] {
+/**
+ * The tab screens of each role (the third tab is the job search for job seekers and the talent search for
+ * companies) and a position detail; `prefix` is `/`, or `/#/` for a checkout whose screens live at hash addresses.
+ */
+export function screensOf(userType: 1 | 2 | null, positionId: number, prefix: string): Screen[] {
+  const at = (name: string, route: string): Screen => ({ name, address: prefix + route })
   return [
     { name: '首页', address: '/' },
-    TAB('沟通', 'pages/communicate/index'),
-    userType === 2 ? TAB('找人才', 'pages/talent/index') : TAB('找工作', 'pages/job/index'),
-    TAB('面试邀请', 'pages/interview/index'),
-    TAB('我的', 'pages/user/index'),
-    { name: '职位详情', address: `/pages-company/position/detail?id=${positionId}` },
+    at('沟通', 'pages/communicate/index'),
+    userType === 2 ? at('找人才', 'pages/talent/index') : at('找工作', 'pages/job/index'),
+    at('面试邀请', 'pages/interview/index'),
+    at('我的', 'pages/user/index'),
+    at('职位详情', `pages-company/position/detail?id=${positionId}`),
   ]
 }
 
