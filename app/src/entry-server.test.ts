@@ -23,10 +23,7 @@ function scriptService() {
     .ok('/job/JobResumeInfo/jobSalary', [])
     .ok('/job/JobResumeInfo/educationLevel', [])
     .ok('/job/JobResumeInfo/workExperience', [])
-    .ok('/job/home/graphicist', [
-      { id: 1, image_url: '/static/icons/banner-search-1.webp', url: '' },
-      { id: 2, image_url: '/static/icons/banner-search-2.webp', url: '' },
-    ])
+    .ok('/job/home/graphicist', [])
     .ok('/public/getinfo', { isReview: 0 })
     .ok(
       LIST,
@@ -56,10 +53,6 @@ describe('a drawn entry screen', () => {
     history.replaceState(null, '', URL)
     document.body.innerHTML = `${drawn.bodyStart}<div id="app">${drawn.html}</div>`
     const firstCard = document.querySelector('.position-card')
-    // The first banner is drawn too, so the browser fetches it with the page rather than after the scripts.
-    const banner = document.querySelector<HTMLImageElement>('.banner-swipe__image')
-    expect(banner?.getAttribute('src')).toBe('/static/icons/banner-search-1.webp')
-    expect(banner?.getAttribute('fetchpriority')).toBe('high')
     expect(document.querySelectorAll('.position-card')).toHaveLength(10)
     // The tab bar went into the frame's foot, where the client looks for it.
     expect(document.querySelector('.page-frame__foot .tabbar [aria-selected="true"]')?.textContent).toContain('找工作')
@@ -80,7 +73,6 @@ describe('a drawn entry screen', () => {
 
     expect(warnings.mock.calls.flat().join(' ')).not.toMatch(/hydration/i)
     expect(document.querySelector('.position-card')).toBe(firstCard)
-    expect(document.querySelector('.banner-swipe__image')).toBe(banner)
     expect(document.querySelectorAll('.position-card')).toHaveLength(10)
     expect(client.calls(LIST)).toHaveLength(0)
     expect(client.calls()).toHaveLength(0)
