@@ -234,6 +234,7 @@ function itemsOf(details: unknown): string[] {
       const node = item.node as { selector?: string; snippet?: string } | undefined
       if (node?.selector) return node.selector
       if (typeof item.url === 'string') return item.url.replace(/^https?:\/\/[^/]+/, '')
+      if (typeof item.description === 'string') return item.description
       if (typeof item.source === 'string') return item.source
       const sub = (item.subItems as { items?: { node?: { selector?: string } }[] } | undefined)?.items?.[0]?.node?.selector
       return sub ?? ''
