@@ -4,10 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
-import { logInMany } from './chat/accounts.ts'
+import { logIn, logInMany } from './chat/accounts.ts'
 import { measureChat, SOCKETS } from './figures/chat.ts'
-import { checkPages, measureFirstScreen, writeStaticTwin } from './figures/first-screen.ts'
+import { checkPages, jobSearchAddress, measureFirstScreen, writeStaticTwin } from './figures/first-screen.ts'
 import { measureInstructions } from './figures/instructions.ts'
+import { measureLighthouse, screensOf } from './figures/lighthouse.ts'
 import { measureListScaling } from './figures/list-scaling.ts'
 import { measureLongList } from './figures/long-list.ts'
 import { measureWire } from './figures/wire.ts'
@@ -26,6 +27,9 @@ import { hasRedisServer, startRedis } from './lib/redis.ts'
 const GROWN_POSITIONS = 40_000
 const FIRST_SCREEN_PAIRS = 9
 const TAPS = 8
+/** The demo seed's job seeker and company, with its data in every tab. */
+const DEMO_SEEKER = '13800000001'
+const DEMO_COMPANY = '13800000002'
 
 const { values } = parseArgs({
   options: {
@@ -206,6 +210,42 @@ try {
   }
   if (browser) await (browser as Browser).close()
   browser = null
+
+  if (wanted(8)) {
+    await figure(
+      '8. Lighthouse mobile on the tab screens and a position detail',
+      ['8. Lighthouse mobile, visitor', '8. Lighthouse mobile, job seeker', '8. Lighthouse mobile, company'],
+      async () => {
+        const data = copyData(demo, path.join(work, 'lighthouse'))
+        // The demo accounts, logged in once in development mode (the outbox); audited in production mode.
+        const [seeker, company] = await runService(
+          'lighthouse-accounts',
+          data,
+          async (s) => [await logIn(s.url, DEMO_SEEKER, 1), await logIn(s.url, DEMO_COMPANY, 2)],
+          { development: true },
+        )
+        return runService(
+          'lighthouse',
+          data,
+          async (s) => {
+            const { data: first } = await apiCall<{ data: { id: number }[] }>(jobListUrl(s.url))
+            if (!first[0]) throw new Error('the job search shows no position to audit')
+            const prefix = (await jobSearchAddress(s.url)).startsWith('/#') ? '/#/' : '/'
+            return measureLighthouse(
+              s.url,
+              [
+                { name: 'visitor', user: null, screens: screensOf(null, first[0].id, prefix) },
+                { name: 'job seeker', user: seeker, screens: screensOf(1, first[0].id, prefix) },
+                { name: 'company', user: company, screens: screensOf(2, first[0].id, prefix) },
+              ],
+              log,
+            )
+          },
+          { publicOrigin: true },
+        )
+      },
+    )
+  }
 
   if (wanted(6)) {
     await figure('6. Job list at 400 → 40,000 positions', ['6. job list at 40,000 positions'], () =>

@@ -54,6 +54,10 @@ same way, to a server of its own with durability on (every send commits, as on t
   \`agreement_accepted\` that skips the first-launch dialog; a renamed card class or key makes those figures fail
   with a time-out rather than measure something else;
 - the login limits per client address: accounts are logged in from many loopback addresses (127.88.x.y), 16 each.
+- for figure 8: the demo seed's accounts \`13800000001\` (job seeker) and \`13800000002\` (company), the session
+  keys \`user_token\` and \`user_info\` in local storage, the tab addresses of \`contract/src/client-routes.ts\`,
+  \`/pages-company/position/detail?id=\`, \`/manifest.webmanifest\`, and the setting \`PUBLIC_ORIGIN\`; Lighthouse is the
+  \`lighthouse\` package (its newest line for Node 20) driving the same Chromium through \`chrome-launcher\`.
 
 **Noise.** Timings are medians of interleaved samples (product and baseline alternate), with the spread beside them;
 a busy machine widens the spread and moves the ratios less than the absolute times. The instruction counts hardly

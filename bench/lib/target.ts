@@ -45,6 +45,8 @@ export interface ServiceOptions {
   readyTimeoutMs?: number
   /** Settings of the service beyond the ones every run sets. */
   env?: Record<string, string>
+  /** Names its own address as PUBLIC_ORIGIN, as a deployed service does (absolute canonical addresses). */
+  publicOrigin?: boolean
 }
 
 export interface Service {
@@ -111,6 +113,7 @@ export async function startService(target: Target, options: ServiceOptions): Pro
     LOG_LEVEL: 'warn',
     // One process alone unless a figure asks for Redis.
     REDIS_URL: '',
+    ...(options.publicOrigin ? { PUBLIC_ORIGIN: url } : {}),
     ...options.env,
   }
   const chat = options.entry === 'chat'
