@@ -15,7 +15,7 @@ import { CLIENT_ROUTES } from '@tolvaro/contract/client-routes'
 import { testApp, type Answer } from '../../test/api.ts'
 import { callAdmin, signedInOperator } from '../../test/operators.ts'
 import { LocalPushService, vapidKeys } from '../../test/push-endpoint.ts'
-import { enterpriseFixture, positionFixture, userFixture } from '../modules/home/test-fixtures.ts'
+import { brokerFixture, enterpriseFixture, positionFixture, userFixture } from '../modules/home/test-fixtures.ts'
 import { fileReport } from '../modules/reports/service.ts'
 import { moveWallet, withdraw } from '../modules/broker/wallet.ts'
 import type { PushNotice } from '../push/notify.ts'
@@ -43,22 +43,7 @@ async function withDevice(userId: number): Promise<string> {
   return device.endpoint.split('/').pop()!
 }
 
-const brokerOf = async (userId: number, status: number) =>
-  (
-    await app.db
-      .insertInto('brokers')
-      .values({
-        user_id: userId,
-        name: '张三',
-        mobile: '13912345678',
-        status,
-        qrcode: '',
-        created_at: '2026-12-01 10:00:00',
-        reviewed_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
+const brokerOf = async (userId: number, status: number) => (await brokerFixture(app, userId, { status })).id
 
 // Records awaiting a decision, with the users a decision on each concerns.
 const made = {

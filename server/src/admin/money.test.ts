@@ -4,6 +4,7 @@ import { adminDecideWithdrawal, adminWithdrawals, brokerCommissionList, brokerWi
 import { call, loginAs, testApp } from '../../test/api.ts'
 import { callAdmin, signedInOperator } from '../../test/operators.ts'
 import { creditReferral } from '../modules/broker/wallet.ts'
+import { brokerFixture } from '../modules/home/test-fixtures.ts'
 
 let app: FastifyInstance
 let finance: string
@@ -16,18 +17,7 @@ afterEach(() => app?.close())
 /** An approved broker with three referral incomes of 10.00 each. */
 async function broker() {
   const me = await loginAs(app, 1)
-  await app.db
-    .insertInto('brokers')
-    .values({
-      user_id: me.user.id,
-      name: '张三',
-      mobile: '13912345678',
-      status: 2,
-      qrcode: '',
-      created_at: '2026-12-01 00:00:00',
-      reviewed_at: null,
-    })
-    .execute()
+  await brokerFixture(app, me.user.id, { status: 2 })
   for (let i = 0; i < 3; i++) {
     const referred = await loginAs(app, 1)
     await app.db.updateTable('users').set({ p_id: me.user.id }).where('id', '=', referred.user.id).execute()

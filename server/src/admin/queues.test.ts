@@ -15,7 +15,7 @@ import {
 } from '@tolvaro/contract'
 import { loginAs, testApp } from '../../test/api.ts'
 import { callAdmin, signedInOperator } from '../../test/operators.ts'
-import { enterpriseFixture, positionFixture } from '../modules/home/test-fixtures.ts'
+import { brokerFixture, enterpriseFixture, positionFixture } from '../modules/home/test-fixtures.ts'
 import { fileReport } from '../modules/reports/service.ts'
 import { moveWallet, withdraw } from '../modules/broker/wallet.ts'
 import { decideWithdrawal } from '../modules/broker/payouts.ts'
@@ -58,19 +58,7 @@ const licence = async (licence_status: number) => {
 }
 const broker = async (status: number) => {
   const { user } = await loginAs(app, 1)
-  const row = await app.db
-    .insertInto('brokers')
-    .values({
-      user_id: user.id,
-      name: '张三',
-      mobile: '13912345678',
-      status,
-      qrcode: '',
-      created_at: '2026-12-01 10:00:00',
-      reviewed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await brokerFixture(app, user.id, { status })
   return { id: row.id, userId: user.id }
 }
 const withdrawal = async (then?: Decision) => {
@@ -214,18 +202,7 @@ describe('queues', () => {
       await positionFixture(fresh, c, { status: 2, review_note: '已驳回' })
       await positionFixture(fresh, c, { status: 1 })
       const { user } = await loginAs(fresh, 1)
-      await fresh.db
-        .insertInto('brokers')
-        .values({
-          user_id: user.id,
-          name: '李四',
-          mobile: '13912345679',
-          status: 1,
-          qrcode: '',
-          created_at: '2026-12-01 00:00:00',
-          reviewed_at: null,
-        })
-        .execute()
+      await brokerFixture(fresh, user.id, { name: '李四', mobile: '13912345679' })
       await fileReport(fresh.db, { reporter_id: user.id, target_type: 'user', target_id: 1, reason: '骚扰' })
       expect((await callAdmin(fresh, adminQueues, {}, { cookie: op })).data).toEqual({
         positions: 2,

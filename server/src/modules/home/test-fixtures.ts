@@ -177,3 +177,20 @@ export async function resumeFixture(app: FastifyInstance, user_id: number, value
     .returningAll()
     .executeTakeFirstOrThrow()
 }
+
+export async function brokerFixture(app: FastifyInstance, user_id: number, values: Partial<NewRow<'brokers'>> = {}) {
+  return app.db
+    .insertInto('brokers')
+    .values({
+      user_id,
+      name: '张三',
+      mobile: '13912345678',
+      status: 1,
+      qrcode: '',
+      created_at: '2026-12-01 00:00:00',
+      reviewed_at: null,
+      ...values,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
