@@ -7,16 +7,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** Reads a card's JSON text; null when it is not a card. */
-export function parseCard(json: unknown): PositionCard | null {
-  if (typeof json !== 'string') return null
-  let value: unknown
+/** The JSON object a text holds; null for anything else, broken JSON included. */
+function jsonRecord(json: string): Record<string, unknown> | null {
   try {
-    value = JSON.parse(json)
+    const value: unknown = JSON.parse(json)
+    return isRecord(value) ? value : null
   } catch {
     return null
   }
-  if (!isRecord(value) || !isId(value.job_id)) return null
+}
+
+/** Reads a card's JSON text; null when it is not a card. */
+export function parseCard(json: unknown): PositionCard | null {
+  if (typeof json !== 'string') return null
+  const value = jsonRecord(json)
+  if (!value || !isId(value.job_id)) return null
   return {
     job_id: value.job_id,
     job_name: text(value.job_name),
@@ -39,13 +44,8 @@ function readTerms(v: unknown): ApplicationTerms | null {
 
 /** Reads the service's card about changed terms; null when it is not one. */
 export function parseTermsCard(json: string): TermsChangeCard | null {
-  let value: unknown
-  try {
-    value = JSON.parse(json)
-  } catch {
-    return null
-  }
-  if (!isRecord(value) || !isId(value.job_id)) return null
+  const value = jsonRecord(json)
+  if (!value || !isId(value.job_id)) return null
   const [before, after] = [readTerms(value.before), readTerms(value.after)]
   return before && after ? { job_id: value.job_id, job_name: text(value.job_name), before, after } : null
 }
@@ -87,13 +87,8 @@ export function wireToMessage(value: unknown): ChatMessage | null {
 
 /** A socket frame's text as a message; anything that is not a message record gives null. */
 export function frameToMessage(frame: string): ChatMessage | null {
-  let value: unknown
-  try {
-    value = JSON.parse(frame)
-  } catch {
-    return null
-  }
-  if (!isRecord(value)) return null
+  const value = jsonRecord(frame)
+  if (!value) return null
   return wireToMessage({
     ...value,
     messageType: value.message_type,
