@@ -62,6 +62,8 @@ test('an admin answers feedback into the sender’s message centre and exports t
   await openSection(desk, '数据看板')
   const users = desk.locator('[data-table="users"]')
   await expect(users.getByRole('img', { name: '新增用户趋势图' })).toBeVisible()
+  // The reply's toast fades out over the dashboard; axe would judge its half-transparent text.
+  await expect(desk.locator('.el-message')).toHaveCount(0)
   await expectAccessible(desk, 'dashboard')
   const download = desk.waitForEvent('download')
   await users.getByRole('button', { name: '导出CSV' }).click()

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { serviceApi } from './support/api'
-import { readDatabase } from './support/database'
+import { changeDatabase, readDatabase } from './support/database'
 import { screen } from './support/screen'
 import { shot } from './support/shots'
 
@@ -119,4 +119,43 @@ test('a message whose answer was lost and one typed offline are shown pending an
       }[],
   )
   expect(stored.map((m) => m.message)).toEqual(['我在门口', '马上到'])
+})
+
+test('a screen seen before paints from its last copy, offline too, and is drawn again once the service draws it differently', async ({
+  page,
+  context,
+  server,
+}) => {
+  const route = 'pages-company/position/detail'
+  const titleOf = (db: Parameters<Parameters<typeof readDatabase>[1]>[0]) =>
+    (db.prepare('select job_name from positions where id = 1').get() as { job_name: string }).job_name
+  const before = readDatabase(server.dataDir, titleOf)
+  const detail = screen(page, route)
+  const named = (name: string) => detail.getByRole('heading', { level: 1, name, exact: true })
+  // The title the page arrived with, before the app could change anything.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => Object.assign(window, { titleAsSent: document.title }))
+  })
+  const titleAsSent = () => page.evaluate(() => (window as unknown as { titleAsSent: string }).titleAsSent)
+
+  await open(page, `${route}?id=1`)
+  await underServiceWorker(page)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(named(before)).toBeVisible()
+  await expectAccessible(page, 'position detail from its last copy, offline')
+  await context.setOffline(false)
+
+  const after = `${before}（新）`
+  changeDatabase(server.dataDir, (db) => db.prepare('update positions set job_name = ? where id = 1').run(after))
+  await page.reload()
+  await expect(named(after)).toBeVisible()
+  expect(await titleAsSent()).toContain(before)
+  await expect(named(before)).toHaveCount(0)
+  await expectAccessible(page, 'position detail drawn again')
+
+  // The newer page is the one kept now.
+  await page.reload()
+  await expect(named(after)).toBeVisible()
+  expect(await titleAsSent()).toContain(after)
 })

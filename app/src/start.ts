@@ -3,12 +3,13 @@ import { createPinia } from 'pinia'
 import '@vant/touch-emulator'
 import App from './App.vue'
 import { APP_TITLE, ENTRY_ROUTE, providePage } from './shell/routes'
-import { loadStartScreens, startNavigator } from './shell/navigator'
+import { loadStartScreens, renewDrawnScreen, startNavigator } from './shell/navigator'
 import { hasAccepted } from './components/agreement/agreement'
 import { keepDrawnAnswers } from './api/drawn-answers'
 import { TOKEN_KEY } from './store/user'
 import { appWindow } from './platform/window'
 import { readDrawnPage } from './platform/drawn-page'
+import { onFreshPage } from './platform/fresh-page'
 import { storage } from './platform/storage'
 import { registerServiceWorker } from './platform/service-worker'
 
@@ -30,6 +31,11 @@ async function start() {
     keepDrawnAnswers(drawn.answers)
     await loadStartScreens()
     startNavigator({ drawn: true })
+    // Painted from a kept copy that the service now draws differently: drawn again from the new answers.
+    onFreshPage((page) => {
+      keepDrawnAnswers(page.answers)
+      if (!renewDrawnScreen()) keepDrawnAnswers({})
+    })
   }
   app.mount('#app')
   console.log('App Show')

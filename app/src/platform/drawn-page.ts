@@ -17,9 +17,18 @@ export interface DrawnPage {
 export function readDrawnPage(): DrawnPage | null {
   const block = typeof document === 'undefined' ? null : document.getElementById(DRAWN_PAGE_ID)
   block?.remove()
-  if (!block?.textContent) return null
+  return drawnPageFrom(block?.textContent)
+}
+
+/** What the service drew in a page it sent later (the worker passes it on), if drawn for this address. */
+export function drawnPageIn(html: string): DrawnPage | null {
+  return drawnPageFrom(new DOMParser().parseFromString(html, 'text/html').getElementById(DRAWN_PAGE_ID)?.textContent)
+}
+
+function drawnPageFrom(text: string | null | undefined): DrawnPage | null {
+  if (!text) return null
   try {
-    const page = JSON.parse(block.textContent) as Partial<DrawnPage> | null
+    const page = JSON.parse(text) as Partial<DrawnPage> | null
     if (typeof page?.url !== 'string' || typeof page.answers !== 'object' || page.answers === null) return null
     const here = location.pathname + location.search
     return page.url === here && !location.hash.startsWith('#/') ? { url: page.url, answers: page.answers } : null

@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // The app's service worker: the built files kept, so a repeat visit starts without the network;
-// the page itself when the network is gone; reference lists and the service's icons at once from
-// the last copy; and the
-// lists a user wants offline (saved positions, applications, interviews) from their last copy
-// when the network fails, marked as such. Everything else goes to the network untouched (pages
+// the screens' pages painted at once from their last copy and read again meanwhile (the client is
+// sent a page that changed); reference lists and the service's icons at once from the last copy;
+// and the lists a user wants offline (saved positions, applications, interviews) from their last
+// copy when the network fails, marked as such. Everything else goes to the network untouched (pages
 // that are not the client's screens too, asked for while the worker starts). It also
 // shows the service's push notices, and a tap on one opens its screen.
 import { SAVED_COPY_HEADER } from './saved-copy-header'
+import { PAGE_CHANGED, type PageChangedMessage } from './page-changed'
 import { REFERENCE_PATHS } from '@/api/reference-paths'
 
 declare const self: ServiceWorkerGlobalScope
@@ -15,11 +16,15 @@ declare const __BUILT_FILES__: string[]
 declare const __BUILD_ID__: string
 
 const BUILT = `built-${__BUILD_ID__}`
+// Pages name the built files of their build, so they are kept per build too.
+const PAGES = `pages-${__BUILD_ID__}`
+const KEPT_PAGE_COUNT = 30
 const KEPT = 'kept'
 const READING = 'reading'
 const SHELL = '/index.html'
 // Pages of the same origin that are not the client's screens: the console, the policy page, files.
 const NOT_SCREENS = /^\/(admin|api|chat|uploads|static|policy)(\/|$)/
+const isScreen = (url: URL) => url.origin === self.location.origin && !NOT_SCREENS.test(url.pathname)
 const API = '/api/'
 // The same for everyone and seldom changed: the reference lists and the service's icons.
 const KEPT_PATHS = new Set(Object.values(REFERENCE_PATHS).map((p) => `/api${p}`))
@@ -39,6 +44,7 @@ self.addEventListener('install', (event: RoutingInstallEvent) => {
     (async () => {
       const cache = await caches.open(BUILT)
       await cache.addAll([SHELL, ...__BUILT_FILES__])
+      await keepOpenScreens()
       // Built files straight from their cache, without waking this worker for each (a file missing
       // there goes to the network); browsers without routes ask the fetch handler below.
       await event
@@ -52,7 +58,9 @@ self.addEventListener('install', (event: RoutingInstallEvent) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name.startsWith('built-') && name !== BUILT) await caches.delete(name)
+      for (const name of await caches.keys()) {
+        if ((name.startsWith('built-') && name !== BUILT) || (name.startsWith('pages-') && name !== PAGES)) await caches.delete(name)
+      }
       // A page is asked for while this worker starts, not once it has started.
       await self.registration.navigationPreload?.enable()
       await self.clients.claim()
@@ -69,7 +77,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
-  if (request.mode === 'navigate') return event.respondWith(NOT_SCREENS.test(url.pathname) ? fromNetwork(event) : page(event))
+  if (request.mode === 'navigate') return event.respondWith(isScreen(url) ? page(event) : fromNetwork(event))
   if (request.method === 'GET' && url.pathname.startsWith('/assets/')) return event.respondWith(built(request))
   if (request.method === 'GET' && (KEPT_PATHS.has(url.pathname) || url.pathname.startsWith(ICONS)))
     return event.respondWith(keptThenRefreshed(event))
@@ -109,10 +117,7 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       // An open console or policy tab is left alone: only a window showing the app's screens is taken over.
-      const open = (await self.clients.matchAll({ type: 'window' })).find((c) => {
-        const at = new URL(c.url)
-        return at.origin === self.location.origin && !NOT_SCREENS.test(at.pathname)
-      })
+      const open = (await self.clients.matchAll({ type: 'window' })).find((c) => isScreen(new URL(c.url)))
       if (open) {
         await open.navigate(url)
         await open.focus()
@@ -126,15 +131,64 @@ async function fromNetwork(event: FetchEvent): Promise<Response> {
   return ((await event.preloadResponse) as Response | undefined) ?? fetch(event.request)
 }
 
-/** The page from the network; without it, the built page, which draws the screen from the address. */
+/** A screen's page as the service sent it, the oldest kept pages letting go beyond the count. */
+async function keepPage(cache: Cache, url: string, res: Response): Promise<void> {
+  if (res.status !== 200 || res.redirected || res.type !== 'basic') return
+  await cache.put(url, res)
+  const keys = await cache.keys()
+  for (const old of keys.slice(0, Math.max(0, keys.length - KEPT_PAGE_COUNT))) await cache.delete(old)
+}
+
+/** The screens open while this worker installs: the next visit to them paints from their copy. */
+async function keepOpenScreens(): Promise<void> {
+  const cache = await caches.open(PAGES)
+  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    const url = new URL(client.url)
+    url.hash = ''
+    if (!isScreen(url)) continue
+    await fetch(url.href)
+      .then((res) => keepPage(cache, url.href, res))
+      .catch((e: unknown) => console.error('[offline] keeping', url.pathname, e))
+  }
+}
+
+/**
+ * The screen's last page at once, read again from the network meanwhile: a page that changed is
+ * kept and sent to the window showing the old one. Never seen and no network: the built page,
+ * which draws the screen from the address.
+ */
 async function page(event: FetchEvent): Promise<Response> {
+  const url = event.request.url
+  const cache = await caches.open(PAGES)
+  const kept = await cache.match(url, { ignoreVary: true })
+  const fresh = fromNetwork(event).then((res) => {
+    // Copied before the browser reads it, kept without holding the page back.
+    event.waitUntil(keepFresh(cache, url, res.clone(), kept, event.resultingClientId))
+    return res
+  })
+  if (kept) {
+    event.waitUntil(fresh.catch(() => undefined))
+    return kept
+  }
   try {
-    return await fromNetwork(event)
+    return await fresh
   } catch (e) {
     const shell = await caches.match(SHELL, { cacheName: BUILT })
     if (shell) return shell
     throw e
   }
+}
+
+async function keepFresh(cache: Cache, url: string, res: Response, kept: Response | undefined, clientId: string): Promise<void> {
+  const changed = kept !== undefined && res.status === 200 && res.headers.get('etag') !== kept.headers.get('etag')
+  const sent = changed ? res.clone() : null
+  await keepPage(cache, url, res)
+  if (sent) await sendChanged(clientId, sent)
+}
+
+async function sendChanged(clientId: string, res: Response): Promise<void> {
+  const client = clientId ? await self.clients.get(clientId) : undefined
+  client?.postMessage({ type: PAGE_CHANGED, html: await res.text() } satisfies PageChangedMessage)
 }
 
 async function built(request: Request): Promise<Response> {

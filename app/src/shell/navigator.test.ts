@@ -4,7 +4,18 @@ import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import Tabbar from '@/components/tabbar/tabbar.vue'
 import { hasPage, providePage, ROUTES } from './routes'
-import { navigateBack, navigateTo, redirectTo, reLaunch, resetNavigator, setTitle, stopPullDownRefresh, switchTab } from './navigator'
+import {
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  renewDrawnScreen,
+  resetNavigator,
+  setTitle,
+  startNavigator,
+  stopPullDownRefresh,
+  switchTab,
+} from './navigator'
 import { activePage, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 import { settle } from '../../test/transport'
 import { useUserStore } from '@/store/user'
@@ -233,6 +244,34 @@ describe('page stack', () => {
     await settle()
     expect(w.find('[data-route="pages-company/order/order"] .nav-bar__title').text()).toBe('张三')
     expect(w.find('[data-route="pages/index/index"] .nav-bar__title').text()).toBe('首页')
+    w.unmount()
+  })
+})
+
+describe('a newer drawing of the drawn screen', () => {
+  it.each([
+    ['a tab', '/pages/job/index', 'job', '.screen-job'],
+    ['a pushed screen', '/pages-company/position/detail?id=3', 'detail', '.screen-detail'],
+  ])('makes %s again while it is in front, and nothing once another screen is', async (_what, url, name, button) => {
+    history.replaceState(null, '', url)
+    startNavigator({ drawn: true })
+    const w = mount(PageHost, { attachTo: document.body })
+    await settle()
+    await w.find(button).trigger('click')
+    expect(w.find(button).text()).toBe(`${name} 1`)
+
+    log.length = 0
+    expect(renewDrawnScreen()).toBe(true)
+    await settle()
+    expect(log).toEqual([`${name}:unload`, expect.stringMatching(`^${name}:load`), `${name}:show`])
+    expect(w.find(button).text()).toBe(`${name} 0`)
+    expect(here()).toBe(url)
+
+    await navigateTo('/pages-user/looked/looked')
+    await settle()
+    log.length = 0
+    expect(renewDrawnScreen()).toBe(false)
+    expect(log).toEqual([])
     w.unmount()
   })
 })

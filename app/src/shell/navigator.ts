@@ -387,6 +387,24 @@ export function stopPullDownRefresh() {
   if (page) page.refreshing.value = false
 }
 
+/**
+ * The screen the service drew, made again while it is still in front, so that it is drawn from the
+ * answers kept for it now (a newer drawing of the page). False when it is no longer in front.
+ */
+export function renewDrawnScreen(): boolean {
+  const old = currentScreen()
+  if (!old?.drawn) return false
+  const renewed = createScreen(target(old.url), old.depth)
+  renewed.drawn = true
+  close(old)
+  if (stack.length) stack.splice(stack.length - 1, 1, renewed)
+  else {
+    tabs.splice(tabs.indexOf(old), 1, renewed)
+    currentTab.value = renewed
+  }
+  return true
+}
+
 /** The address the app was opened at: its route, or the entry screen with the page's own query (`/?user_from=…`). */
 function startUrl(): string | null {
   const url = currentUrl()
