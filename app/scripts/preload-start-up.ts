@@ -52,8 +52,8 @@ export function preloadStartUp({ start, screen }: { start: string; screen: strin
         if (!ctx.bundle) return
         const app = preloadFiles(ctx.bundle, new Set([start]))
         const later = preloadFiles(ctx.bundle, lazy)
-        // Nothing named here is needed to paint: the entry runs after the first paint, the rest after it.
-        // A low priority keeps them from competing with the page's style sheets and pictures.
+        // None of this is needed to paint: the entry only waits for the first paint, the rest is imported
+        // after it. A low priority keeps it from competing with the page's style sheets and pictures.
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { ...attrs, fetchpriority: 'low' },
