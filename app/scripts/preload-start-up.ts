@@ -70,7 +70,10 @@ export function preloadStartUp({ start, screen }: { start: string; screen: strin
             .filter((file) => !app.css.includes(file))
             .map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
         ]
-        const entry = html.replace('<script type="module"', (at) => `${sheets}${at} fetchpriority="low"`)
+        const entry = html.replace(
+          /<script type="module"([^>]*)>/,
+          (_, attrs: string) => `${sheets}<script type="module"${attrs} fetchpriority="low">`,
+        )
         return { html: entry, tags }
       },
     },
