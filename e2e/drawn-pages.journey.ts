@@ -1,6 +1,6 @@
 // Addresses a server can see: screens at path addresses, the older hash addresses still opening the
 // same screens, and the entry screens arriving drawn, readable before any script has run.
-import { test, expect } from './support/fixtures'
+import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { current, onTop } from './support/screen'
 
@@ -45,7 +45,41 @@ test('a position page holds its title and its JobPosting data before any script 
   await page.goto(`${server}/pages/job/index`)
   await expect(page.locator('.position-card').first()).toBeVisible()
   expect(await page.locator('.position-card').count()).toBeGreaterThanOrEqual(8)
+
+  // The home screen's first banner is a picture of the page, asked for ahead of the others.
+  await page.goto(`${server}/`)
+  const banner = page.locator('.banner-swipe__image').first()
+  await expect(banner).toBeVisible()
+  await expect(banner).toHaveAttribute('fetchpriority', 'high')
+  expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await context.close()
+})
+
+test('the company home screen, drawn afresh over the visitor page, moves nothing as its parts arrive', async ({ page, server }) => {
+  await page.goto(`${server}/`)
+  await onTop(page, 'pages/index/index')
+  await loginByApi(page, server.baseURL, '13800000002', 2)
+  await page.addInitScript(() => {
+    const seen = { shift: 0 }
+    Object.assign(window, { homeSeen: seen })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) seen.shift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The companies come last, after the list below them is drawn.
+  await page.route('**/api/job/home/enterpriseData*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await page.reload()
+  await onTop(page, 'pages/index/index')
+  await expect(current(page).locator('.company-tile').first()).toBeVisible()
+  await expect(current(page).locator('.resume-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(await page.evaluate(() => (window as unknown as { homeSeen: { shift: number } }).homeSeen.shift)).toBeLessThan(0.01)
+  await expectAccessible(page, 'company home')
 })
 
 test('the drawn job search is taken over without asking for its list again, replacing nothing and moving nothing', async ({ page }) => {

@@ -52,7 +52,13 @@ export function preloadStartUp({ start, screen }: { start: string; screen: strin
         if (!ctx.bundle) return
         const app = preloadFiles(ctx.bundle, new Set([start]))
         const later = preloadFiles(ctx.bundle, lazy)
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        // None of this is needed to paint: the entry only waits for the first paint, the rest is imported
+        // after it. A low priority keeps it from competing with the page's style sheets and pictures.
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { ...attrs, fetchpriority: 'low' },
+          injectTo: 'head',
+        })
         const modulePreload = (file: string) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })
         // Style sheets before the entry script: the drawn page paints once they are in, so they are
         // asked for first.
@@ -64,7 +70,11 @@ export function preloadStartUp({ start, screen }: { start: string; screen: strin
             .filter((file) => !app.css.includes(file))
             .map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
         ]
-        return { html: html.replace('<script type="module"', (at) => sheets + at), tags }
+        const entry = html.replace(
+          /<script type="module"([^>]*)>/,
+          (_, attrs: string) => `${sheets}<script type="module"${attrs} fetchpriority="low">`,
+        )
+        return { html: entry, tags }
       },
     },
   }

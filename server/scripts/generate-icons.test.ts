@@ -20,10 +20,10 @@ const pngSize = (buf: Buffer) => {
 const recipeSize = (p: PictureRecipe) => (p.kind === 'panel' ? [p.w, p.h] : [p.size, p.size])
 
 describe('generated pictures', () => {
-  it('draws every manifest entry at its size, and a second run changes nothing', () => {
+  it('draws every manifest entry at its size, and a second run changes nothing', async () => {
     const icons = path.join(out, 'icons')
     const client = path.join(out, 'client')
-    const first = generate(icons, client)
+    const first = await generate(icons, client)
     expect(first).toMatchObject({ icons: Object.keys(ICONS).length, client: Object.keys(CLIENT_PICTURES).length, emoji: 155 })
     for (const [dir, table] of [
       [icons, ICONS],
@@ -34,8 +34,8 @@ describe('generated pictures', () => {
       }
     }
     expect(fs.readdirSync(path.join(client, 'emoji')).sort()).toEqual(EMOJI_CODES.map((c) => `${c}.svg`).sort())
-    expect(generate(icons, client)).toMatchObject({ icons: 0, client: 0, emoji: 0 })
-  })
+    expect(await generate(icons, client)).toMatchObject({ icons: 0, client: 0, emoji: 0 })
+  }, 60_000)
 
   it('writes a WebP of the same size beside each large picture, once', async () => {
     const icons = path.join(out, 'icons')

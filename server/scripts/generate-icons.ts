@@ -22,13 +22,25 @@ function writeIfChanged(file: string, data: Buffer): boolean {
   return true
 }
 
-function drawAll(dir: string, pictures: Record<string, PictureRecipe>): number {
+/** Pictures shown large (banners, people, workplaces): served as WebP, a fraction of the PNG's bytes. */
+export const WEBP_TWINS = /^(banner|avatar|env)-.*\.png$/
+
+/**
+ * The drawn icons are flat colours and soft edges, which a 256-colour palette keeps to the eye at a
+ * fifth of the bytes; the large pictures stay full colour, as their WebP twins are made from them.
+ */
+function storedPng(name: string, png: Buffer): Promise<Buffer> {
+  if (WEBP_TWINS.test(path.basename(name))) return Promise.resolve(png)
+  return sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
+}
+
+async function drawAll(dir: string, pictures: Record<string, PictureRecipe>): Promise<number> {
   fs.mkdirSync(dir, { recursive: true })
   let changed = 0
   for (const [name, recipe] of Object.entries(pictures)) {
     const file = path.join(dir, name)
     fs.mkdirSync(path.dirname(file), { recursive: true })
-    if (writeIfChanged(file, renderPng(recipe))) changed++
+    if (writeIfChanged(file, await storedPng(name, renderPng(recipe)))) changed++
   }
   return changed
 }
@@ -43,9 +55,6 @@ function copyEmoji(dir: string): number {
   return changed
 }
 
-/** Pictures shown large (banners, people, workplaces): served as WebP, a fraction of the PNG's bytes. */
-export const WEBP_TWINS = /^(banner|avatar|env)-.*\.png$/
-
 /** Writes a WebP beside each such PNG of the folder, at the PNG's size. */
 export async function writeWebpTwins(dir: string): Promise<number> {
   let changed = 0
@@ -58,16 +67,16 @@ export async function writeWebpTwins(dir: string): Promise<number> {
   return changed
 }
 
-export function generate(iconsDir = readSettings().iconsDir, clientDir = path.join(repoRoot, 'app', 'public', 'static')) {
+export async function generate(iconsDir = readSettings().iconsDir, clientDir = path.join(repoRoot, 'app', 'public', 'static')) {
   const started = Date.now()
-  const icons = drawAll(iconsDir, ICONS)
-  const client = drawAll(clientDir, CLIENT_PICTURES)
+  const icons = await drawAll(iconsDir, ICONS)
+  const client = await drawAll(clientDir, CLIENT_PICTURES)
   const emoji = copyEmoji(path.join(clientDir, 'emoji'))
   return { icons, client, emoji, ms: Date.now() - started }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const r = generate()
+  const r = await generate()
   const webp = await writeWebpTwins(readSettings().iconsDir)
   console.log(`pictures: ${r.icons} icons, ${r.client} client pictures, ${r.emoji} emoji, ${webp} WebP twins updated in ${r.ms} ms`)
 }
