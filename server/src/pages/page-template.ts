@@ -56,23 +56,27 @@ export interface DrawnContent {
   bodyStart: string
 }
 
-/** The page with the drawn screens in place of the splash, their style sheets and chunks named up front. */
+const PRELOADS = /\s*<link rel="(?:module)?preload"[^>]*>/g
+
+/**
+ * The page with the drawn screens in place of the splash and their style sheets named up front. It
+ * preloads no code: the client fetches its code only once the drawn page has painted, and code
+ * arriving before then competes with the page's own style sheets and pictures.
+ */
 export function fillPage(template: PageTemplate, url: string, drawn: DrawnContent, head: PageHead, blockId: string): string {
   const css = new Set<string>()
-  const js = new Set<string>()
   for (const id of drawn.modules) {
-    for (const file of template.chunksOf[id] ?? []) (file.endsWith('.css') ? css : js).add(file)
+    for (const file of template.chunksOf[id] ?? []) if (file.endsWith('.css')) css.add(file)
   }
   const inPage = (file: string) => template.html.includes(`"${file}"`)
   const sheets = [...css].filter((f) => !inPage(f)).map((f) => `<link rel="stylesheet" crossorigin href="${escapeHtml(f)}">`)
   const tags = [
-    ...[...js].filter((f) => !inPage(f)).map((f) => `<link rel="modulepreload" crossorigin href="${escapeHtml(f)}">`),
     head.canonical ? `<link rel="canonical" href="${escapeHtml(head.canonical)}">` : '',
     head.noindex ? '<meta name="robots" content="noindex">' : '',
     ...(head.structured ?? []).map((data) => `<script type="application/ld+json">${scriptSafeJson(data)}</script>`),
   ].filter(Boolean)
 
-  let html = template.html.replace(SCREENS, () => drawn.html)
+  let html = template.html.replace(PRELOADS, '').replace(SCREENS, () => drawn.html)
   if (head.title) html = html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(head.title!)}</title>`)
   if (head.description) {
     html = html.replace(

@@ -9,7 +9,8 @@ import { testApp } from '../../test/api.ts'
 // asks the service one real question, as the client's screens do.
 const PAGE = `<!doctype html><html><head><title>Tolvaro招聘</title>
 <meta name="description" content="x" />
-<script type="module" crossorigin src="/assets/index-A1.js"></script></head>
+<script type="module" crossorigin src="/assets/index-A1.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/start-D4.js"></head>
 <body>
   <div id="app"><!--screens--><div class="splash"></div><!--/screens--></div>
 </body></html>`
@@ -63,11 +64,11 @@ describe('screen addresses', () => {
       // A text in the answers cannot close the block.
       expect(answers.note).toBe('</script><script>alert(1)</script>')
       expect(res.body).not.toContain('<script>alert')
-      // The screen's style sheet is asked for before the scripts; its chunk is preloaded.
+      // The screen's style sheet is asked for before the scripts; no code is preloaded before the paint.
       expect(res.body).toContain(
         '<link rel="stylesheet" crossorigin href="/assets/job-C3.css"><script type="module" crossorigin src="/assets/index-A1.js">',
       )
-      expect(res.body).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/job-B2.js">.*<\/head>/)
+      expect(res.body).not.toMatch(/rel="(module)?preload"/)
     },
   )
 
