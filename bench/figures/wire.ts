@@ -53,9 +53,11 @@ const kb = (bytes: number) => `${fmt(bytes / 1024)} KB`
 export async function measureWire(baseUrl: string): Promise<Section> {
   const page = await request(`${baseUrl}/`, { headers: ACCEPT })
   if (page.status !== 200) throw new Error(`index.html: HTTP ${page.status}`)
-  const html = decode(page).toString('utf8')
   const indexFile = await request(`${baseUrl}/index.html`, { headers: ACCEPT })
-  const refs = entryAssets(html)
+  if (indexFile.status !== 200) throw new Error(`/index.html: HTTP ${indexFile.status}`)
+  // The built page names everything the app needs to start; a page the service draws names only what
+  // it needs to paint, and the app's code follows once it has painted.
+  const refs = entryAssets(decode(indexFile).toString('utf8'))
   if (!refs.some((r) => r.kind === 'js')) throw new Error('index.html names no module script')
 
   const assets: Asset[] = []
@@ -114,7 +116,9 @@ export async function measureWire(baseUrl: string): Promise<Section> {
     title: '1. Entry bytes over the wire and cache headers',
     lines,
     details: [
-      'Requests carry `Accept-Encoding: br, gzip`; sizes are the bodies as received, before decoding.',
+      'Requests carry `Accept-Encoding: br, gzip`; sizes are the bodies as received, before decoding. The assets are ' +
+        'the ones the built page (`/index.html`) names: a page the service draws names only its style sheets and the ' +
+        'entry, which imports the rest once the page has painted.',
       table(
         ['asset', 'kind', 'encoding', 'sent', 'decoded', 'Cache-Control'],
         assets.map((a) => [`\`${a.url}\``, a.kind, a.encoding, kb(a.wire), kb(a.decoded), `\`${a.cacheControl}\``]),
