@@ -68,7 +68,9 @@ export function fillPage(template: PageTemplate, url: string, drawn: DrawnConten
   for (const id of drawn.modules) {
     for (const file of template.chunksOf[id] ?? []) if (file.endsWith('.css')) css.add(file)
   }
-  const inPage = (file: string) => template.html.includes(`"${file}"`)
+  // What the page itself loads: a file the built page only preloads is not applied by it.
+  const page = template.html.replace(PRELOADS, '')
+  const inPage = (file: string) => page.includes(`"${file}"`)
   const sheets = [...css].filter((f) => !inPage(f)).map((f) => `<link rel="stylesheet" crossorigin href="${escapeHtml(f)}">`)
   const tags = [
     head.canonical ? `<link rel="canonical" href="${escapeHtml(head.canonical)}">` : '',
@@ -76,7 +78,7 @@ export function fillPage(template: PageTemplate, url: string, drawn: DrawnConten
     ...(head.structured ?? []).map((data) => `<script type="application/ld+json">${scriptSafeJson(data)}</script>`),
   ].filter(Boolean)
 
-  let html = template.html.replace(PRELOADS, '').replace(SCREENS, () => drawn.html)
+  let html = page.replace(SCREENS, () => drawn.html)
   if (head.title) html = html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(head.title!)}</title>`)
   if (head.description) {
     html = html.replace(

@@ -10,7 +10,8 @@ import { testApp } from '../../test/api.ts'
 const PAGE = `<!doctype html><html><head><title>Tolvaro招聘</title>
 <meta name="description" content="x" />
 <script type="module" crossorigin src="/assets/index-A1.js"></script>
-<link rel="modulepreload" crossorigin href="/assets/start-D4.js"></head>
+<link rel="modulepreload" crossorigin href="/assets/start-D4.js">
+<link rel="preload" as="style" crossorigin href="/assets/tab-E5.css"></head>
 <body>
   <div id="app"><!--screens--><div class="splash"></div><!--/screens--></div>
 </body></html>`
@@ -27,7 +28,8 @@ export async function drawScreens(url, send) {
     bodyStart: '<!--teleport start anchor--><!--teleport anchor-->',
   }
 }`
-const CHUNKS = { 'src/pages/job/index.vue': ['/assets/job-B2.js', '/assets/job-C3.css'] }
+// The screen's tabs come from a chunk the built page only preloads (a preload applies no style).
+const CHUNKS = { 'src/pages/job/index.vue': ['/assets/job-B2.js', '/assets/job-C3.css', '/assets/tab-E5.css'] }
 
 let dir: string
 let app: FastifyInstance
@@ -66,7 +68,8 @@ describe('screen addresses', () => {
       expect(res.body).not.toContain('<script>alert')
       // The screen's style sheet is asked for before the scripts; no code is preloaded before the paint.
       expect(res.body).toContain(
-        '<link rel="stylesheet" crossorigin href="/assets/job-C3.css"><script type="module" crossorigin src="/assets/index-A1.js">',
+        '<link rel="stylesheet" crossorigin href="/assets/job-C3.css"><link rel="stylesheet" crossorigin href="/assets/tab-E5.css">' +
+          '<script type="module" crossorigin src="/assets/index-A1.js">',
       )
       expect(res.body).not.toMatch(/rel="(module)?preload"/)
     },
