@@ -5,13 +5,12 @@ import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { current, onTop, screen, toast, toastGone } from './support/screen'
 import { shot } from './support/shots'
+import { dayAhead } from './support/days'
 import { secondPhone } from './support/phone'
 import { readDatabase } from './support/database'
 import { companyWithPositions, seekerWithResume } from './support/recruiting'
 
 test.use({ serviceEnv: { REMINDER_SWEEP_SECONDS: '1' } })
-
-const dayAhead = (days: number) => new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 /** Moves the open date picker `days` days on from where it stands, and confirms. */
 async function pickDaysOn(page: Page, days: number) {

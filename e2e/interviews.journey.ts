@@ -6,6 +6,7 @@ import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { current, screen, toast } from './support/screen'
 import { shot } from './support/shots'
+import { dayAhead } from './support/days'
 import { secondPhone } from './support/phone'
 import { readDatabase } from './support/database'
 import { companyWithPositions, seekerWithResume } from './support/recruiting'
@@ -14,8 +15,6 @@ async function shotWithoutToasts(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, name)
 }
-
-const tomorrow = () => new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 async function openTab(page: Page, route: string) {
   await page.goto(`/#/${route}`)
@@ -47,7 +46,7 @@ async function sendInvitation(page: Page, jobName: string) {
   await page.locator('.van-popup:visible .van-picker-column__item', { hasText: jobName }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(form.locator('.form-row', { hasText: '面试职位' })).toContainText(jobName)
-  await expect(form.locator('.form-row', { hasText: '面试日期' })).toContainText(tomorrow())
+  await expect(form.locator('.form-row', { hasText: '面试日期' })).toContainText(dayAhead(1))
   await form.getByPlaceholder('请填写').fill('请带身份证')
   await expect(page.locator('.van-popup:visible')).toHaveCount(0)
   await expectAccessible(page, 'invitation form')
@@ -84,7 +83,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const received = screen(company, 'pages-company/recruitment/recruitment')
   const card = received.locator('.application-card', { hasText: '李小红' })
   await expect(card).toContainText('面试岗位：面点师傅')
-  await expect(card.locator('.application-card__date')).toHaveText(new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))
+  await expect(card.locator('.application-card__date')).toHaveText(dayAhead(0))
   await expectAccessible(company, 'received applications')
   await card.locator('.application-card__main').click()
   const talent = screen(company, 'pages-talent/detail/detail')

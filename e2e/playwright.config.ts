@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { ZONE } from './support/days'
 
 export default defineConfig({
   testDir: '.',
@@ -21,7 +22,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

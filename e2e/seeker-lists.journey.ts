@@ -4,6 +4,7 @@ import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
 import { screen, toast } from './support/screen'
 import { shot } from './support/shots'
+import { dayAhead } from './support/days'
 
 const DEMO_SEEKER = '13800000001'
 
@@ -67,8 +68,8 @@ test('a job seeker opens positions and finds them grouped by day under "我看�
 
   await open(page, 'pages-user/looked/looked')
   const looked = screen(page, 'pages-user/looked/looked')
-  const now = new Date()
-  const today = `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月${String(now.getDate()).padStart(2, '0')}日`
+  const [year, month, day] = dayAhead(0).split('-')
+  const today = `${year}年${month}月${day}日`
   await expect(looked.locator('.viewing-groups__heading').first()).toHaveText(today)
   // Today's rows come first, under that heading: the positions just opened are there, before any other day.
   const todayRows = looked.locator('.paged-list__row').filter({ has: page.locator('.viewing-groups__heading', { hasText: today }) })

@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { expect, type Browser, type Locator, type Page } from '@playwright/test'
+import { ZONE } from './days'
 import { repoRoot, type Service } from './server'
 
 const run = promisify(execFile)
@@ -31,7 +32,7 @@ export async function consoleFor(browser: Browser, baseURL: string, name: string
     isMobile: false,
     hasTouch: false,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
   })
   const page = await context.newPage()
   await page.goto('/admin/')

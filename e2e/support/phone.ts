@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
+import { ZONE } from './days'
 import { AGREEMENT_KEY } from './fixtures'
 
 /** A second phone beside the test's own (another person in the same journey), past the first-launch agreement. */
@@ -10,7 +11,7 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
   })
   await context.addInitScript((key) => localStorage.setItem(key, '1'), AGREEMENT_KEY)
   return context.newPage()

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { useServiceZone } from './db/time.ts'
 import { readSettings, type Settings } from './settings.ts'
 
 /** What in-flight requests and closing sockets get after SIGTERM: under the 10 s container runtimes wait before killing. */
@@ -13,6 +14,7 @@ type Build = (settings: Settings, options: FastifyServerOptions) => Promise<Fast
  */
 export async function serve(build: Build): Promise<void> {
   const settings = readSettings()
+  useServiceZone(settings.timeZone)
   const app = await build(settings, { logger: { level: settings.logLevel } })
 
   let stopping = false

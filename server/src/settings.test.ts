@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { localDay, localStamp, useServiceZone } from './db/time.ts'
 import { readSettings } from './settings.ts'
 
 describe('settings', () => {
@@ -37,5 +38,22 @@ describe('settings', () => {
     })
     expect(() => readSettings({ S3_ENDPOINT: 'http://minio:9000' })).toThrow('S3_ENDPOINT is set without S3_BUCKET')
     expect(() => readSettings({ S3_BUCKET: 'files', S3_ACCESS_KEY_ID: 'id' })).toThrow('go together')
+  })
+
+  it("keeps local time in the users' zone rather than the machine's, and refuses a zone that does not exist", () => {
+    expect(readSettings({}).timeZone).toBe('Asia/Shanghai')
+    expect(readSettings({ TZ: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin')
+    expect(() => readSettings({ TZ: 'Asia/Chongqingg' })).toThrow('TZ names no time zone: Asia/Chongqingg')
+    // Half past midnight in China is still the day before in UTC: the service's "today" is China's.
+    const machine = process.env.TZ
+    try {
+      useServiceZone('UTC')
+      expect(localDay(new Date('2026-12-26T16:30:00Z'))).toBe('2026-12-26')
+      useServiceZone(readSettings({}).timeZone)
+      expect(localStamp(new Date('2026-12-26T16:30:00Z'))).toBe('2026-12-27 00:30:00')
+    } finally {
+      if (machine === undefined) delete process.env.TZ
+      else process.env.TZ = machine
+    }
   })
 })

@@ -64,6 +64,8 @@ export interface Settings {
   objectStorage: ObjectStorageSettings | null
   /** Notifications through the browsers' push services; null sends none. */
   push: PushSettings | null
+  /** The zone of the local-time texts the service stores and sends, which its users read as their own. */
+  timeZone: string
 }
 
 export interface PushSettings {
@@ -139,7 +141,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisPrefix: env.REDIS_PREFIX ?? 'tolvaro:',
     objectStorage: readObjectStorage(env),
     push: readPush(env),
+    timeZone: readTimeZone(env),
   }
+}
+
+/** The users' zone, not the machine's: containers and CI machines run in UTC. A misspelt zone would quietly be UTC. */
+function readTimeZone(env: NodeJS.ProcessEnv): string {
+  const zone = env.TZ || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`TZ names no time zone: ${zone}`)
+  }
+  return zone
 }
 
 /** Half a key pair is refused at start rather than quietly sending nothing. */

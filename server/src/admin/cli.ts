@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util'
 import { OPERATOR_ROLES, type OperatorRole } from '@tolvaro/contract'
 import { openServiceDatabase } from '../base-app.ts'
+import { useServiceZone } from '../db/time.ts'
 import { readSettings } from '../settings.ts'
 import { putOperator } from './operators.ts'
 import { generatedPassword, MIN_PASSWORD_LENGTH } from './passwords.ts'
@@ -37,7 +38,9 @@ export async function runOperatorCommand(argv: string[], out: (line: string) => 
     out(command.error)
     return 2
   }
-  const db = await openServiceDatabase(readSettings())
+  const settings = readSettings()
+  useServiceZone(settings.timeZone)
+  const db = await openServiceDatabase(settings)
   try {
     const password = command.password ?? generatedPassword()
     const done = await putOperator(db, command.name, command.role, password)

@@ -1,5 +1,10 @@
 // Dates are stored and sent as local-time texts, which sort as text.
 
+/** Makes the process's local time the service's zone; before anything reads the time. */
+export function useServiceZone(zone: string): void {
+  process.env.TZ = zone
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD" of the local day. */
