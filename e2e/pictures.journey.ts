@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginByApi } from './support/fixtures'
 import { expectAccessible } from './support/a11y'
-import { screen } from './support/screen'
+import { screen, toastGone } from './support/screen'
 import { shot } from './support/shots'
 import { ONE_PIXEL_PNG, SMALL_PDF } from './support/files'
 
@@ -109,6 +109,9 @@ test('pictures go reduced and upright; documents and small pictures go as they a
   // The resume photo: a camera shot turned on its side.
   await page.goto('/#/pages-talent/resume/index')
   const overview = screen(page, 'pages-talent/resume/index')
+  // The resume's loading message takes taps while it shows.
+  await expect(overview.locator('.resume-view__name')).toHaveText('张晓明')
+  await toastGone(page)
   await overview.getByRole('button', { name: '编辑' }).first().tap()
   const info = screen(page, 'pages-talent/resume/info')
   await expect(info).toBeVisible()
