@@ -52,6 +52,14 @@ test('a position page holds its title and its JobPosting data before any script 
   await expect(banner).toBeVisible()
   await expect(banner).toHaveAttribute('fetchpriority', 'high')
   expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  // A company page shows its introduction, and holds its positions under their counted tab.
+  await page.goto(`${server}/pages-company/company-detail?id=1`)
+  const company = page.locator('[data-route="pages-company/company-detail"]')
+  await expect(company.getByRole('tab', { selected: true })).toHaveText('公司介绍')
+  await expect(company.locator('.company__intro')).not.toBeEmpty()
+  await expect(company.getByRole('tab', { name: /^在招职位\s*\d+$/ })).toBeVisible()
+  expect(await company.locator('.position-card').count()).toBeGreaterThan(0)
   await context.close()
 })
 

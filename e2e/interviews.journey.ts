@@ -98,7 +98,7 @@ test('a company and a new job seeker go through an invitation to its passed inte
   const companyTab = current(company)
   await expect(companyTab.getByRole('tab', { name: /^已邀请/ })).toHaveAttribute('aria-selected', 'true')
   await expect(companyTab.locator('.interview-card', { hasText: '李小红' })).toContainText('面试岗位：面点师傅')
-  await expect(companyTab.locator('.interview__badge')).toHaveText('1')
+  await expect(companyTab.locator('.tab-strip__badge')).toHaveText('1')
 
   // The job seeker accepts under 待同意.
   await openTab(seeker, 'pages/interview/index')

@@ -21,7 +21,7 @@ describe('company page', () => {
       'https://cdn.example/b.png',
     ])
     expect(page.wrapper.find('.company__facts').text()).toBe('民营企业 100-499人 物流')
-    expect(page.wrapper.find('.van-tabs').text()).toContain('14')
+    expect(page.wrapper.find('.tab-strip').text()).toContain('14')
   })
 
   it('selects the introduction again whenever the page is shown', async () => {
@@ -29,12 +29,12 @@ describe('company page', () => {
       .ok('/job/home/enterpriseDetail', enterprise())
       .ok('/job/home/positionList', paged([positionItem()]))
     const page = await open()
-    await page.wrapper.findAll('.van-tab')[1].trigger('click')
+    await page.wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     await page.flush()
-    expect(page.wrapper.find('.van-tab--active').text()).toContain('在招职位')
+    expect(page.wrapper.find('.tab-strip__tab.is-current').text()).toContain('在招职位')
     await page.hide()
     await page.show()
-    expect(page.wrapper.find('.van-tab--active').text()).toBe('公司介绍')
+    expect(page.wrapper.find('.tab-strip__tab.is-current').text()).toBe('公司介绍')
   })
 
   it('a company without pictures shows an empty carousel; the star starts outlined and toggles', async () => {

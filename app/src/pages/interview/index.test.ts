@@ -17,7 +17,7 @@ async function open(user_type: 1 | 2, transport: FakeTransport) {
   logIn(account({ id: 8, user_type, mobile: '13800000002' }))
   await settle()
   const page = await mountPage(Interviews, { route: 'pages/interview/index', global: { stubs } })
-  const tab = (index: number) => page.wrapper.findAll('.interview__tab')[index]
+  const tab = (index: number) => page.wrapper.findAll('.tab-strip__tab')[index]
   const buttons = () => page.wrapper.findAll('.interview-card__button').map((b) => b.text())
   return { page, tab, buttons, transport }
 }
@@ -39,7 +39,7 @@ describe('interview tab', () => {
     expect(tab(0).text()).toContain(first)
     expect(
       page.wrapper
-        .findAll('.interview__tab')
+        .findAll('.tab-strip__tab')
         .slice(1)
         .map((t) => t.text()),
     ).toEqual(['已同意', '已拒绝', '已通过'])
@@ -83,10 +83,10 @@ describe('interview tab', () => {
       },
     }))
     const { page, tab } = await open(1, transport)
-    expect(page.wrapper.find('.interview__badge').text()).toBe('23')
+    expect(page.wrapper.find('.tab-strip__badge').text()).toBe('23')
     await tab(1).trigger('click')
     await settle()
-    expect(page.wrapper.find('.interview__badge').text()).toBe('23')
+    expect(page.wrapper.find('.tab-strip__badge').text()).toBe('23')
     expect(page.wrapper.text()).toContain('暂无数据...')
   })
 
