@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { localDay, localStamp, useServiceZone } from './db/time.ts'
 import { readSettings } from './settings.ts'
@@ -51,6 +52,11 @@ describe('settings', () => {
       expect(localDay(new Date('2026-12-26T16:30:00Z'))).toBe('2026-12-26')
       useServiceZone(readSettings({}).timeZone)
       expect(localStamp(new Date('2026-12-26T16:30:00Z'))).toBe('2026-12-27 00:30:00')
+      // The database's own defaults write the same local time.
+      const stored = new Database(':memory:').prepare("select strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') as t").get() as {
+        t: string
+      }
+      expect(Math.abs(new Date(stored.t.replace(' ', 'T')).getTime() - Date.now())).toBeLessThan(5000)
     } finally {
       if (machine === undefined) delete process.env.TZ
       else process.env.TZ = machine
