@@ -1,4 +1,4 @@
-// Dates are stored and sent as local-time texts, which sort as text.
+// Dates are stored and sent as local-time texts of the service's zone (the TZ setting), which sort as text.
 
 /** Makes the process's local time the service's zone; before anything reads the time. */
 export function useServiceZone(zone: string): void {
