@@ -22,6 +22,9 @@ const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/inde
 for (const mod of Object.values(entryScreen)) providePage(ENTRY_ROUTE, mod.default)
 
 async function start() {
+  // Evaluating this chunk is one long task on a slow phone; the app starts in the next, so that
+  // the page can answer a tap or draw a frame in between.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const drawn = readDrawnPage()
   // The service draws for a visitor who has agreed: a member's answers are their own, and a first
   // launch shows the agreement. Those start afresh over the drawn page.
