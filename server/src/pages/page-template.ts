@@ -10,6 +10,8 @@ export interface PageTemplate {
   shell: { plain: Buffer; br: Buffer | null; gzip: Buffer | null }
   /** Source module → the files (chunks, style sheets) it was built into. */
   chunksOf: Record<string, string[]>
+  /** A built style sheet's text by its address, or null when the build has no such file. */
+  sheet: (href: string) => string | null
 }
 
 const readIf = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file) : null)
@@ -19,10 +21,21 @@ export function readPageTemplate(dist: string): PageTemplate | null {
   if (!fs.existsSync(page)) return null
   const html = fs.readFileSync(page, 'utf8')
   const manifest = readIf(path.join(dist, '.vite', 'ssr-manifest.json'))
+  const sheets = new Map<string, string | null>()
+  const assets = path.join(dist, 'assets')
+  const sheet = (href: string) => {
+    if (!sheets.has(href)) {
+      // Only the build's own sheets, by a name that cannot leave its folder.
+      const name = /^\/assets\/([\w.-]+\.css)$/.exec(href)?.[1]
+      sheets.set(href, name ? (readIf(path.join(assets, name))?.toString('utf8') ?? null) : null)
+    }
+    return sheets.get(href)!
+  }
   return {
     html,
     shell: { plain: Buffer.from(html), br: readIf(page + '.br'), gzip: readIf(page + '.gz') },
     chunksOf: manifest ? (JSON.parse(manifest.toString('utf8')) as Record<string, string[]>) : {},
+    sheet,
   }
 }
 
@@ -57,11 +70,22 @@ export interface DrawnContent {
 }
 
 const PRELOADS = /\s*<link rel="(?:module)?preload"[^>]*>/g
+const SHEET_LINK = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
 /**
- * The page with the drawn screens in place of the splash and their style sheets named up front. It
- * preloads no code: the client fetches its code only once the drawn page has painted, and code
- * arriving before then competes with the page's own style sheets and pictures.
+ * A built sheet's rules in the page itself, so a drawn page paints from its own bytes with no round
+ * trip (on a new connection, two) for its styles; the app links the same files later, from cache.
+ */
+function sheetTag(template: PageTemplate, href: string): string {
+  const css = template.sheet(href)
+  if (css === null) return `<link rel="stylesheet" crossorigin href="${escapeHtml(href)}">`
+  return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+}
+
+/**
+ * The page with the drawn screens in place of the splash and their styles up front. It preloads no
+ * code: the client fetches its code only once the drawn page has painted, and code arriving before
+ * then competes with the page's own pictures.
  */
 export function fillPage(template: PageTemplate, url: string, drawn: DrawnContent, head: PageHead, blockId: string): string {
   const css = new Set<string>()
@@ -71,14 +95,14 @@ export function fillPage(template: PageTemplate, url: string, drawn: DrawnConten
   // What the page itself loads: a file the built page only preloads is not applied by it.
   const page = template.html.replace(PRELOADS, '')
   const inPage = (file: string) => page.includes(`"${file}"`)
-  const sheets = [...css].filter((f) => !inPage(f)).map((f) => `<link rel="stylesheet" crossorigin href="${escapeHtml(f)}">`)
+  const sheets = [...css].filter((f) => !inPage(f)).map((f) => sheetTag(template, f))
   const tags = [
     head.canonical ? `<link rel="canonical" href="${escapeHtml(head.canonical)}">` : '',
     head.noindex ? '<meta name="robots" content="noindex">' : '',
     ...(head.structured ?? []).map((data) => `<script type="application/ld+json">${scriptSafeJson(data)}</script>`),
   ].filter(Boolean)
 
-  let html = page.replace(SCREENS, () => drawn.html)
+  let html = page.replace(SHEET_LINK, (_, href: string) => sheetTag(template, href)).replace(SCREENS, () => drawn.html)
   if (head.title) html = html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(head.title!)}</title>`)
   if (head.description) {
     html = html.replace(
@@ -87,8 +111,8 @@ export function fillPage(template: PageTemplate, url: string, drawn: DrawnConten
     )
   }
   const block = `<script type="application/json" id="${blockId}">${scriptSafeJson({ url, answers: drawn.answers })}</script>`
-  // The drawn screen's style sheets before the scripts: the page is painted once they are in, and over
-  // a browser's few connections to one host they must not wait behind the scripts.
+  // The drawn screen's styles before the scripts: a sheet left linked must not wait behind them over a
+  // browser's few connections to one host.
   html = html.replace(/<script type="module"|<\/head>/, (at) => sheets.join('') + at)
   html = html.replace('</head>', () => `${tags.join('')}</head>`)
   html = html.replace(/<body>\s*/, (open) => `<body>${drawn.bodyStart}${drawn.bodyStart ? '' : open.slice(6)}`)

@@ -30,6 +30,8 @@ export async function drawScreens(url, send) {
 }`
 // The screen's tabs come from a chunk the built page only preloads (a preload applies no style).
 const CHUNKS = { 'src/pages/job/index.vue': ['/assets/job-B2.js', '/assets/job-C3.css', '/assets/tab-E5.css'] }
+// The screen's own sheet is built; a text in it cannot close the element it is sent in.
+const JOB_SHEET = '.job{color:red}</STYLE><img src=x>'
 
 let dir: string
 let app: FastifyInstance
@@ -38,6 +40,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'dist', '.vite'), { recursive: true })
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), PAGE)
   fs.writeFileSync(path.join(dir, 'dist', '.vite', 'ssr-manifest.json'), JSON.stringify(CHUNKS))
+  fs.mkdirSync(path.join(dir, 'dist', 'assets'))
+  fs.writeFileSync(path.join(dir, 'dist', 'assets', 'job-C3.css'), JOB_SHEET)
   fs.writeFileSync(path.join(dir, 'drawing.mjs'), BUNDLE)
   app = await testApp({ appDist: path.join(dir, 'dist'), appDrawingBundle: path.join(dir, 'drawing.mjs'), seed: true })
 })
@@ -66,9 +70,10 @@ describe('screen addresses', () => {
       // A text in the answers cannot close the block.
       expect(answers.note).toBe('</script><script>alert(1)</script>')
       expect(res.body).not.toContain('<script>alert')
-      // The screen's style sheet is asked for before the scripts; no code is preloaded before the paint.
+      // The screen's styles come in the page (a sheet the build lacks stays linked), before the scripts;
+      // no code is preloaded before the paint.
       expect(res.body).toContain(
-        '<link rel="stylesheet" crossorigin href="/assets/job-C3.css"><link rel="stylesheet" crossorigin href="/assets/tab-E5.css">' +
+        '<style>.job{color:red}<\\/style><img src=x></style><link rel="stylesheet" crossorigin href="/assets/tab-E5.css">' +
           '<script type="module" crossorigin src="/assets/index-A1.js">',
       )
       expect(res.body).not.toMatch(/rel="(module)?preload"/)
