@@ -1,4 +1,16 @@
-import type { getAppInfo, ParamsOf } from '@tolvaro/contract'
 import { apiRequest } from './request'
 
-export const fetchAppInfo = (params: ParamsOf<typeof getAppInfo> = {}) => apiRequest('/public/getinfo', params, 'POST', false)
+type AppInfoAnswer = ReturnType<typeof askAppInfo>
+
+const askAppInfo = () => apiRequest('/public/getinfo', {}, 'POST', false)
+let asking: AppInfoAnswer | null = null
+
+/** The service's settings for the app; screens and the tab bar that ask at the same time share one request. */
+export function fetchAppInfo(): AppInfoAnswer {
+  if (asking) return asking
+  const answer = askAppInfo()
+  asking = answer
+  const done = () => void (asking = null)
+  answer.then(done, done)
+  return answer
+}
